@@ -1,0 +1,1 @@
+// Test-wide setup: the platform layer's fakes are mapped in jest.config.js.
