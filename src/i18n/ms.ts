@@ -1,0 +1,2 @@
+// Malay texts.
+export const ms = {};

@@ -1,0 +1,2 @@
+// Simplified Chinese texts.
+export const zhCN = {};
