@@ -1,3 +1,18 @@
-module.exports = {
-  presets: ['module:@react-native/babel-preset'],
+const path = require('path');
+
+// Only Metro's bundles inline deployment settings; Jest reads them from the
+// live environment so tests can set them per case.
+module.exports = api => {
+  const bundledByMetro = api.caller(caller => caller?.name === 'metro');
+  return {
+    presets: ['module:@react-native/babel-preset'],
+    plugins: bundledByMetro
+      ? [
+          [
+            require.resolve('./scripts/babel-plugin-deployment-settings.cjs'),
+            { rootDir: __dirname },
+          ],
+        ]
+      : [],
+  };
 };
