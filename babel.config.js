@@ -1,5 +1,3 @@
-const path = require('path');
-
 // Only Metro's bundles inline deployment settings; Jest reads them from the
 // live environment so tests can set them per case.
 module.exports = api => {
