@@ -1,0 +1,33 @@
+// Date formats of list rows and notifications, always in the device's local time.
+
+export type DateInput = Date | number | string;
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+// An unreadable date shows as nothing rather than as "NaN/NaN/NaN".
+function toDate(value: DateInput): Date | undefined {
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function dayMonthYear(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** DD/MM/YYYY */
+export function formatDate2(value: DateInput): string {
+  const date = toDate(value);
+  return date ? dayMonthYear(date) : '';
+}
+
+/** H:mm, hour 0-23 unpadded. */
+export function formatTime(value: DateInput): string {
+  const date = toDate(value);
+  return date ? `${date.getHours()}:${pad2(date.getMinutes())}` : '';
+}
+
+/** DD/MM/YYYY HH:mm */
+export function formatDate3(value: DateInput): string {
+  const date = toDate(value);
+  return date ? `${dayMonthYear(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}` : '';
+}
