@@ -53,7 +53,7 @@ export function publishDocumentList(
   }
   state.lastPublished = number;
   state.list = list;
-  for (const listener of [...state.listListeners]) {
+  for (const listener of Array.from(state.listListeners)) {
     listener(list);
   }
 }
@@ -63,7 +63,7 @@ export function resetDocumentList(): void {
   state.lastPublished = nextDocumentListRequest();
   state.list = [];
   const emptied = state.list;
-  for (const listener of [...state.listListeners]) {
+  for (const listener of Array.from(state.listListeners)) {
     listener(emptied);
   }
   resetDocumentDateRange();
@@ -121,7 +121,7 @@ export function getDocumentDateRange(): DateRange {
 /** Stores the range as given and tells every listener, even when nothing changed. */
 export function setDocumentDateRange(range: DateRange): void {
   state.range = range;
-  for (const listener of [...state.rangeListeners]) {
+  for (const listener of Array.from(state.rangeListeners)) {
     listener(range);
   }
 }
