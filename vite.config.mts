@@ -1,0 +1,113 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
+
+const projectRoot = path.dirname(fileURLToPath(import.meta.url));
+const webRoot = path.join(projectRoot, 'web');
+
+// Same resolution order as Metro's web platform: a `.web.*` file shadows its
+// phone sibling, so platform bindings are picked by file name alone.
+const RESOLVE_EXTENSIONS = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+const SETTING_PREFIX = 'CALVENOR_';
+const SETTING_REFERENCE = /\bprocess\.env\.(CALVENOR_[A-Za-z0-9_]+)\b/g;
+
+// Every page under web/ is an entry: the app itself and any test-only pages.
+function pageEntries(): Record<string, string> {
+  return Object.fromEntries(
+    readdirSync(webRoot)
+      .filter(name => name.endsWith('.html'))
+      .map(name => [name.slice(0, -'.html'.length), path.join(webRoot, name)]),
+  );
+}
+
+// Some packages publish untranspiled JSX in plain `.js` files.
+const JSX_IN_JS_PACKAGES = /\/node_modules\/react-native-signature-canvas\/.*\.js$/;
+
+function jsxInJsPackages(): Plugin {
+  return {
+    name: 'calvenor:jsx-in-js-packages',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!JSX_IN_JS_PACKAGES.test(id)) {
+        return null;
+      }
+      const result = await transformWithOxc(code, id, {
+        lang: 'jsx',
+        jsx: { runtime: 'automatic' },
+      });
+      return { code: result.code, map: result.map };
+    },
+  };
+}
+
+// A deployment setting that is not set must read as `undefined`, never as a
+// reference to a `process` object the browser does not have.
+function unsetDeploymentSettings(settings: Record<string, string>): Plugin {
+  return {
+    name: 'calvenor:unset-deployment-settings',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes(`process.env.${SETTING_PREFIX}`)) {
+        return null;
+      }
+      return code.replace(SETTING_REFERENCE, (reference, name: string) =>
+        name in settings ? reference : 'undefined',
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const production = mode === 'production';
+  const settings = loadEnv(mode, projectRoot, SETTING_PREFIX);
+  const settingDefines = Object.fromEntries(
+    Object.entries(settings).map(([name, value]) => [`process.env.${name}`, JSON.stringify(value)]),
+  );
+  const define = {
+    __DEV__: JSON.stringify(!production),
+    'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
+    ...settingDefines,
+  };
+
+  return {
+    root: webRoot,
+    envDir: projectRoot,
+    // Settings reach the code through `define` only; nothing is exposed on import.meta.env.
+    envPrefix: 'CALVENOR_VITE_UNUSED_',
+    publicDir: false,
+    plugins: [jsxInJsPackages(), unsetDeploymentSettings(settings), react()],
+    define,
+    resolve: {
+      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+      extensions: RESOLVE_EXTENSIONS,
+    },
+    optimizeDeps: {
+      exclude: ['react-native-signature-canvas'],
+      rolldownOptions: {
+        resolve: { extensions: RESOLVE_EXTENSIONS },
+      },
+    },
+    build: {
+      outDir: path.join(projectRoot, 'dist'),
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: pageEntries(),
+      },
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});
