@@ -67,8 +67,9 @@ export function rangeToParams(range: DateRange, now: Date = new Date()): DateRan
   if (lookback === undefined || !isUsableDate(now)) {
     return { from_date: '', to_date: '' };
   }
+  const from = daysBefore(now, lookback);
   return {
-    from_date: formatRequestDate(daysBefore(now, lookback)),
+    from_date: isUsableDate(from) ? formatRequestDate(from) : '',
     to_date: formatRequestDate(now),
   };
 }
