@@ -1,5 +1,8 @@
 // Key-value store of text values (preferences, flags, small records).
 // Phone binding: async-storage. A missing key reads as null.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStoreOver } from './keyValueStoreBinding';
+
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -8,5 +11,4 @@ export interface KeyValueStore {
   multiRemove(keys: readonly string[]): Promise<void>;
 }
 
-// BINDING: filled in by the platform layer work.
-export declare const keyValueStore: KeyValueStore;
+export const keyValueStore: KeyValueStore = keyValueStoreOver(AsyncStorage);

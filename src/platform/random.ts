@@ -1,8 +1,7 @@
-// Secure random source with a plain fallback.
-export interface RandomSource {
-  /** n bytes from the secure source, or null when the platform has none. */
-  secureBytes(n: number): Uint8Array | null;
-  /** Plain (not cryptographic) random number in [0, 1). */
-  plain(): number;
-}
-export declare const randomSource: RandomSource;
+// Secure random source with a plain fallback. The polyfill installs
+// crypto.getRandomValues over the platform's secure generator on Hermes.
+import 'react-native-get-random-values';
+import { cryptoRandomSource } from './randomCore';
+export type { RandomSource } from './randomCore';
+
+export const randomSource = cryptoRandomSource;

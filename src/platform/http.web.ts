@@ -1,0 +1,2 @@
+// The browser build uses the same axios client as the phone.
+export * from './http.ts';
