@@ -1,0 +1,203 @@
+import React, { useImperativeHandle, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { useTranslator } from '../../i18n/translator';
+import { images } from '../images';
+import { color, control, radius } from '../theme';
+import { TextView } from '../TextView';
+
+export interface TextFieldHandle {
+  requestFocus(): void;
+}
+
+export interface TextFieldProps {
+  title?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  errorText?: string | null;
+  passwordType?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: (text: string) => void;
+  backgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+  ref?: React.Ref<TextFieldHandle>;
+}
+
+// The icons are small; the slop brings each touch target up to the minimum.
+const ICON_SIZE = 16;
+const ICON_HIT_SLOP = (control.minTouch - ICON_SIZE) / 2;
+// Not among the translated texts: a screen-reader label only.
+const CLEAR_LABEL = 'Clear';
+
+export const TEXT_FIELD_BOX_TEST_ID = 'text-field-box';
+export const TEXT_FIELD_ERROR_TEST_ID = 'text-field-error';
+
+/**
+ * The labelled text field. It keeps only what belongs to the field itself
+ * (focus, masking, whether the clear button shows); the value is the caller's.
+ */
+export function TextField({
+  title,
+  value,
+  onChangeText,
+  placeholder = '',
+  errorText = null,
+  passwordType = false,
+  keyboardType,
+  maxLength,
+  autoCapitalize,
+  autoCorrect,
+  returnKeyType = 'done',
+  onSubmitEditing,
+  backgroundColor = color.ink000,
+  style,
+  ref,
+}: TextFieldProps): React.JSX.Element {
+  const { translate } = useTranslator();
+  const inputRef = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  // Taken once: a caller that later flips passwordType does not unmask the field.
+  const [masked, setMasked] = useState(passwordType);
+  // A value the caller filled in before any edit (a remembered account) gets
+  // no clear button until the user enters the field.
+  const [clearShown, setClearShown] = useState(false);
+
+  useImperativeHandle(ref, () => ({ requestFocus: () => inputRef.current?.focus() }), []);
+
+  const borderColor =
+    errorText !== null ? color.dangerFg : focused ? color.brandAction : color.ink300;
+
+  const handleChange = (text: string) => {
+    setClearShown(text.length > 0);
+    onChangeText?.(text);
+  };
+
+  const handleClear = () => {
+    onChangeText?.('');
+    setClearShown(false);
+  };
+
+  return (
+    <View>
+      {title !== undefined ? <TextView style={styles.title}>{title}</TextView> : null}
+      <View
+        testID={TEXT_FIELD_BOX_TEST_ID}
+        style={[styles.box, { borderColor, backgroundColor }, style]}>
+        <TextInput
+          ref={inputRef}
+          style={styles.input}
+          value={value}
+          onChangeText={handleChange}
+          onFocus={() => {
+            setFocused(true);
+            if (value) setClearShown(true);
+          }}
+          onBlur={() => setFocused(false)}
+          placeholder={placeholder}
+          placeholderTextColor={color.ink500}
+          secureTextEntry={masked}
+          keyboardType={keyboardType}
+          maxLength={maxLength}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={autoCorrect}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={event => onSubmitEditing?.(event.nativeEvent.text ?? value ?? '')}
+          selectionColor={color.brandAction}
+          cursorColor={color.brandAction}
+          clearButtonMode="never"
+          accessibilityLabel={title || placeholder || undefined}
+        />
+        {clearShown || passwordType ? (
+          <View style={styles.buttons}>
+            {clearShown ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={CLEAR_LABEL}
+                hitSlop={ICON_HIT_SLOP}
+                onPress={handleClear}>
+                <Image source={images.clear} style={[styles.icon, styles.clearIcon]} />
+              </Pressable>
+            ) : null}
+            {passwordType ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={translate(
+                  masked ? 'state.show_password' : 'state.hide_password',
+                )}
+                hitSlop={ICON_HIT_SLOP}
+                onPress={() => setMasked(current => !current)}
+                style={clearShown ? styles.eyeAfterClear : null}>
+                <Image
+                  testID={masked ? 'text-field-show-password' : 'text-field-hide-password'}
+                  source={masked ? images.showPassword : images.hidePassword}
+                  style={[styles.icon, styles.eyeIcon]}
+                />
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      {errorText !== null ? (
+        <TextView testID={TEXT_FIELD_ERROR_TEST_ID} style={styles.error}>
+          {errorText}
+        </TextView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 12,
+    lineHeight: 16,
+    fontWeight: '600',
+    color: color.ink800,
+  },
+  box: {
+    marginTop: 7,
+    minHeight: control.height,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    paddingLeft: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: {
+    flex: 1,
+    height: 40,
+    color: color.ink900,
+    fontWeight: '500',
+    textAlign: 'left',
+    paddingVertical: 0,
+  },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: 16,
+  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  clearIcon: { tintColor: color.ink400 },
+  eyeIcon: { tintColor: color.ink800 },
+  eyeAfterClear: { marginLeft: 12 },
+  error: {
+    marginTop: 7,
+    fontSize: 11,
+    fontWeight: '500',
+    color: color.dangerFg,
+  },
+});

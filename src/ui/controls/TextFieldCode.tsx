@@ -1,0 +1,105 @@
+import React, { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { NamedColors } from '../theme';
+
+export interface TextFieldCodeProps {
+  value?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  errorText?: string | null;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  style?: StyleProp<ViewStyle>;
+}
+
+// This field keeps the older colours of the activation and reset screens.
+const ERROR_COLOR = '#F02849';
+const IDLE_BORDER_COLOR = '#E0E0E0';
+const PLACEHOLDER_COLOR = '#8B8F92';
+
+export const TEXT_FIELD_CODE_BOX_TEST_ID = 'text-field-code-box';
+
+/** The centred field of activation and reset codes; it keeps only its focus. */
+export function TextFieldCode({
+  value,
+  onChangeText,
+  placeholder,
+  errorText = null,
+  maxLength,
+  keyboardType,
+  style,
+}: TextFieldCodeProps): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
+  const borderColor =
+    errorText !== null ? ERROR_COLOR : focused ? NamedColors.green : IDLE_BORDER_COLOR;
+  return (
+    <View>
+      <View testID={TEXT_FIELD_CODE_BOX_TEST_ID} style={[styles.box, { borderColor }, style]}>
+        {!value && placeholder ? (
+          // Drawn apart from the input so that it stays centred and unspaced.
+          <View pointerEvents="none" style={styles.placeholderLayer}>
+            <Text style={styles.placeholder}>{placeholder}</Text>
+          </View>
+        ) : null}
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          returnKeyType="done"
+          selectionColor={NamedColors.primaryColor}
+          cursorColor={NamedColors.primaryColor}
+          clearButtonMode="always"
+          accessibilityLabel={placeholder}
+        />
+      </View>
+      {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: 7,
+    height: 44,
+    borderRadius: 4,
+    borderWidth: 1,
+    paddingLeft: 10,
+    justifyContent: 'center',
+  },
+  placeholderLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholder: { color: PLACEHOLDER_COLOR, fontWeight: '500' },
+  input: {
+    height: 40,
+    textAlign: 'center',
+    fontWeight: '700',
+    letterSpacing: 4,
+    color: NamedColors.hex333333,
+    paddingVertical: 0,
+  },
+  error: {
+    marginTop: 7,
+    textAlign: 'center',
+    fontSize: 11,
+    color: ERROR_COLOR,
+  },
+});
