@@ -28,7 +28,27 @@ const server = await startDevServer({
   testMode: values['test-mode'],
   fixturePath: values.fixture,
 });
-console.log(`Calvenor Sign development server: ${server.url}/`);
+
+const { state } = server;
+console.log(`\nCalvenor Sign development server: ${server.url}/`);
+console.log(
+  `Signing server API: ${server.url}/dudaz2/   Device auth: ${server.url}/device-auth-service`,
+);
+if (values['test-mode']) console.log(`Test routes: ${server.url}/__test/`);
+console.log('\nDemo accounts (this machine only):');
+for (const seed of state.fixture.accounts) {
+  const password = seed.password ?? '(none yet)';
+  const extra = seed.totpSecret ? `  authenticator secret ${seed.totpSecret}` : '';
+  console.log(
+    `  ${seed.email.padEnd(26)} ${String(password).padEnd(18)} ${seed.note ?? ''}${extra}`,
+  );
+}
+console.log('\nCodes sent by e-mail or SMS appear below.\n');
+
+state.onOutbox(message => {
+  const channel = message.channel === 'sms' ? 'SMS' : 'E-mail';
+  console.log(`[outbox] ${channel} to ${message.to} (${message.purpose}): ${message.code}`);
+});
 
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
