@@ -1,0 +1,241 @@
+// The one signing-server session, kept in secure storage and nowhere else:
+// no copy in memory, so the request after a write always sees the new token.
+import {
+  keyValueStore as platformKeyValueStore,
+  type KeyValueStore,
+} from '../platform/keyValueStore';
+import {
+  secureStorage as platformSecureStorage,
+  type SecureStorage,
+} from '../platform/secureStorage';
+import {
+  resetDocumentDateRange as resetListDateRange,
+  resetDocumentList as resetListStore,
+} from '../model/documentList';
+
+export const SESSION_SERVICE = 'com.halvora.rssp.session';
+export const SESSION_USERNAME = 'rssp-session';
+export const USER_PROFILE_KEY = '@rssp:user_profile';
+
+/** Activation and password-reset tokens are good for 15 minutes. */
+export const ACTIVATION_TOKEN_LIFETIME_MS = 900000;
+
+// Where older versions kept the session in the clear; only ever removed.
+export const LEGACY_SESSION_KEYS = [
+  '@rssp:access_token',
+  '@rssp:refresh_token',
+  '@rssp:token_expires_in',
+  '@rssp:login_password',
+] as const;
+
+export interface SessionRecord {
+  accessToken: string;
+  /** "" when the server gave none, and for activation or reset tokens. */
+  refreshToken: string;
+  /** Absolute expiry, decimal epoch milliseconds. */
+  expiresAt: string;
+  /** True only in a pending session that must change its password first. */
+  passwordChangeRequired: boolean;
+  /** The signer's e-mail of a pending session; "" otherwise. */
+  signerEmail: string;
+}
+
+/** The token-reply fields the store keeps; a `TokenRecord` of the sign-in protocol fits. */
+export interface SessionTokenFields {
+  access_token: string;
+  refresh_token?: string | null;
+  /** Already the absolute expiry in epoch milliseconds. */
+  expires_in: string | number;
+}
+
+/** The user profile kept at sign-in; removed with the session. */
+export interface StoredUserProfile {
+  accountInfoEmail: string;
+  accountInfoFullName: string;
+  accountInfoPhone: string;
+}
+
+const USER_PROFILE_MEMBERS = [
+  'accountInfoEmail',
+  'accountInfoFullName',
+  'accountInfoPhone',
+] as const;
+
+export class SessionStorageError extends Error {
+  constructor() {
+    super('The session could not be saved on this phone.');
+    this.name = 'SessionStorageError';
+  }
+}
+
+export interface SessionStoreDeps {
+  secureStorage: SecureStorage;
+  keyValueStore: KeyValueStore;
+  now: () => number;
+  resetDocumentList: () => void;
+  resetDocumentDateRange: () => void;
+}
+
+const defaultDeps: SessionStoreDeps = {
+  secureStorage: platformSecureStorage,
+  keyValueStore: platformKeyValueStore,
+  now: () => Date.now(),
+  resetDocumentList: resetListStore,
+  resetDocumentDateRange: resetListDateRange,
+};
+
+const asText = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The session store over its platform facilities; the app uses the one below. */
+export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
+  const deps: SessionStoreDeps = { ...defaultDeps, ...overrides };
+
+  // Every writer goes through here: a write the platform reports as not
+  // saved is a failure, never a quiet success with nothing stored.
+  async function writeRecord(members: Record<string, unknown>): Promise<void> {
+    const saved = await deps.secureStorage.setEntry(
+      SESSION_SERVICE,
+      SESSION_USERNAME,
+      JSON.stringify(members),
+      { accessible: 'whenUnlockedThisDeviceOnly' },
+    );
+    if (saved !== true) {
+      throw new SessionStorageError();
+    }
+  }
+
+  const signedInMembers = (token: SessionTokenFields) => ({
+    accessToken: asText(token.access_token),
+    refreshToken: asText(token.refresh_token ?? ''),
+    expiresAt: asText(token.expires_in),
+  });
+
+  async function saveSession(token: SessionTokenFields): Promise<void> {
+    deps.resetDocumentDateRange();
+    await writeRecord(signedInMembers(token));
+    await deps.keyValueStore.multiRemove([...LEGACY_SESSION_KEYS]);
+  }
+
+  async function savePendingPasswordChangeSession(
+    token: SessionTokenFields,
+    signerEmail: string,
+  ): Promise<void> {
+    await writeRecord({
+      ...signedInMembers(token),
+      passwordChangeRequired: true,
+      signerEmail: asText(signerEmail),
+    });
+  }
+
+  async function saveActivationToken(token: string): Promise<void> {
+    await writeRecord({
+      accessToken: asText(token),
+      refreshToken: '',
+      expiresAt: String(deps.now() + ACTIVATION_TOKEN_LIFETIME_MS),
+    });
+  }
+
+  async function getSession(): Promise<SessionRecord | null> {
+    let stored: unknown;
+    try {
+      const entry = await deps.secureStorage.getEntry(SESSION_SERVICE);
+      if (!entry || !entry.secret) {
+        return null;
+      }
+      stored = JSON.parse(entry.secret);
+    } catch {
+      return null;
+    }
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+      return null;
+    }
+    const record = stored as Record<string, unknown>;
+    const accessToken = asText(record.accessToken);
+    const expiresAt = asText(record.expiresAt);
+    if (accessToken === '' || expiresAt === '') {
+      return null;
+    }
+    return {
+      accessToken,
+      refreshToken: asText(record.refreshToken),
+      expiresAt,
+      passwordChangeRequired: record.passwordChangeRequired === true,
+      signerEmail: asText(record.signerEmail),
+    };
+  }
+
+  async function getAccessToken(): Promise<string | null> {
+    return (await getSession())?.accessToken ?? null;
+  }
+
+  async function clearSession(): Promise<void> {
+    deps.resetDocumentList();
+    try {
+      await deps.secureStorage.removeEntry(SESSION_SERVICE);
+    } catch {
+      // The key-value removal below still runs; a left-over entry is
+      // overwritten by the next sign-in.
+    }
+    await deps.keyValueStore.multiRemove([...LEGACY_SESSION_KEYS, USER_PROFILE_KEY]);
+  }
+
+  /** The stored user profile; none when absent or unreadable. Members that are not text are left out. */
+  async function readStoredUserProfile(): Promise<Partial<StoredUserProfile> | null> {
+    let stored: unknown;
+    try {
+      const text = await deps.keyValueStore.getItem(USER_PROFILE_KEY);
+      if (text === null) {
+        return null;
+      }
+      stored = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+      return null;
+    }
+    const record = stored as Record<string, unknown>;
+    const profile: Partial<StoredUserProfile> = {};
+    for (const key of USER_PROFILE_MEMBERS) {
+      if (typeof record[key] === 'string') {
+        profile[key] = record[key] as string;
+      }
+    }
+    return profile;
+  }
+
+  /** Replaces the stored user profile; a member the source lacks is left out. */
+  async function saveStoredUserProfile(profile: Partial<StoredUserProfile>): Promise<void> {
+    const written: Partial<StoredUserProfile> = {};
+    for (const key of USER_PROFILE_MEMBERS) {
+      const value = profile[key];
+      if (typeof value === 'string') {
+        written[key] = value;
+      }
+    }
+    await deps.keyValueStore.setItem(USER_PROFILE_KEY, JSON.stringify(written));
+  }
+
+  return {
+    readStoredUserProfile,
+    saveStoredUserProfile,
+    saveSession,
+    savePendingPasswordChangeSession,
+    saveActivationToken,
+    getSession,
+    getAccessToken,
+    clearSession,
+  };
+}
+
+const appSessionStore = createSessionStore();
+
+export const saveSession = appSessionStore.saveSession;
+export const savePendingPasswordChangeSession = appSessionStore.savePendingPasswordChangeSession;
+export const saveActivationToken = appSessionStore.saveActivationToken;
+export const getSession = appSessionStore.getSession;
+export const getAccessToken = appSessionStore.getAccessToken;
+export const clearSession = appSessionStore.clearSession;
+export const readStoredUserProfile = appSessionStore.readStoredUserProfile;
+export const saveStoredUserProfile = appSessionStore.saveStoredUserProfile;
