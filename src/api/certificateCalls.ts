@@ -1,0 +1,140 @@
+// Certificate calls: the merged certificate list, one certificate's details,
+// and the activation or rejection of a new certificate.
+import {
+  CertificateRecord,
+  fromCertificateStatus,
+  fromCredentialsList,
+  mergeCertificates,
+  parseDn,
+} from '../model/certificates';
+import { isRecord, LooseRecord, textOf } from '../model/replyValues';
+import { pipeline } from './pipeline';
+import { parsedResponseBody, replyRecord } from './replyReading';
+
+const CERTIFICATE_STATUS_ROUTE = 'flow/certificate/status';
+const CREDENTIALS_LIST_ROUTE = 'credentials/list';
+const CREDENTIALS_INFO_ROUTE = 'credentials/info';
+const ACTIVATE_REQUEST_ROUTE = 'credentials/activate/request';
+const ACTIVATE_RESPONSE_ROUTE = 'credentials/activate/response';
+const ACTIVATE_CANCEL_ROUTE = 'credentials/activate/cancel';
+
+const DATA_RESPONSE_EMPTY = 'Data response empty';
+
+export type CredentialsListQuery = Record<string, unknown> & {
+  certificateStatus?: string;
+  certificateInfo?: string;
+};
+
+export type CredentialInfo = LooseRecord & {
+  certificateIssuerDN_CN: string;
+  certificateIssuerDN_C: string;
+  certificateIssuerDN_O: string;
+  certificateIssuerDN_OU: string;
+  certificateIssuerDN_ST: string;
+  subjectDN_CN: string;
+  subjectDN_C: string;
+  subjectDN_UID: string;
+  subjectDN_L: string;
+  subjectDN_ST: string;
+  subjectDN_O: string;
+  subjectDN_OU: string;
+};
+
+export type CredentialsInfoQuery = {
+  credentialId: string;
+  certificateInfo: string;
+  certificates: string;
+  authInfo: string;
+};
+
+export type ActivateRequestQuery = {
+  authInfo: string;
+  certificateInfo: string;
+  certificates: string;
+  credentialId: string;
+};
+
+export type ActivateResponseQuery = {
+  devicesUUID: string;
+  credentialId: string;
+  otpDecrypted: string;
+  requestId: string;
+  shaAlgo: string;
+  authorizeSignature: string;
+};
+
+export type ActivateCancelQuery = { credentialId: string; devicesUUID: string; requestId: string };
+
+/**
+ * Both routes describe the same certificates; either one answering is enough.
+ * Neither reply's status is tested: a refusal yields the rows its body holds.
+ */
+export async function listAllCertificates(): Promise<CertificateRecord[]> {
+  const [status, list] = await Promise.allSettled([
+    pipeline.post(CERTIFICATE_STATUS_ROUTE),
+    pipeline.post(CREDENTIALS_LIST_ROUTE, { certificateStatus: 'ALL', certificateInfo: 'yes' }),
+  ]);
+  if (status.status === 'rejected' && list.status === 'rejected') {
+    throw list.reason;
+  }
+  return mergeCertificates(
+    status.status === 'fulfilled' ? fromCertificateStatus(status.value.body) : [],
+    list.status === 'fulfilled' ? fromCredentialsList(list.value.body) : [],
+  );
+}
+
+export async function credentialsList(query: CredentialsListQuery): Promise<unknown[]> {
+  const rows = parsedResponseBody(replyRecord(await pipeline.post(CREDENTIALS_LIST_ROUTE, query)));
+  return Array.isArray(rows) ? rows : [];
+}
+
+export function readCredentialInfo(row: LooseRecord): CredentialInfo {
+  const issuer = parseDn(textOf(row.certificateIssuerDN));
+  const subject = parseDn(textOf(row.subjectDN));
+  const part = (name: Record<string, string>, key: string) => name[key] ?? '';
+  return {
+    ...row,
+    certificateIssuerDN_CN: part(issuer, 'CN'),
+    certificateIssuerDN_C: part(issuer, 'C'),
+    certificateIssuerDN_O: part(issuer, 'O'),
+    certificateIssuerDN_OU: part(issuer, 'OU'),
+    certificateIssuerDN_ST: part(issuer, 'ST'),
+    subjectDN_CN: part(subject, 'CN'),
+    subjectDN_C: part(subject, 'C'),
+    subjectDN_UID: part(subject, 'UID'),
+    subjectDN_L: part(subject, 'L'),
+    subjectDN_ST: part(subject, 'ST'),
+    subjectDN_O: part(subject, 'O'),
+    subjectDN_OU: part(subject, 'OU'),
+  };
+}
+
+export async function credentialsInfo(query: CredentialsInfoQuery): Promise<CredentialInfo> {
+  const rows = parsedResponseBody(replyRecord(await pipeline.post(CREDENTIALS_INFO_ROUTE, query)));
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
+  if (!isRecord(first)) {
+    throw new Error(DATA_RESPONSE_EMPTY);
+  }
+  return readCredentialInfo(first);
+}
+
+// The activation screens treat every failure alike, as a connection problem.
+async function postQuietly(path: string, body: unknown): Promise<unknown> {
+  try {
+    return (await pipeline.post(path, body)).body;
+  } catch {
+    return null;
+  }
+}
+
+export function credentialsActivateRequest(query: ActivateRequestQuery): Promise<unknown> {
+  return postQuietly(ACTIVATE_REQUEST_ROUTE, query);
+}
+
+export function credentialsActivateResponse(query: ActivateResponseQuery): Promise<unknown> {
+  return postQuietly(ACTIVATE_RESPONSE_ROUTE, query);
+}
+
+export function credentialsActivateCancel(query: ActivateCancelQuery): Promise<unknown> {
+  return postQuietly(ACTIVATE_CANCEL_ROUTE, query);
+}

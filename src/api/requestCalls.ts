@@ -1,0 +1,71 @@
+// Legacy authorization requests that arrive by push: their list, details,
+// confirmation and cancellation.
+import { formatDate2, formatTime } from '../app/dateFormat';
+import { isRecord, LooseRecord, numberOf, textOf } from '../model/replyValues';
+import { pipeline } from './pipeline';
+import { parsedResponseBody, replyRecord } from './replyReading';
+
+const REQUESTS_LIST_ROUTE = 'requests/list';
+const REQUESTS_INFO_ROUTE = 'requests/info';
+const REQUESTS_CONFIRM_ROUTE = 'requests/confirm';
+const REQUESTS_CANCEL_ROUTE = 'requests/cancel';
+
+/** The "requests/info" body as the server sends it. */
+export type SigningRequestInfo = LooseRecord & {
+  requestId?: string;
+  transactionId?: string;
+  transactionStatus?: string;
+  documentName?: string;
+  documentTotal?: string | number;
+  authdataChallenge?: string;
+};
+
+export type RequestRow = LooseRecord & { dateFormated: string; timeFormated: string };
+
+export type RequestsInfoQuery = {
+  requestId: string;
+  transactionId: string;
+  transactionStatus: string;
+};
+
+export type RequestsConfirmQuery = {
+  requestId: string;
+  devicesUUID: string;
+  shaAlgo: string;
+  transactionId: string;
+  authorizeSignature: string;
+};
+
+export type RequestsCancelQuery = { requestId: string; transactionId: string; denyReason: string };
+
+export async function requestsList(query: Record<string, unknown>): Promise<RequestRow[]> {
+  const rows = parsedResponseBody(replyRecord(await pipeline.post(REQUESTS_LIST_ROUTE, query)));
+  if (!Array.isArray(rows)) {
+    return [];
+  }
+  return rows.filter(isRecord).map(row => {
+    const created = numberOf(row.requestCreatedDateTime);
+    return { ...row, dateFormated: formatDate2(created), timeFormated: formatTime(created) };
+  });
+}
+
+export async function requestsInfo(query: RequestsInfoQuery): Promise<SigningRequestInfo> {
+  const reply = replyRecord(await pipeline.post(REQUESTS_INFO_ROUTE, query));
+  return parsedResponseBody(reply) as SigningRequestInfo;
+}
+
+async function postExpectingOk(path: string, query: unknown): Promise<true> {
+  const reply = replyRecord(await pipeline.post(path, query));
+  if (textOf(reply.statusCode) !== '200') {
+    throw new Error(textOf(reply.message));
+  }
+  return true;
+}
+
+export function requestsConfirm(query: RequestsConfirmQuery): Promise<true> {
+  return postExpectingOk(REQUESTS_CONFIRM_ROUTE, query);
+}
+
+export function requestsCancel(query: RequestsCancelQuery): Promise<true> {
+  return postExpectingOk(REQUESTS_CANCEL_ROUTE, query);
+}
