@@ -54,7 +54,7 @@ const reply = (status, body) => ({ status, body });
 const AUTHORIZATION_DENIED = () =>
   reply(200, envelopeA('401', 'Unauthorized', { Code: '401', Message: 'Authorization denied' }));
 
-/** @param {ApiRequest} request */
+/** @param {ApiRequest} request @param {string} name */
 function headerText(request, name) {
   const value = request.headers[name];
   return Array.isArray(value) ? value[0] : value;

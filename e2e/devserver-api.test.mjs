@@ -28,6 +28,10 @@ function makeWebRoot() {
 /** @type {Awaited<ReturnType<typeof startDevServer>>} */
 let server;
 
+const TOTP_SECRET = () =>
+  server.state.fixture.accounts.find((/** @type {any} */ a) => a.email === 'tia.totp@demo.test')
+    .totpSecret;
+
 before(async () => {
   server = await startDevServer({ webRoot: makeWebRoot(), testMode: true });
 });
@@ -208,7 +212,7 @@ describe('password grant by account', () => {
     assert.equal((await post('auth/sendOTP', { requestId: 'kq-1' }, auth)).json.statusCode, '400');
     assert.equal((await outbox('account=tia.totp@demo.test')).length, 0);
 
-    const code = totpCode(server.state.fixture.accounts[3].totpSecret, Date.now());
+    const code = totpCode(TOTP_SECRET(), Date.now());
     const fromTestRoute = await (
       await fetch(`${server.url}/__test/totp?account=tia.totp@demo.test`)
     ).json();
@@ -372,7 +376,7 @@ describe('session lifecycle', () => {
 
   test('a second factor grant that is refreshed later needs no code', async () => {
     const partial = bodyOf((await passwordGrant('tia.totp@demo.test')).json);
-    const code = totpCode(server.state.fixture.accounts[3].totpSecret, Date.now());
+    const code = totpCode(TOTP_SECRET(), Date.now());
     const session = bodyOf(
       (
         await post(
@@ -778,6 +782,20 @@ describe('fault injection', () => {
 });
 
 describe('other routes', () => {
+  test('the request log shows each API call with its relay form and status, and can be emptied', async () => {
+    await fetch(`${server.url}/__test/requests`, { method: 'DELETE' });
+    await passwordGrant('nora.plain@demo.test');
+    await verify('nope');
+    const { requests } = await (await fetch(`${server.url}/__test/requests`)).json();
+    assert.deepEqual(
+      requests.map((/** @type {any} */ r) => [r.method, r.path, r.route, r.status]),
+      [
+        ['POST', '/dudaz2/mobile/auth/login', 'auth/login', 200],
+        ['POST', '/dudaz2/auth/verify', 'auth/verify', 401],
+      ],
+    );
+  });
+
   test('the device-auth service reports its health; unknown API routes are JSON 404s', async () => {
     const health = await fetch(`${server.url}/device-auth-service/health`);
     assert.equal(health.status, 200);
