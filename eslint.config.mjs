@@ -87,7 +87,7 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['**/*.cjs', '*.js'],
+    files: ['**/*.cjs', '*.js', 'bench/*.js'],
     ignores: ['index.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -2,10 +2,9 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
+import { defineConfig, loadEnv, transformWithOxc, type Plugin, type UserConfig } from 'vite';
 
 const projectRoot = path.dirname(fileURLToPath(import.meta.url));
-const webRoot = path.join(projectRoot, 'web');
 
 // Same resolution order as Metro's web platform: a `.web.*` file shadows its
 // phone sibling, so platform bindings are picked by file name alone.
@@ -25,12 +24,12 @@ const RESOLVE_EXTENSIONS = [
 const SETTING_PREFIX = 'CALVENOR_';
 const SETTING_REFERENCE = /\bprocess\.env\.(CALVENOR_[A-Za-z0-9_]+)\b/g;
 
-// Every page under web/ is an entry: the app itself and any test-only pages.
-function pageEntries(): Record<string, string> {
+// Every page in the pages folder is an entry: the app itself and any test-only pages.
+function pageEntries(pagesDir: string): Record<string, string> {
   return Object.fromEntries(
-    readdirSync(webRoot)
+    readdirSync(pagesDir)
       .filter(name => name.endsWith('.html'))
-      .map(name => [name.slice(0, -'.html'.length), path.join(webRoot, name)]),
+      .map(name => [name.slice(0, -'.html'.length), path.join(pagesDir, name)]),
   );
 }
 
@@ -70,7 +69,15 @@ function unsetDeploymentSettings(settings: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export interface WebBuildOptions {
+  mode: string;
+  /** folder holding the HTML pages */
+  pagesDir: string;
+  outDir: string;
+}
+
+// Shared with the benchmarks' reference app, so both are built the same way.
+export function webBuildConfig({ mode, pagesDir, outDir }: WebBuildOptions): UserConfig {
   const production = mode === 'production';
   const settings = loadEnv(mode, projectRoot, SETTING_PREFIX);
   const settingDefines = Object.fromEntries(
@@ -83,10 +90,8 @@ export default defineConfig(({ mode }) => {
   };
 
   return {
-    root: webRoot,
+    root: pagesDir,
     envDir: projectRoot,
-    // Settings reach the code through `define` only; nothing is exposed on import.meta.env.
-    envPrefix: 'CALVENOR_VITE_UNUSED_',
     publicDir: false,
     plugins: [jsxInJsPackages(), unsetDeploymentSettings(settings), react()],
     define,
@@ -101,13 +106,23 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: {
-      outDir: path.join(projectRoot, 'dist'),
+      outDir,
       emptyOutDir: true,
+      // One app bundle of about a megabyte is expected for a React Native app.
+      chunkSizeWarningLimit: 2048,
       rolldownOptions: {
-        input: pageEntries(),
+        input: pageEntries(pagesDir),
       },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };
-});
+}
+
+export default defineConfig(({ mode }) =>
+  webBuildConfig({
+    mode,
+    pagesDir: path.join(projectRoot, 'web'),
+    outDir: path.join(projectRoot, 'dist'),
+  }),
+);

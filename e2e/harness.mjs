@@ -4,68 +4,15 @@
 //   import { setUpApp } from './harness.mjs';
 //   const app = setUpApp();
 //   test('...', async () => { const page = await app.openPage('/'); ... });
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium } from 'playwright-core';
-import { buildWeb, distDir, projectRoot } from '../scripts/web-build.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { buildWeb, projectRoot } from '../scripts/web-build.mjs';
+import { PHONE_VIEWPORT, launchChromium, startAppServer } from './browser.mjs';
+
+export { FIRST_SCREEN_TEXT } from './browser.mjs';
 
 export const SCREENSHOT_DIR = path.join(projectRoot, 'test-output/screenshots');
-
-// This machine has no route to the internet; without these chromium spends its
-// start-up on connections that are refused.
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const CHROMIUM_COMMANDS = ['chromium', 'chromium-browser'];
-
-// A phone-sized window, so layouts are checked at the size they are made for.
-const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    if (!existsSync(env.CHROMIUM_PATH)) {
-      throw new Error(`CHROMIUM_PATH points to a missing file: ${env.CHROMIUM_PATH}`);
-    }
-    return env.CHROMIUM_PATH;
-  }
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_COMMANDS) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) {
-        return candidate;
-      }
-    }
-  }
-  throw new Error(
-    'No chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
-
-async function startServer() {
-  const devServer = path.join(projectRoot, 'devserver/server.mjs');
-  if (existsSync(devServer)) {
-    const { startDevServer } = await import(devServer);
-    return startDevServer({ testMode: true, webRoot: distDir, port: 0 });
-  }
-  return startStaticServer({ webRoot: distDir, port: 0 });
-}
-
-export async function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-    // Chromium refuses to start its sandbox as root; anyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-}
 
 /**
  * Registers before/after hooks for the calling test file and returns the
@@ -75,7 +22,7 @@ export function setUpApp() {
   const app = {
     /** origin of the server, without a trailing slash */
     url: '',
-    /** the local server (devserver handle when present: state, test routes) */
+    /** the local server in test mode (state, /__test/ routes) */
     server: null,
     browser: null,
     /** uncaught page errors and console errors of every page opened so far */
@@ -107,7 +54,7 @@ export function setUpApp() {
 
   before(async () => {
     buildWeb({ onlyIfStale: true });
-    app.server = await startServer();
+    app.server = await startAppServer({ testMode: true });
     app.url = app.server.url;
     app.browser = await launchChromium();
   });

@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { setUpApp } from './harness.mjs';
+import { FIRST_SCREEN_TEXT, setUpApp } from './harness.mjs';
 
 const app = setUpApp();
-
-// What proves the first screen is up. Tighten this as the signed-out screens
-// land: it should name something only the first screen shows.
-const FIRST_SCREEN_TEXT = 'Calvenor Sign';
 
 test('the app opens on its first screen without page errors', { timeout: 60_000 }, async () => {
   const page = await app.openPage('/');
