@@ -90,9 +90,10 @@ describe('the build-time settings', () => {
     });
     let loaded: DeploymentSettings | undefined;
     let legal: unknown;
+    // A fresh copy of the modules, so they read the variables set above.
     jest.isolateModules(() => {
-      loaded = require('./config').DEPLOYMENT_SETTINGS;
-      legal = require('./legal').LEGAL;
+      loaded = jest.requireActual<typeof Config>('./config').DEPLOYMENT_SETTINGS;
+      legal = jest.requireActual<typeof Legal>('./legal').LEGAL;
     });
     expect(VARIABLES.map(([name, read]) => [name, read(loaded!)])).toEqual(
       VARIABLES.map(([name], index) => [name, `value-${index}`]),
