@@ -207,6 +207,7 @@ export function Pill({
   const pair = PILL_TONES[tone] ?? PILL_TONES.neutral;
   return (
     <View
+      testID="pill"
       style={[styles.pill, { backgroundColor: pair.bg, borderColor: withBorderAlpha(pair.fg) }]}>
       <TextView style={[styles.pillText, { color: pair.fg }]}>{children}</TextView>
     </View>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -70,7 +70,7 @@ export interface SkeletonProps {
 
 /** A placeholder block whose opacity pulses for as long as it is shown. */
 export function Skeleton({ width = '100%', height = 14, style }: SkeletonProps): React.JSX.Element {
-  const opacity = useRef(new Animated.Value(SKELETON_DIM_OPACITY)).current;
+  const [opacity] = useState(() => new Animated.Value(SKELETON_DIM_OPACITY));
   useEffect(() => {
     // On the native driver, so the logic thread does no work per frame.
     const pulse = Animated.loop(
