@@ -27,6 +27,7 @@ describe('date formats', () => {
   it('reads epoch milliseconds and date texts in local time too', () => {
     const date = new Date(2024, 2, 5, 9, 7);
     expect(formatDate3(date.getTime())).toBe('05/03/2024 09:07');
+    expect(formatDate3(String(date.getTime()))).toBe('05/03/2024 09:07');
     expect(formatDate3('2024-03-05T09:07:00')).toBe('05/03/2024 09:07');
   });
 

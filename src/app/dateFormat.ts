@@ -1,12 +1,16 @@
 // Date formats of list rows and notifications, always in the device's local time.
 
+/** A date, epoch milliseconds, or a text of either (server rows send epoch milliseconds as text). */
 export type DateInput = Date | number | string;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 // An unreadable date shows as nothing rather than as "NaN/NaN/NaN".
 function toDate(value: DateInput): Date | undefined {
-  const date = value instanceof Date ? value : new Date(value);
+  const date =
+    value instanceof Date
+      ? value
+      : new Date(typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
