@@ -80,8 +80,10 @@ const defaultDeps: SessionStoreDeps = {
   secureStorage: platformSecureStorage,
   keyValueStore: platformKeyValueStore,
   now: () => Date.now(),
-  resetDocumentList: resetListStore,
-  resetDocumentDateRange: resetListDateRange,
+  // Looked up at call time: the list store and the calls behind it import
+  // this module in turn.
+  resetDocumentList: () => resetListStore(),
+  resetDocumentDateRange: () => resetListDateRange(),
 };
 
 const asText = (value: unknown) =>

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { PackageRow } from '../api/documentCalls';
-import { DEFAULT_DATE_RANGE, type DateRange } from './dateRange';
+import { DEFAULT_DATE_RANGE, rangeToParams, type DateRange } from './dateRange';
 import {
   getDocumentDateRange,
   getDocumentList,
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 test('a fresh store is empty and on the default range', () => {
   jest.isolateModules(() => {
-    const fresh = require('./documentList') as typeof import('./documentList');
+    const fresh = jest.requireActual<typeof import('./documentList')>('./documentList');
     expect(fresh.getDocumentList()).toEqual([]);
     expect(fresh.getDocumentDateRange()).toEqual({ preset: 'last90' });
     expect(fresh.nextDocumentListRequest()).toBe(1);
@@ -188,4 +188,43 @@ describe('screen bindings', () => {
     expect(result.current).toBe(custom);
     unmount();
   });
+});
+
+describe('module loading', () => {
+  test.each([
+    ['the list store first', ['./documentList', '../api/sessionStore']],
+    ['the session store first', ['../api/sessionStore', './documentList']],
+    ['the document calls first', ['../api/documentCalls', './documentList', '../api/sessionStore']],
+  ])('works whichever is loaded first: %s', async (_name, order) => {
+    let list!: typeof import('./documentList');
+    let session!: typeof import('../api/sessionStore');
+    jest.isolateModules(() => {
+      for (const path of order) {
+        jest.requireActual(path);
+      }
+      list = jest.requireActual('./documentList');
+      session = jest.requireActual('../api/sessionStore');
+    });
+    list.publishDocumentList(rows('A'));
+    list.setDocumentDateRange({ preset: 'all' });
+    await session.clearSession();
+    expect(list.getDocumentList()).toEqual([]);
+    expect(list.getDocumentDateRange()).toEqual({ preset: 'last90' });
+  });
+});
+
+test('without a loader, a refresh uses the list call', async () => {
+  const listDocuments = jest.fn().mockResolvedValue(rows('X'));
+  let list!: typeof import('./documentList');
+  jest.isolateModules(() => {
+    jest.doMock('../api/documentCalls', () => ({ listDocuments }));
+    list = jest.requireActual('./documentList');
+  });
+  await expect(list.refreshDocumentList()).resolves.toEqual(rows('X'));
+  expect(listDocuments).toHaveBeenCalledWith({
+    ...rangeToParams(DEFAULT_DATE_RANGE),
+    document_name: '',
+  });
+  expect(list.getDocumentList()).toEqual(rows('X'));
+  jest.dontMock('../api/documentCalls');
 });

@@ -1,8 +1,8 @@
 // The one in-memory store of the document list and of the date range that
 // filters it. The documents tab, search and the home dashboard all read the
 // same list for the same range.
-import { useEffect, useState } from 'react';
-import type { DocumentListQuery, PackageRow } from '../api/documentCalls';
+import { useSyncExternalStore } from 'react';
+import { listDocuments, type DocumentListQuery, type PackageRow } from '../api/documentCalls';
 import { DEFAULT_DATE_RANGE, rangeToParams, type DateRange } from './dateRange';
 
 export type DocumentListListener = (list: readonly PackageRow[]) => void;
@@ -10,19 +10,25 @@ export type DateRangeListener = (range: DateRange) => void;
 
 interface DocumentListState {
   list: readonly PackageRow[];
+  // A fresh wrapper per publish, so that publishing the same list again
+  // still redraws the screens that hold it.
+  listSnapshot: { list: readonly PackageRow[] };
   requestCounter: number;
   lastPublished: number;
   listListeners: Set<DocumentListListener>;
   range: DateRange;
+  rangeSnapshot: { range: DateRange };
   rangeListeners: Set<DateRangeListener>;
 }
 
 const state: DocumentListState = {
   list: [],
+  listSnapshot: { list: [] },
   requestCounter: 0,
   lastPublished: 0,
   listListeners: new Set(),
   range: DEFAULT_DATE_RANGE,
+  rangeSnapshot: { range: DEFAULT_DATE_RANGE },
   rangeListeners: new Set(),
 };
 
@@ -53,6 +59,7 @@ export function publishDocumentList(
   }
   state.lastPublished = number;
   state.list = list;
+  state.listSnapshot = { list };
   for (const listener of Array.from(state.listListeners)) {
     listener(list);
   }
@@ -63,6 +70,7 @@ export function resetDocumentList(): void {
   state.lastPublished = nextDocumentListRequest();
   state.list = [];
   const emptied = state.list;
+  state.listSnapshot = { list: emptied };
   for (const listener of Array.from(state.listListeners)) {
     listener(emptied);
   }
@@ -78,13 +86,10 @@ export function subscribeDocumentList(listener: DocumentListListener): () => voi
 
 export type DocumentListLoader = (query: DocumentListQuery) => Promise<readonly PackageRow[]>;
 
-// The list call lives with the other document calls, which reach the
-// session store, which resets this store: imported lazily to keep the
-// module graph free of that cycle.
-const loadWithListCall: DocumentListLoader = async query => {
-  const calls = await import('../api/documentCalls');
-  return calls.listDocuments(query);
-};
+// The list call reaches the session store, which resets this store, so the
+// two modules import each other: the call is only looked up when a refresh
+// runs, never while the modules load.
+const loadWithListCall: DocumentListLoader = query => listDocuments(query);
 
 /**
  * Fetches the list for the current range and publishes it under its own
@@ -99,16 +104,13 @@ export async function refreshDocumentList(
   return rows;
 }
 
+const listSnapshot = () => state.listSnapshot;
+
 /** The current list; redraws on every publish or reset. */
 export function useDocumentList(): readonly PackageRow[] {
-  // Held in a wrapper so that publishing the same list again still redraws.
-  const [held, setHeld] = useState(() => ({ list: state.list }));
-  useEffect(() => {
-    // A publish between the first drawing and the mounting would otherwise be missed.
-    setHeld({ list: state.list });
-    return subscribeDocumentList(list => setHeld({ list }));
-  }, []);
-  return held.list;
+  // The external-store hook also re-reads the list at mount, so a publish
+  // between the first drawing and the subscription is not missed.
+  return useSyncExternalStore(subscribeDocumentList, listSnapshot).list;
 }
 
 // ---------------------------------------------------------------------------
@@ -121,6 +123,7 @@ export function getDocumentDateRange(): DateRange {
 /** Stores the range as given and tells every listener, even when nothing changed. */
 export function setDocumentDateRange(range: DateRange): void {
   state.range = range;
+  state.rangeSnapshot = { range };
   for (const listener of Array.from(state.rangeListeners)) {
     listener(range);
   }
@@ -137,12 +140,9 @@ export function subscribeDocumentDateRange(listener: DateRangeListener): () => v
   };
 }
 
+const rangeSnapshot = () => state.rangeSnapshot;
+
 /** The current range; redraws on every change. */
 export function useDocumentDateRange(): DateRange {
-  const [held, setHeld] = useState(() => ({ range: state.range }));
-  useEffect(() => {
-    setHeld({ range: state.range });
-    return subscribeDocumentDateRange(range => setHeld({ range }));
-  }, []);
-  return held.range;
+  return useSyncExternalStore(subscribeDocumentDateRange, rangeSnapshot).range;
 }
