@@ -39,5 +39,3 @@ export function registerFonts(): void {
   element.textContent = fontFaceRules(WEB_FONT_FILES);
   document.head.appendChild(element);
 }
-
-registerFonts();

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { setUpApp } from './harness.mjs';
+
+const app = setUpApp();
+
+test(
+  'the control gallery draws every control in the app typeface',
+  { timeout: 90_000 },
+  async () => {
+    const page = await app.openPage('/gallery.html', { viewport: { width: 390, height: 900 } });
+    await page
+      .getByText('Weight 700:', { exact: false })
+      .waitFor({ state: 'visible', timeout: 20_000 });
+
+    // Each weight in use comes from its own registered font file.
+    const families = [
+      'helveticaneue_400',
+      'helveticaneue_500',
+      'helveticaneue_semi-bold',
+      'helveticaneue_700',
+    ];
+    await page.evaluate(async names => {
+      await Promise.all(names.map(name => document.fonts.load(`16px "${name}"`)));
+    }, families);
+    const loaded = await page.evaluate(
+      names =>
+        names.filter(name =>
+          [...document.fonts].some(
+            face => face.family.replace(/"/g, '') === name && face.status === 'loaded',
+          ),
+        ),
+      families,
+    );
+    assert.deepEqual(loaded, families);
+
+    const drawn = await page
+      .getByText('Weight 600:', { exact: false })
+      .evaluate(element => getComputedStyle(element).fontFamily);
+    assert.match(drawn, /helveticaneue_semi-bold/);
+
+    // A prefilled field offers no clear button until it is focused.
+    assert.equal(await page.getByRole('button', { name: 'Clear' }).count(), 0);
+    await page.getByRole('textbox', { name: 'Account' }).focus();
+    assert.equal(await page.getByRole('button', { name: 'Clear' }).count(), 1);
+
+    // The eye unmasks the password field.
+    const password = page.getByRole('textbox', { name: 'Password', exact: true });
+    assert.equal(await password.getAttribute('type'), 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    assert.notEqual(await password.getAttribute('type'), 'password');
+
+    // The caller keeps the check box state: a press flips it through the page's handler.
+    const checkBox = page.getByRole('checkbox', { name: 'Remember account' });
+    assert.equal(await checkBox.getAttribute('aria-checked'), 'true');
+    await checkBox.click();
+    assert.equal(await checkBox.getAttribute('aria-checked'), 'false');
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await app.screenshot(page, 'ui-gallery');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
