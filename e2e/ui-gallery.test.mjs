@@ -1,3 +1,4 @@
+/* global document, window, getComputedStyle -- used inside page.evaluate, which runs in the browser */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setUpApp } from './harness.mjs';
