@@ -1,10 +1,11 @@
 // A sign-in protocol over the fake transport and the real session store, with
 // a fixed server, a fake clock and a switchable client credential.
 import { createHttpClient } from '../platform/http';
-import { fakeHttp, type FakeHttpReply, type FakeHttpRequest } from '../platform/http.fake';
+import { fakeHttp, type FakeHttpHandler, type FakeHttpReply } from '../platform/http.fake';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { secureStorage } from '../platform/secureStorage';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
+import type { ApplicationRoute } from './serverSelection';
 import { SESSION_SERVICE, createSessionStore } from './sessionStore';
 import { createSignInProtocol } from './signIn';
 
@@ -22,7 +23,7 @@ export function signInFixture({ credential = true } = {}) {
     createSignInProtocol({
       http: createHttpClient(),
       getServerEndpoint: async () => BASE,
-      applicationRoute: path =>
+      applicationRoute: (path): ApplicationRoute =>
         credential
           ? { path, headers: { Authorization: APP_AUTHORIZATION } }
           : { path: `mobile/${path}`, headers: {} },
@@ -41,7 +42,7 @@ export function signInFixture({ credential = true } = {}) {
       clock += ms;
     },
     /** Answers a route under the server base, any method. */
-    answer(path: string, reply: FakeHttpReply | ((r: FakeHttpRequest) => FakeHttpReply)) {
+    answer(path: string, reply: FakeHttpReply | FakeHttpHandler) {
       return fakeHttp.route('POST', new URL(path, BASE).pathname, reply);
     },
     sentTo: (path: string) => fakeHttp.requestsTo(new URL(path, BASE).pathname),
