@@ -331,3 +331,35 @@ describe('the stored profile', () => {
     expect(store.profileAuthorizationFor('https://sign.example.test/')).toBeNull();
   });
 });
+
+test('generated stored entries load as a checked profile or none, never a failure', async () => {
+  const username = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.json(),
+    fc
+      .record(
+        {
+          origin: fc.oneof(
+            fc.jsonValue(),
+            fc.constantFrom('https://a.test', 'HTTPS://B.test/', 'http://c.test'),
+          ),
+          name: fc.jsonValue(),
+          clientId: fc.oneof(fc.jsonValue(), fc.constant('c1')),
+        },
+        { requiredKeys: [] },
+      )
+      .map(record => JSON.stringify(record)),
+  );
+  await fc.assert(
+    fc.asyncProperty(username, fc.string(), async (name, secret) => {
+      fakeSecureStorage.seed(PROFILE_SERVICE, { username: name, secret });
+      const loaded = await createClientProfileStore(secureStorage).loadClientProfile();
+      if (loaded) {
+        expect(loaded.origin).toBe(profileOrigin(loaded.origin));
+        expect(loaded.clientSecret).toBe(secret);
+        expect(typeof loaded.name).toBe('string');
+      }
+    }),
+    { numRuns: 300 },
+  );
+});

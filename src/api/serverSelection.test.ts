@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { settingsFrom } from '../app/config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
@@ -464,4 +465,37 @@ test('the app instance with no credentials configured relays production routes',
   expect(app.getSelectedServer()).toBe('velmora');
   expect(app.applicationRoute('/auth/login')).toEqual({ path: 'mobile/auth/login', headers: {} });
   expect(app.SERVER_ENDPOINT_EDITABLE).toBe(false);
+});
+
+test('generated addresses give an origin or an address error, nothing else', () => {
+  const address = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.webUrl(),
+    fc.domain(),
+    fc
+      .tuple(fc.constantFrom('', 'http://', 'https://', 'HTTPS://', 'ftp://'), fc.string())
+      .map(([scheme, rest]) => scheme + rest),
+  );
+  fc.assert(
+    fc.property(address, text => {
+      for (const normalize of [
+        () => normalizeCustomOrigin(text),
+        () => normalizeCustomOrigin(text, { editable: true }),
+        () => normalizeServerEndpoint(text),
+      ]) {
+        let result: string | undefined;
+        try {
+          result = normalize();
+        } catch (error) {
+          expect(error).toBeInstanceOf(ServerAddressError);
+        }
+        if (result !== undefined) {
+          // No credentials in the authority; no query, fragment or blank anywhere.
+          expect(result).toMatch(/^https?:\/\/[^/?#@\s]+(\/|$)/i);
+          expect(result).not.toMatch(/[?#\s]/);
+        }
+      }
+    }),
+    { numRuns: 500 },
+  );
 });

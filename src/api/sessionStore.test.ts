@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { keyValueStore } from '../platform/keyValueStore';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { secureStorage } from '../platform/secureStorage';
@@ -241,4 +242,74 @@ describe('stored user profile', () => {
     const read = await readStoredUserProfile();
     expect(read === null || read.accountInfoEmail === undefined).toBe(true);
   });
+});
+
+describe('generated stored values', () => {
+  const storedText = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.json(),
+    fc
+      .record(
+        {
+          accessToken: fc.jsonValue(),
+          refreshToken: fc.jsonValue(),
+          expiresAt: fc.oneof(fc.jsonValue(), fc.string(), fc.integer()),
+          passwordChangeRequired: fc.jsonValue(),
+          signerEmail: fc.jsonValue(),
+          accountInfoEmail: fc.jsonValue(),
+        },
+        { requiredKeys: [] },
+      )
+      .map(record => JSON.stringify(record)),
+  );
+
+  test('getSession gives a well-formed record or none, never a failure', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, async secret => {
+        fakeSecureStorage.seed(SESSION_SERVICE, { username: SESSION_USERNAME, secret });
+        const session = await getSession();
+        if (session !== null) {
+          expect(session.accessToken).not.toBe('');
+          expect(session.expiresAt).not.toBe('');
+          expect(typeof session.refreshToken).toBe('string');
+          expect(typeof session.signerEmail).toBe('string');
+          expect(typeof session.passwordChangeRequired).toBe('boolean');
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('readStoredUserProfile gives text members or none, never a failure', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, async text => {
+        fakeKeyValueStore.seed({ [USER_PROFILE_KEY]: text });
+        const profile = await readStoredUserProfile();
+        for (const value of Object.values(profile ?? {})) {
+          expect(typeof value).toBe('string');
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+test('nothing of a session is ever written to the console', async () => {
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(level =>
+    jest.spyOn(console, level).mockImplementation(() => undefined),
+  );
+  try {
+    await saveSession(token);
+    fakeSecureStorage.refuseNextWrite();
+    await saveSession(token).catch(() => undefined);
+    fakeSecureStorage.failReadsWith(new Error('locked'));
+    await getSession();
+    fakeSecureStorage.failReadsWith(null);
+    await clearSession();
+    for (const spy of spies) {
+      expect(spy).not.toHaveBeenCalled();
+    }
+  } finally {
+    spies.forEach(spy => spy.mockRestore());
+  }
 });
