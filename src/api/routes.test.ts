@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   RsspEndpoints,
   RouteSegmentError,
@@ -73,4 +74,30 @@ describe('route builders', () => {
     expect(encodePathSegment('a\ud800b')).toBe('a%EF%BF%BDb');
     expect(encodePathSegment('\ud83d\ude00')).toBe('%F0%9F%98%80');
   });
+});
+
+test('no generated id can move a request off its route', () => {
+  const id = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.constantFrom('..', '.', '%2e%2e', '../..', '..\\', '/', '?', '#', '%', '%2F'),
+    fc.stringMatching(/^[./?#%a-z]{0,6}$/),
+  );
+  fc.assert(
+    fc.property(id, id, (packageId, documentId) => {
+      let path: string;
+      try {
+        path = RsspEndpoints.documentPdf(packageId, documentId);
+      } catch (error) {
+        expect(error).toBeInstanceOf(RouteSegmentError);
+        return;
+      }
+      const url = new URL(path, 'https://srv.test/dudaz2/');
+      const segments = url.pathname.split('/');
+      expect(segments.slice(0, 4)).toEqual(['', 'dudaz2', 'doc', 'package']);
+      expect(segments.slice(5)).toEqual(['document', segments[6], 'pdf']);
+      expect(segments).toHaveLength(8);
+      expect(url.search + url.hash).toBe('');
+    }),
+    { numRuns: 1000 },
+  );
 });
