@@ -32,12 +32,10 @@ function keptId(key: string, make: () => string): string {
 
 export const deviceInfo: DeviceInfo = {
   // Shaped like an Android ID (16 hex digits) so server-side checks see a familiar value.
-  hardwareId: async () =>
-    keptId(HARDWARE_ID_KEY, () => uuidV4().replace(/-/g, '').slice(0, 16)),
+  hardwareId: async () => keptId(HARDWARE_ID_KEY, () => uuidV4().replace(/-/g, '').slice(0, 16)),
   installationId: async () => keptId(INSTALLATION_ID_KEY, uuidV4),
   model: () => 'Web browser',
   osVersion: () => navigator.platform || 'web',
   appVersion: () => WEB_APP_VERSION,
   buildNumber: () => WEB_BUILD_NUMBER,
 };
-

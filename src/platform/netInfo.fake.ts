@@ -3,7 +3,11 @@
 import type { NetInfoFacility, ReachabilityListener, ReachabilityReport } from './netInfo';
 export type { NetInfoFacility, ReachabilityListener, ReachabilityReport } from './netInfo';
 
-const CONNECTED: ReachabilityReport = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+const CONNECTED: ReachabilityReport = {
+  isConnected: true,
+  isInternetReachable: true,
+  type: 'wifi',
+};
 
 let state: ReachabilityReport = { ...CONNECTED };
 const listeners = new Set<ReachabilityListener>();

@@ -6,7 +6,11 @@ export type { NetInfoFacility, ReachabilityListener, ReachabilityReport } from '
 
 function report(): ReachabilityReport {
   const online = navigator.onLine;
-  return { isConnected: online, isInternetReachable: online ? null : false, type: online ? 'unknown' : 'none' };
+  return {
+    isConnected: online,
+    isInternetReachable: online ? null : false,
+    type: online ? 'unknown' : 'none',
+  };
 }
 
 export const netInfo: NetInfoFacility = {
