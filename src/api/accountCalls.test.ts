@@ -282,7 +282,7 @@ describe('registration and activation', () => {
       userMobileNo: '+60123',
     });
     answer('registration/sendActivationCode', { body: { statusCode: '500', message: '' } });
-    const error = await sendActivationCode('a@b.c').catch((e: Error) => e);
+    const error = (await sendActivationCode('a@b.c').catch((e: Error) => e)) as Error;
     expect(error).toBeInstanceOf(ResponseError);
     expect(error.message).toBe('The activation code could not be sent.');
   });
