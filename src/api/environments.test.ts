@@ -48,6 +48,16 @@ describe('environment table', () => {
     },
   );
 
+  test('the web build points every environment at the server that served the page', () => {
+    const served = buildEnvironments(settings, 'http://127.0.0.1:8080');
+    for (const environment of Object.values(served)) {
+      expect(environment).toMatchObject({
+        baseUrl: 'http://127.0.0.1:8080/dudaz2/',
+        deviceAuthBaseUrl: 'http://127.0.0.1:8080/device-auth-service',
+      });
+    }
+  });
+
   test('a server choice shows its host without scheme and path', () => {
     expect(serverChoiceOf('velmora', environments)).toEqual({
       name: 'velmora',

@@ -10,6 +10,7 @@ import {
   type DeploymentEnvironmentKey,
   type DeploymentSettings,
 } from '../app/config';
+import { PAGE_ORIGIN } from './pageOrigin';
 
 export type EnvKey = DeploymentEnvironmentKey;
 export const ENV_KEYS: readonly EnvKey[] = DEPLOYMENT_ENVIRONMENT_KEYS;
@@ -39,9 +40,24 @@ const LOCAL_HOST_DEFAULTS: Partial<Record<EnvKey, string>> = {
 
 const unconfiguredHost = (key: EnvKey) => `${key}.invalid`;
 
-/** The environment table of a set of deployment settings. */
-export function buildEnvironments(settings: DeploymentSettings): Record<EnvKey, Environment> {
+/**
+ * The environment table of a set of deployment settings. With a page origin
+ * (the web build) every environment is the server that served the page.
+ */
+export function buildEnvironments(
+  settings: DeploymentSettings,
+  pageOrigin?: string,
+): Record<EnvKey, Environment> {
+  const servedFrom = (key: EnvKey, origin: string): Environment => ({
+    key,
+    baseUrl: `${origin}${SIGNING_SERVER_PATH}`,
+    deviceAuthBaseUrl: `${origin}${DEVICE_AUTH_PATH}`,
+    plainHttp: origin.startsWith('http:'),
+  });
   const hosted = (key: EnvKey): Environment => {
+    if (pageOrigin) {
+      return servedFrom(key, pageOrigin);
+    }
     const host = settings.environments[key]?.host ?? unconfiguredHost(key);
     return {
       key,
@@ -51,6 +67,9 @@ export function buildEnvironments(settings: DeploymentSettings): Record<EnvKey, 
     };
   };
   const local = (key: EnvKey): Environment => {
+    if (pageOrigin) {
+      return servedFrom(key, pageOrigin);
+    }
     const host =
       settings.environments[key]?.host ?? LOCAL_HOST_DEFAULTS[key] ?? unconfiguredHost(key);
     return {
@@ -69,8 +88,10 @@ export function buildEnvironments(settings: DeploymentSettings): Record<EnvKey, 
   };
 }
 
-export const ENVIRONMENTS: Readonly<Record<EnvKey, Environment>> =
-  buildEnvironments(DEPLOYMENT_SETTINGS);
+export const ENVIRONMENTS: Readonly<Record<EnvKey, Environment>> = buildEnvironments(
+  DEPLOYMENT_SETTINGS,
+  PAGE_ORIGIN,
+);
 
 export function isEnvKey(value: unknown): value is EnvKey {
   return typeof value === 'string' && (ENV_KEYS as readonly string[]).includes(value);
