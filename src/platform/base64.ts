@@ -95,9 +95,9 @@ export function utf8Decode(bytes: Uint8Array): string {
   let i = 0;
   while (i < bytes.length) {
     const first = bytes[i];
-    let need = 0;
-    let code = 0;
-    let min = 0;
+    let need: number;
+    let code: number;
+    let min: number;
     if (first < 0x80) {
       out += String.fromCharCode(first);
       i += 1;

@@ -2,7 +2,9 @@ const mockSimplePrompt = jest.fn();
 jest.mock('react-native-biometrics', () =>
   jest
     .fn()
-    .mockImplementation(() => ({ simplePrompt: (...args: unknown[]) => mockSimplePrompt(...args) })),
+    .mockImplementation(() => ({
+      simplePrompt: (...args: unknown[]) => mockSimplePrompt(...args),
+    })),
 );
 
 import { biometrics } from './biometrics';

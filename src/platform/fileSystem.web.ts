@@ -27,9 +27,9 @@ function blobOf(path: string, mimeType: string): Blob {
 // after a while rather than at once, or the tab would open on nothing.
 const BLOB_URL_LIFETIME_MS = 60000;
 
-function withBlobUrl(blob: Blob, use: (url: string) => void): void {
+function withBlobUrl(blob: Blob, handOver: (url: string) => void): void {
   const url = URL.createObjectURL(blob);
-  use(url);
+  handOver(url);
   setTimeout(() => URL.revokeObjectURL(url), BLOB_URL_LIFETIME_MS);
 }
 
