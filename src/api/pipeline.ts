@@ -110,14 +110,20 @@ export function routeAuth(
   return { path, authorization: userToken ?? '', accessTokenHeader: null };
 }
 
-function withHeader(headers: HttpHeaders, name: string, value: string | null): HttpHeaders {
-  const lower = name.toLowerCase();
-  const out: HttpHeaders = {};
-  for (const [key, existing] of Object.entries(headers)) {
-    if (key.toLowerCase() !== lower) out[key] = existing;
+const FIXED_HEADER_NAMES = Object.keys(FIXED_HEADERS).map(name => name.toLowerCase());
+
+/** The call's headers with the routing and fixed headers put over them, whatever their spelling. */
+function pipelineHeaders(callHeaders: HttpHeaders, route: RouteAuth): HttpHeaders {
+  const replaced = new Set(FIXED_HEADER_NAMES);
+  replaced.add('authorization');
+  if (route.accessTokenHeader !== null) replaced.add(ACCESS_TOKEN_HEADER.toLowerCase());
+  const headers: HttpHeaders = {};
+  for (const name in callHeaders) {
+    if (!replaced.has(name.toLowerCase())) headers[name] = callHeaders[name];
   }
-  if (value !== null) out[name] = value;
-  return out;
+  if (route.authorization !== null) headers.Authorization = route.authorization;
+  if (route.accessTokenHeader !== null) headers[ACCESS_TOKEN_HEADER] = route.accessTokenHeader;
+  return Object.assign(headers, FIXED_HEADERS);
 }
 
 export interface PipelineDeps {
@@ -151,13 +157,7 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
     const baseURL = await deps.getServerEndpoint();
     const token = request.url.startsWith(LOGIN_ROUTE_PREFIX) ? null : await deps.getAccessToken();
     const route = routeAuth(request.url, token, deps.applicationRoute);
-    let headers = withHeader(request.headers, 'Authorization', route.authorization);
-    if (route.accessTokenHeader !== null) {
-      headers = withHeader(headers, ACCESS_TOKEN_HEADER, route.accessTokenHeader);
-    }
-    for (const [name, value] of Object.entries(FIXED_HEADERS)) {
-      headers = withHeader(headers, name, value);
-    }
+    const headers = pipelineHeaders(request.headers, route);
     const noBody = request.body === undefined || request.body === null;
     return {
       ...request,
