@@ -8,6 +8,8 @@ import { createHttpClient } from '../src/platform/http';
 import { fakeHttp } from '../src/platform/http.fake';
 
 type Figure = { name: string; value: number; unit: string; reference: number; digits?: number };
+// The reporter is plain CommonJS, shared with the Node benchmarks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { median, reportFigure } = require('./report.cjs') as {
   median: (values: number[]) => number;
   reportFigure: (figure: Figure) => string;
