@@ -3,6 +3,19 @@
 // bench/run.mjs can list every figure at the end.
 const fs = require('fs');
 
+/**
+ * @typedef {object} Figure
+ * @property {string} name what is measured, e.g. "web bundle size"
+ * @property {number} value the measurement
+ * @property {string} unit e.g. "ms", "KiB"
+ * @property {number} reference the same measurement of the reference
+ * @property {number} [digits] decimals of the value (default 1)
+ */
+
+/**
+ * @param {Figure} figure
+ * @returns {string}
+ */
 function formatFigure({ name, value, unit, reference, digits = 1 }) {
   if (!(reference > 0)) {
     throw new Error(`${name}: the reference must be a positive number, got ${reference}`);
@@ -11,6 +24,10 @@ function formatFigure({ name, value, unit, reference, digits = 1 }) {
   return `${name}: ${value.toFixed(digits)} ${unit} (${ratio.toFixed(2)}x reference)`;
 }
 
+/**
+ * @param {Figure} figure
+ * @returns {string} the line printed
+ */
 function reportFigure(figure) {
   const line = formatFigure(figure);
   process.stdout.write(`${line}\n`);
@@ -20,6 +37,10 @@ function reportFigure(figure) {
   return line;
 }
 
+/**
+ * @param {number[]} values
+ * @returns {number}
+ */
 function median(values) {
   if (values.length === 0) {
     throw new Error('median of no values');
