@@ -4,6 +4,8 @@ import {
   settingsFrom,
   type DeploymentSettings,
 } from './config';
+import type * as Config from './config';
+import type * as Legal from './legal';
 
 describe('settingsFrom', () => {
   it('leaves every legal text empty and every environment unconfigured without settings', () => {
