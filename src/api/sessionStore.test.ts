@@ -13,6 +13,7 @@ import type { PackageRow } from './documentCalls';
 import {
   SESSION_SERVICE,
   SESSION_USERNAME,
+  IncompleteSessionError,
   SessionStorageError,
   USER_PROFILE_KEY,
   clearSession,
@@ -46,6 +47,17 @@ beforeEach(() => {
 });
 
 describe('writers', () => {
+  test.each([
+    ['saveSession', () => saveSession({ access_token: '', expires_in: '1' })],
+    [
+      'savePendingPasswordChangeSession',
+      () => savePendingPasswordChangeSession({ access_token: ' ', expires_in: '1' }, 'a@b.test'),
+    ],
+  ])('%s refuses a sign-in without an access token and stores nothing', async (_n, save) => {
+    await expect(save()).rejects.toBeInstanceOf(IncompleteSessionError);
+    expect(await secureStorage.getEntry(SESSION_SERVICE)).toBeNull();
+  });
+
   test('saveSession writes the signed-in record and removes the older entries', async () => {
     fakeKeyValueStore.seed({ ...LEGACY_ENTRIES, '@rssp:language': 'en' });
     setDocumentDateRange({ preset: 'all' });

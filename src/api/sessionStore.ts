@@ -68,6 +68,17 @@ export class SessionStorageError extends Error {
   }
 }
 
+/**
+ * A sign-in that has not produced a token (one still waiting for its second
+ * factor) must never become a session, whichever caller tries.
+ */
+export class IncompleteSessionError extends Error {
+  constructor() {
+    super('A sign-in without an access token cannot be saved as a session.');
+    this.name = 'IncompleteSessionError';
+  }
+}
+
 export interface SessionStoreDeps {
   secureStorage: SecureStorage;
   keyValueStore: KeyValueStore;
@@ -107,15 +118,22 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
     }
   }
 
-  const signedInMembers = (token: SessionTokenFields) => ({
-    accessToken: asText(token.access_token),
-    refreshToken: asText(token.refresh_token ?? ''),
-    expiresAt: asText(token.expires_in),
-  });
+  const signedInMembers = (token: SessionTokenFields) => {
+    const accessToken = asText(token.access_token);
+    if (accessToken.trim() === '') {
+      throw new IncompleteSessionError();
+    }
+    return {
+      accessToken,
+      refreshToken: asText(token.refresh_token ?? ''),
+      expiresAt: asText(token.expires_in),
+    };
+  };
 
   async function saveSession(token: SessionTokenFields): Promise<void> {
+    const members = signedInMembers(token);
     deps.resetDocumentDateRange();
-    await writeRecord(signedInMembers(token));
+    await writeRecord(members);
     await deps.keyValueStore.multiRemove([...LEGACY_SESSION_KEYS]);
   }
 

@@ -65,6 +65,20 @@ describe('replies', () => {
     },
   );
 
+  test('a failure keeps where the request went, not the credentials or body it carried', async () => {
+    fakeHttp.route('POST', '/auth/login', { status: 400, body: '{"error":"invalid_grant"}' });
+    const failure = await failureOf(
+      createHttpClient({ baseURL: 'https://h.test' }).post(
+        '/auth/login',
+        { password: 'hunter2-secret' },
+        { headers: { Authorization: 'Basic c2VjcmV0', 'X-RSSP-Access-Token': 'tok-123' } },
+      ),
+    );
+    expect(failure.request?.url).toBe('/auth/login');
+    expect(JSON.stringify(failure.request)).not.toMatch(/hunter2|c2VjcmV0|tok-123/);
+    expect(failure.request?.headers.Authorization).toBe('[redacted]');
+  });
+
   test('unrouted calls answer 404', async () => {
     expect((await failureOf(createHttpClient().get('https://h.test/none'))).status).toBe(404);
   });

@@ -60,13 +60,33 @@ export class HttpFailure extends Error {
     this.body = init.body;
     this.bodyText = init.bodyText;
     this.headers = init.headers ?? {};
-    this.request = init.request;
+    this.request = init.request && redactRequest(init.request);
     this.cancelled = init.cancelled ?? false;
     this.timedOut = init.timedOut ?? false;
   }
   get hasBody(): boolean {
     return this.bodyText !== undefined;
   }
+}
+
+// A failure travels far (error screens, error reporters, console.error), so
+// it keeps where the request went but not what it carried: credentials and
+// the body (passwords, codes) stay behind.
+const CREDENTIAL_HEADERS = new Set(['authorization', 'x-rssp-access-token', 'cookie']);
+const REDACTED = '[redacted]';
+
+function redactRequest(request: HttpRequest): HttpRequest {
+  const headers: HttpHeaders = {};
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    headers[name] = CREDENTIAL_HEADERS.has(name.toLowerCase()) && value ? REDACTED : value;
+  }
+  return {
+    method: request.method,
+    url: request.url,
+    baseURL: request.baseURL,
+    headers,
+    timeoutMs: request.timeoutMs,
+  };
 }
 
 export function isHttpFailure(value: unknown): value is HttpFailure {
