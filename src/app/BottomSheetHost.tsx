@@ -1,0 +1,100 @@
+// The app-wide bottom sheet: as tall as its content, opened and closed only by
+// the app context, its backdrop and the hardware back button (handled by the
+// context). It cannot be dragged, so it needs no gesture library of its own.
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { color } from '../ui/theme';
+
+export const SHEET_SLIDE_MS = 250;
+
+export interface BottomSheetHostProps {
+  /** Asked to be open; the sheet reports through onClosed once it is shut. */
+  open: boolean;
+  content: React.ReactNode;
+  backdrop: boolean;
+  onBackdropPress(): void;
+  onClosed(): void;
+}
+
+export function BottomSheetHost({
+  open,
+  content,
+  backdrop,
+  onBackdropPress,
+  onClosed,
+}: BottomSheetHostProps): React.JSX.Element {
+  const [height, setHeight] = useState(0);
+  // 0 is closed, 1 is open at the content's height.
+  const [progress] = useState(() => new Animated.Value(0));
+  const wasOpen = useRef(false);
+
+  useEffect(() => {
+    if (open === wasOpen.current) return;
+    wasOpen.current = open;
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SHEET_SLIDE_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) onClosed();
+    });
+    return () => animation.stop();
+  }, [open, progress, onClosed]);
+
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  // Until the content is measured, a closed sheet still stays out of sight.
+  const hiddenOffset = height > 0 ? height : 1000;
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [hiddenOffset, 0],
+  });
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {backdrop ? (
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+          <Pressable
+            testID="bottom-sheet-backdrop"
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+            onPress={onBackdropPress}
+          />
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        testID="bottom-sheet"
+        pointerEvents={open ? 'auto' : 'none'}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        style={[styles.sheet, { transform: [{ translateY }] }]}
+        onLayout={onLayout}>
+        <View style={styles.handle} />
+        {content}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: color.ink000,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 52,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 8,
+    marginBottom: 8,
+    backgroundColor: '#E0E0E0',
+  },
+});

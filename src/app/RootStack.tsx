@@ -1,0 +1,70 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React from 'react';
+import { SCREENS, type ScreenTable } from './screens';
+import {
+  FIRST_SIGNED_IN_ROUTE,
+  SHARED_ROUTES,
+  SIGNED_IN_ROUTE_OPTIONS,
+  SIGNED_IN_ROUTES,
+  SIGNED_OUT_ROUTE_OPTIONS,
+  SIGNED_OUT_ROUTES,
+  STACK_SCREEN_OPTIONS,
+  type FirstSignedOutRoute,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export interface RootStackProps {
+  isLogged: boolean;
+  /** Where the signed-out group opens when the stack holds none of its routes. */
+  firstSignedOutRoute: FirstSignedOutRoute;
+  /** Tests may draw other screens; the app uses the screen table. */
+  screens?: ScreenTable;
+}
+
+function screensOf(
+  names: readonly RouteName[],
+  screens: ScreenTable,
+  options: Partial<Record<RouteName, StackNavigationOptions>>,
+): React.JSX.Element[] {
+  return names.map(name => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      // Each entry of the table is typed by its own route; over the union of
+      // names the navigator can only take the common component type.
+      component={screens[name] as React.ComponentType<object>}
+      options={options[name]}
+    />
+  ));
+}
+
+/**
+ * The one stack. Only one of the signed-out and signed-in groups is declared
+ * at a time, beside the shared group: switching swaps the group, the shared
+ * routes on the stack stay, and an emptied stack starts at the initial route.
+ */
+export function RootStack({
+  isLogged,
+  firstSignedOutRoute,
+  screens = SCREENS,
+}: RootStackProps): React.JSX.Element {
+  return (
+    <Stack.Navigator
+      initialRouteName={isLogged ? FIRST_SIGNED_IN_ROUTE : firstSignedOutRoute}
+      screenOptions={STACK_SCREEN_OPTIONS}>
+      {isLogged ? (
+        <Stack.Group key="signed-in">
+          {screensOf(SIGNED_IN_ROUTES, screens, SIGNED_IN_ROUTE_OPTIONS)}
+        </Stack.Group>
+      ) : (
+        <Stack.Group key="signed-out">
+          {screensOf(SIGNED_OUT_ROUTES, screens, SIGNED_OUT_ROUTE_OPTIONS)}
+        </Stack.Group>
+      )}
+      <Stack.Group key="shared">{screensOf(SHARED_ROUTES, screens, {})}</Stack.Group>
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,221 @@
+// Start-up of the root component: the stored language, the notifications that
+// opened the app, reachability, the session-expired signal, and the choice of
+// the first state. Every effect comes in through a deps record, so the whole
+// sequence runs under fake timers and fakes in tests.
+import type { SessionRecord } from '../api/sessionStore';
+import type { NotificationClassification } from '../push/pushCore';
+import type { FirstSignedOutRoute } from './routes';
+
+export type SignInAction = 'SIGN_OUT' | 'LOGGED';
+
+export const LANGUAGE_KEY = '@rssp:language';
+
+/** The first-route decision waits this long after the launch-notification lookup settles. */
+export const FIRST_ROUTE_DELAY_MS = 1500;
+
+/**
+ * A lookup that never answers would keep the splash up for good; after this
+ * long it counts as settled without a notification.
+ */
+export const LAUNCH_NOTIFICATION_LOOKUP_LIMIT_MS = 5000;
+
+export interface LanguageDeps {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  resolveStoredLanguage(value: unknown): string;
+  setLanguage(code: string): void;
+}
+
+/**
+ * Applies the stored language. Resolves true when an entry was stored (any
+ * text at all), which makes the login screen the first signed-out route.
+ */
+export async function applyStoredLanguage(deps: LanguageDeps): Promise<boolean> {
+  let stored: string | null;
+  try {
+    stored = await deps.getItem(LANGUAGE_KEY);
+  } catch {
+    return false;
+  }
+  if (stored === null || stored === undefined) return false;
+  const resolved = deps.resolveStoredLanguage(stored);
+  deps.setLanguage(resolved);
+  if (resolved !== stored) {
+    // The cleaned code is written back so the next start reads it as is.
+    deps.setItem(LANGUAGE_KEY, resolved).catch(() => undefined);
+  }
+  return true;
+}
+
+export interface InitialRouteDeps {
+  /** Epoch milliseconds. */
+  now(): number;
+  getSession(): Promise<SessionRecord | null>;
+  clearSession(): Promise<void>;
+  /** False only on a readable refusal; true when the server cannot tell. */
+  verifySession(): Promise<boolean>;
+  restorePendingPasswordChange(): Promise<boolean>;
+}
+
+export type InitialRouteOutcome =
+  { action: 'LOGGED' } | { action: 'SIGN_OUT'; forcePasswordChange: boolean };
+
+const SIGNED_OUT: InitialRouteOutcome = { action: 'SIGN_OUT', forcePasswordChange: false };
+
+function isExpired(session: SessionRecord, now: number): boolean {
+  const expiresAt = Number.parseInt(session.expiresAt, 10);
+  // An expiry that cannot be read is left to the server check.
+  return !Number.isNaN(expiresAt) && now > expiresAt;
+}
+
+/** The first state, from the stored session. */
+export async function resolveInitialRoute(deps: InitialRouteDeps): Promise<InitialRouteOutcome> {
+  const session = await deps.getSession();
+  if (!session || isExpired(session, deps.now())) {
+    await deps.clearSession();
+    return SIGNED_OUT;
+  }
+  if (!(await deps.verifySession())) {
+    await deps.clearSession();
+    return SIGNED_OUT;
+  }
+  if (session.passwordChangeRequired !== true) return { action: 'LOGGED' };
+  if (await deps.restorePendingPasswordChange()) {
+    // The stored session stays: the password change needs it.
+    return { action: 'SIGN_OUT', forcePasswordChange: true };
+  }
+  await deps.clearSession();
+  return SIGNED_OUT;
+}
+
+/** The decision that never leaves the user on the splash: any failure signs out. */
+export async function decideFirstRoute(deps: InitialRouteDeps): Promise<InitialRouteOutcome> {
+  try {
+    return await resolveInitialRoute(deps);
+  } catch {
+    await deps.clearSession().catch(() => undefined);
+    return SIGNED_OUT;
+  }
+}
+
+export interface OpenedMessage {
+  data?: Record<string, unknown>;
+}
+
+export interface StartupDeps extends LanguageDeps, InitialRouteDeps {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  onNotificationOpenedApp(listener: (message: OpenedMessage) => void): () => void;
+  getInitialNotification(): Promise<OpenedMessage | null>;
+  subscribeReachability(listener: (report: { isConnected: boolean | null }) => void): () => void;
+  onSessionExpired(listener: () => void): () => void;
+  classifyNotification(data: unknown): NotificationClassification;
+  rememberDeviceAuthIntent(intent: { verificationId: string; purpose: string }): void;
+  rememberLegacyRequest(data: unknown): void;
+}
+
+export interface StartupEffects {
+  dispatch(action: SignInAction): void;
+  setFirstSignedOutRoute(route: FirstSignedOutRoute): void;
+  setNoInternet(shown: boolean): void;
+}
+
+/** The root only remembers what a notification asks for; screens route it later. */
+export function applyOpenedNotification(
+  deps: Pick<
+    StartupDeps,
+    'classifyNotification' | 'rememberDeviceAuthIntent' | 'rememberLegacyRequest'
+  >,
+  data: unknown,
+): void {
+  const classification = deps.classifyNotification(data);
+  if (classification.kind === 'deviceauth') deps.rememberDeviceAuthIntent(classification);
+  else deps.rememberLegacyRequest(data);
+}
+
+/**
+ * Starts the five independent start-up tasks. Returns the stop function for
+ * when the root goes away: it removes every subscription made here and drops
+ * a decision that has not run yet.
+ */
+export function startApp(deps: StartupDeps, effects: StartupEffects): () => void {
+  let stopped = false;
+  const timers = new Set<unknown>();
+  const later = (callback: () => void, ms: number): unknown => {
+    const handle = deps.setTimeout(() => {
+      timers.delete(handle);
+      callback();
+    }, ms);
+    timers.add(handle);
+    return handle;
+  };
+
+  // 1. Language.
+  applyStoredLanguage(deps)
+    .then(found => {
+      if (found && !stopped) effects.setFirstSignedOutRoute('LoginScreen');
+    })
+    .catch(() => undefined);
+
+  // 2. Notifications that bring the app to the front, for as long as the root lives.
+  const removeOpened = deps.onNotificationOpenedApp(message => {
+    applyOpenedNotification(deps, message?.data);
+  });
+
+  // 3. The launching notification, then the first-route decision.
+  let settled = false;
+  let lookupLimit: unknown = null;
+  const settle = (): void => {
+    if (settled || stopped) return;
+    settled = true;
+    if (timers.delete(lookupLimit)) deps.clearTimeout(lookupLimit);
+    later(() => {
+      decideFirstRoute(deps)
+        .then(outcome => {
+          if (stopped) return;
+          if (outcome.action === 'SIGN_OUT' && outcome.forcePasswordChange) {
+            effects.setFirstSignedOutRoute('ForcePasswordChangeScreen');
+          }
+          effects.dispatch(outcome.action);
+        })
+        .catch(() => undefined);
+    }, FIRST_ROUTE_DELAY_MS);
+  };
+  lookupLimit = later(settle, LAUNCH_NOTIFICATION_LOOKUP_LIMIT_MS);
+  Promise.resolve()
+    .then(() => deps.getInitialNotification())
+    .then(
+      message => {
+        // Even a late answer is remembered: remembering never navigates.
+        if (message) applyOpenedNotification(deps, message.data);
+        settle();
+      },
+      () => settle(),
+    );
+
+  // 4. Reachability.
+  const removeReachability = deps.subscribeReachability(report => {
+    effects.setNoInternet(report.isConnected === false);
+  });
+
+  // 5. Session expiry: no push unregistration and no revocation, just out.
+  const removeExpiry = deps.onSessionExpired(() => {
+    deps
+      .clearSession()
+      .catch(() => undefined)
+      .then(() => effects.dispatch('SIGN_OUT'));
+  });
+
+  return () => {
+    stopped = true;
+    timers.forEach(handle => deps.clearTimeout(handle));
+    timers.clear();
+    for (const remove of [removeReachability, removeExpiry, removeOpened]) {
+      try {
+        remove();
+      } catch {
+        // Removing a platform subscription is best effort on the way out.
+      }
+    }
+  };
+}
