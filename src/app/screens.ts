@@ -1,6 +1,10 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { FirstScreen } from '../signin/FirstScreen';
+import { ForcePasswordChangeScreen } from '../signin/ForcePasswordChangeScreen';
+import { LoginScreen } from '../signin/LoginScreen';
+import { SmsOTPScreen } from '../signin/SmsOTPScreen';
 import { MainPlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
 import type { RootScreenProps, RouteName } from './routes';
 
@@ -10,14 +14,14 @@ export type ScreenTable = { [Name in RouteName]: React.ComponentType<RootScreenP
 
 export const SCREENS: ScreenTable = {
   // Signed out
-  FirstScreen: PlaceholderScreen,
-  LoginScreen: PlaceholderScreen,
+  FirstScreen: FirstScreen,
+  LoginScreen: LoginScreen,
   Register: PlaceholderScreen,
   Activation: PlaceholderScreen,
   InputPasswordScreen: PlaceholderScreen,
   SICActivationScreen: PlaceholderScreen,
-  SmsOTPScreen: PlaceholderScreen,
-  ForcePasswordChangeScreen: PlaceholderScreen,
+  SmsOTPScreen: SmsOTPScreen,
+  ForcePasswordChangeScreen: ForcePasswordChangeScreen,
   EnterPincodeScreen: PlaceholderScreen,
   // Signed in
   Main: MainPlaceholderScreen,
