@@ -21,7 +21,19 @@ function node(...args) {
 }
 
 const STEPS = [
-  ['typecheck', node(bin('typescript/bin/tsc'), '--noEmit', '-p', projectRoot)],
+  [
+    'typecheck',
+    () => {
+      // The app and the Node-run code are two programs with different globals.
+      node(bin('typescript/bin/tsc'), '--noEmit', '-p', path.join(projectRoot, 'tsconfig.json'))();
+      node(
+        bin('typescript/bin/tsc'),
+        '--noEmit',
+        '-p',
+        path.join(projectRoot, 'tsconfig.node.json'),
+      )();
+    },
+  ],
   ['lint', node(bin('eslint/bin/eslint.js'), '--max-warnings=0', '.')],
   ['format', node(bin('prettier/bin/prettier.cjs'), '--check', '--log-level', 'warn', '.')],
   ['jest', node(bin('jest/bin/jest.js'), '--ci', '--silent')],
