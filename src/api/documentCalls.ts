@@ -1,7 +1,6 @@
 // Document and signing calls: the document list, a package's documents,
 // signers, activity, status and fields, saving field values and drawn
 // signatures, declining, and the server side of signing.
-import { formatDate2, formatTime } from '../app/dateFormat';
 import { translate } from '../i18n/translator';
 import { isDeletedPackage } from '../model/inbox';
 import {
@@ -11,6 +10,7 @@ import {
   parsePackageSummary,
 } from '../model/packageSummary';
 import { isRecord, LooseRecord, numberOf, present, textOf } from '../model/replyValues';
+import { createTimeLabeller } from '../model/timeLabels';
 import {
   AuthorizationError,
   AuthorizationPolicy,
@@ -113,6 +113,8 @@ function failUnlessOk(reply: LooseRecord, fallbackMessage: string): void {
 // Document list
 
 /** The creation time; NaN when the server sent nothing readable. */
+const UNREADABLE_TIME_KEY = Number.NEGATIVE_INFINITY;
+
 function timestampOf(row: LooseRecord): number {
   return numberOf(row.created_on_timestamp);
 }
@@ -121,33 +123,45 @@ function timestampOf(row: LooseRecord): number {
  * The list reply's rows without deleted packages, labelled with their local
  * date and time, newest first. Rows without a readable time go after all
  * others in the server's order, so the order never depends on NaN compares.
+ * The kept rows are labelled in place: they come freshly parsed from the reply.
  */
 export function readDocumentList(body: unknown): PackageRow[] {
   if (!Array.isArray(body)) {
     return [];
   }
-  const keyed: { row: LooseRecord; time: number; at: number }[] = [];
+  const keyed: { row: LooseRecord; time: number; key: number; at: number }[] = [];
   for (const row of body) {
     if (isRecord(row) && !isDeletedPackage(row)) {
-      keyed.push({ row, time: timestampOf(row), at: keyed.length });
+      const time = timestampOf(row);
+      // NaN is the one value unequal to itself.
+      const readable = time === time;
+      keyed.push({ row, time, key: readable ? time : UNREADABLE_TIME_KEY, at: keyed.length });
     }
   }
-  keyed.sort((a, b) => {
-    const aKnown = !Number.isNaN(a.time);
-    const bKnown = !Number.isNaN(b.time);
-    if (aKnown && bKnown && a.time !== b.time) {
-      return b.time - a.time;
+  keyed.sort(newestFirst);
+  const labelsOf = createTimeLabeller();
+  const rows: PackageRow[] = new Array(keyed.length);
+  for (let i = 0; i < keyed.length; i += 1) {
+    const { row, time } = keyed[i];
+    const labelled = row as PackageRow;
+    if (time !== time) {
+      labelled.dateFormated = '';
+      labelled.timeFormated = '';
+    } else {
+      const labels = labelsOf(time);
+      labelled.dateFormated = labels.date;
+      labelled.timeFormated = labels.time;
     }
-    if (aKnown !== bKnown) {
-      return aKnown ? -1 : 1;
-    }
-    return a.at - b.at;
-  });
-  return keyed.map(({ row, time }) => ({
-    ...row,
-    dateFormated: formatDate2(time),
-    timeFormated: formatTime(time),
-  }));
+    rows[i] = labelled;
+  }
+  return rows;
+}
+
+// Unreadable times sort as -Infinity, after every readable one. Two of them
+// subtract to NaN, which is falsy, so the server order decides between them:
+// the comparator never hands NaN to the sort.
+function newestFirst(a: { key: number; at: number }, b: { key: number; at: number }): number {
+  return b.key - a.key || a.at - b.at;
 }
 
 export async function listDocuments(query: Partial<DocumentListQuery>): Promise<PackageRow[]> {

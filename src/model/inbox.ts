@@ -12,26 +12,33 @@ export type HomeTileCounts = {
   declined: number;
 };
 
+// Counted over whole lists: builtins are looked up once, not per row.
+const isArray = Array.isArray;
+
 type StatusLabel = 'deleted' | 'draft' | 'in_progress' | 'completed' | 'declined' | 'waiting';
 
-const PACKAGE_STATUS_LABELS: Record<string, StatusLabel> = {
-  '-1': 'deleted',
-  '0': 'draft',
-  '1': 'in_progress',
-  '2': 'completed',
-  '3': 'declined',
-  '4': 'deleted',
-};
+const PACKAGE_STATUS_LABELS = new Map<string, StatusLabel>(
+  Object.entries({
+    '-1': 'deleted',
+    '0': 'draft',
+    '1': 'in_progress',
+    '2': 'completed',
+    '3': 'declined',
+    '4': 'deleted',
+  } as const),
+);
 
-const REQUIRED_SIGNATURE_LABELS: Record<string, StatusLabel> = {
-  '-1': 'deleted',
-  '0': 'draft',
-  '1': 'in_progress',
-  '2': 'waiting',
-  '3': 'completed',
-  '4': 'waiting',
-  '5': 'waiting',
-};
+const REQUIRED_SIGNATURE_LABELS = new Map<string, StatusLabel>(
+  Object.entries({
+    '-1': 'deleted',
+    '0': 'draft',
+    '1': 'in_progress',
+    '2': 'waiting',
+    '3': 'completed',
+    '4': 'waiting',
+    '5': 'waiting',
+  } as const),
+);
 
 const BUCKET_OF_LABEL: Record<StatusLabel, InboxBucket> = {
   draft: 'draft',
@@ -43,13 +50,12 @@ const BUCKET_OF_LABEL: Record<StatusLabel, InboxBucket> = {
 };
 
 // A code matches its exact text or a number of that value: 1 and "1" match, "01" and " 1" do not.
-function labelOf(value: unknown, labels: Record<string, StatusLabel>): StatusLabel | undefined {
+function labelOf(value: unknown, labels: Map<string, StatusLabel>): StatusLabel | undefined {
   if (typeof value === 'string') {
-    return Object.hasOwn(labels, value) ? labels[value] : undefined;
+    return labels.get(value);
   }
   if (typeof value === 'number') {
-    const code = Object.is(value, -0) ? '0' : String(value);
-    return Object.hasOwn(labels, code) ? labels[code] : undefined;
+    return labels.get(Object.is(value, -0) ? '0' : String(value));
   }
   return undefined;
 }
@@ -60,10 +66,11 @@ type RowLabels = { packageLabel?: StatusLabel; combined?: StatusLabel };
 // walk follows the row's own member order.
 function rowLabels(row: unknown): RowLabels {
   const labels: RowLabels = {};
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+  if (typeof row !== 'object' || row === null || isArray(row)) {
     return labels;
   }
   const record = row as Record<string, unknown>;
+  let seen = 0;
   for (const name in record) {
     if (name === 'package_status') {
       const label = labelOf(record[name], PACKAGE_STATUS_LABELS);
@@ -71,11 +78,18 @@ function rowLabels(row: unknown): RowLabels {
         labels.packageLabel = label;
         labels.combined = label;
       }
+      seen += 1;
     } else if (name === 'required_signature') {
       const label = labelOf(record[name], REQUIRED_SIGNATURE_LABELS);
       if (label) {
         labels.combined = label;
       }
+      seen += 1;
+    } else {
+      continue;
+    }
+    if (seen === 2) {
+      break;
     }
   }
   return labels;

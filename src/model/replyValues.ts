@@ -4,8 +4,12 @@
 
 export type LooseRecord = Record<string, unknown>;
 
+// Readers run over thousands of rows; builtins are looked up once, not per row.
+const isArray = Array.isArray;
+const isFiniteNumber = Number.isFinite;
+
 export function isRecord(value: unknown): value is LooseRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 /** A member of a value that may not be a record; undefined when there is none. */
@@ -54,7 +58,7 @@ const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 /** A number, or a text that is a plain decimal number; NaN for anything else. */
 export function numberOf(value: unknown): number {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : NaN;
+    return isFiniteNumber(value) ? value : NaN;
   }
   if (typeof value === 'string') {
     const trimmed = value.trim();
