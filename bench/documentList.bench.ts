@@ -5,6 +5,8 @@ import { readDocumentList } from '../src/api/documentCalls';
 import { countBuckets } from '../src/model/inbox';
 
 type Figure = { name: string; value: number; unit: string; reference: number; digits?: number };
+// The shared reporter is plain CommonJS without type declarations.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { median, reportFigure } = require('./report.cjs') as {
   median: (values: number[]) => number;
   reportFigure: (figure: Figure) => string;

@@ -159,7 +159,7 @@ export async function downloadDocumentFile(
   name: string,
 ): Promise<SavedFile> {
   const path = await fetchDocumentPdf(packageId, documentId);
-  let head = '';
+  let head: string;
   try {
     head = await fileSystem.readFirstBytesBase64(path, PDF_HEAD_BYTES);
   } catch {

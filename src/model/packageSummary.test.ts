@@ -326,6 +326,7 @@ test('random replies fail only with the failures the readers name', () => {
       }
       parseSignedStatus(reply);
       expect(pdfFileName(name)).toMatch(
+        // eslint-disable-next-line no-control-regex
         /^[^\\/:*?"<>|\u0000-\u001f.][^\\/:*?"<>|\u0000-\u001f]*\.pdf$/i,
       );
     }),
