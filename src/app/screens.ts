@@ -1,9 +1,16 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { ActivationScreen } from '../signin/ActivationScreen';
+import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
+import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
 import { FirstScreen } from '../signin/FirstScreen';
 import { ForcePasswordChangeScreen } from '../signin/ForcePasswordChangeScreen';
+import { InputEmailScreen } from '../signin/InputEmailScreen';
+import { InputPasswordScreen } from '../signin/InputPasswordScreen';
 import { LoginScreen } from '../signin/LoginScreen';
+import { OTPResetPasswordScreen } from '../signin/OTPResetPasswordScreen';
+import { RegisterScreen } from '../signin/RegisterScreen';
 import { SmsOTPScreen } from '../signin/SmsOTPScreen';
 import { MainPlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
 import type { RootScreenProps, RouteName } from './routes';
@@ -16,9 +23,9 @@ export const SCREENS: ScreenTable = {
   // Signed out
   FirstScreen: FirstScreen,
   LoginScreen: LoginScreen,
-  Register: PlaceholderScreen,
-  Activation: PlaceholderScreen,
-  InputPasswordScreen: PlaceholderScreen,
+  Register: RegisterScreen,
+  Activation: ActivationScreen,
+  InputPasswordScreen: InputPasswordScreen,
   SICActivationScreen: PlaceholderScreen,
   SmsOTPScreen: SmsOTPScreen,
   ForcePasswordChangeScreen: ForcePasswordChangeScreen,
@@ -39,7 +46,7 @@ export const SCREENS: ScreenTable = {
   CameraScreen: PlaceholderScreen,
   EditAvatarScreen: PlaceholderScreen,
   ViewAvatarScreen: PlaceholderScreen,
-  ChangePasswordScreen: PlaceholderScreen,
+  ChangePasswordScreen: ChangePasswordScreen,
   SearchScreen: PlaceholderScreen,
   CreatePINCodeScreen: PlaceholderScreen,
   DeviceSecurityScreen: PlaceholderScreen,
@@ -56,7 +63,7 @@ export const SCREENS: ScreenTable = {
   // Both states
   LanguageScreen: PlaceholderScreen,
   AboutScreen: PlaceholderScreen,
-  InputEmailScreen: PlaceholderScreen,
-  OTPResetPasswordScreen: PlaceholderScreen,
-  ConfirmPasswordScreen: PlaceholderScreen,
+  InputEmailScreen: InputEmailScreen,
+  OTPResetPasswordScreen: OTPResetPasswordScreen,
+  ConfirmPasswordScreen: ConfirmPasswordScreen,
 };

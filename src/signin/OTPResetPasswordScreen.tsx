@@ -1,0 +1,98 @@
+// The reset code mailed to the user, traded for the token under which the new
+// password is set.
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { resetPasswordByEmailVerify } from '../api/accountCalls';
+import { useAppContext } from '../app/AppContext';
+import type { RootScreenProps } from '../app/routes';
+import { useTranslator } from '../i18n/translator';
+import { FormScreen, LogoPellisar, OutlineButton, TextFieldCode } from '../ui/controls';
+import { color, space } from '../ui/theme';
+import { BackArrow, LoginLink, useSignedInStack } from './resetFlowLinks';
+import { isSubmittableResetCode, RESET_CODE_MAX_DIGITS, sanitizeResetCode } from './resetCode';
+import { keepResetToken } from './resetToken';
+
+export interface OtpResetDeps {
+  resetPasswordByEmailVerify: typeof resetPasswordByEmailVerify;
+  keepResetToken: (token: string, signedIn: boolean) => Promise<void>;
+}
+
+const appOtpResetDeps: OtpResetDeps = {
+  resetPasswordByEmailVerify,
+  keepResetToken: (token, signedIn) => keepResetToken(token, signedIn),
+};
+
+export type OTPResetPasswordScreenProps = RootScreenProps<'OTPResetPasswordScreen'> & {
+  deps?: OtpResetDeps;
+};
+
+export function OTPResetPasswordScreen({
+  navigation,
+  route,
+  deps = appOtpResetDeps,
+}: OTPResetPasswordScreenProps): React.JSX.Element {
+  const { translate } = useTranslator();
+  const app = useAppContext();
+  const signedIn = useSignedInStack();
+  const { userEmail } = route.params;
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  async function onContinue(): Promise<void> {
+    setError(null);
+    if (!isSubmittableResetCode(code)) {
+      setError(translate('request.error_input_otp'));
+      return;
+    }
+    app.showLoading(true);
+    try {
+      const token = await deps.resetPasswordByEmailVerify(code);
+      await deps.keepResetToken(token, signedIn);
+      navigation.navigate('ConfirmPasswordScreen', { userEmail });
+    } catch {
+      setError(translate('reset_password.error_ivalid_code'));
+    } finally {
+      app.showLoading(false);
+    }
+  }
+
+  return (
+    <FormScreen
+      footer={
+        <>
+          <OutlineButton text={translate('continue')} onPress={() => void onContinue()} />
+          <LoginLink
+            label={translate('reset_password.Back to login')}
+            onPress={() => navigation.navigate('LoginScreen')}
+          />
+        </>
+      }>
+      <BackArrow />
+      <LogoPellisar title={translate('reset_password.Enter_OTP')} />
+      <Text style={styles.sent}>
+        {translate('reset_password.OTP code is sent to the email')}
+        <Text style={styles.address}>{userEmail}</Text> {translate('reset_password.you registered')}
+      </Text>
+      <TextFieldCode
+        placeholder={translate('reset_password.activation_code')}
+        value={code}
+        onChangeText={text => setCode(sanitizeResetCode(text))}
+        keyboardType="number-pad"
+        maxLength={RESET_CODE_MAX_DIGITS}
+        errorText={error}
+      />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  sent: {
+    marginTop: space.s4,
+    marginBottom: space.s4,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    color: color.ink700,
+  },
+  address: { fontWeight: '700', color: color.brandAction },
+});
