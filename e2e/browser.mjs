@@ -8,7 +8,7 @@ import { startStaticServer } from '../scripts/static-server.mjs';
 
 // What proves the app's first screen is up. Tighten this as the signed-out
 // screens land: it should name something only the first screen shows.
-export const FIRST_SCREEN_TEXT = 'FirstScreen';
+export const FIRST_SCREEN_TEXT = 'Language';
 
 // A phone-sized window, so layouts are checked at the size they are made for.
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

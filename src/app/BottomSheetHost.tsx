@@ -51,7 +51,8 @@ export function BottomSheetHost({
   });
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    // Clipped, so a closed sheet below the window edge cannot be scrolled into view.
+    <View style={styles.layer} pointerEvents="box-none">
       {backdrop ? (
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable
@@ -77,6 +78,7 @@ export function BottomSheetHost({
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   sheet: {
     position: 'absolute',

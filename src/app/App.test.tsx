@@ -1,0 +1,275 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+import type { SessionRecord } from '../api/sessionStore';
+import { navigationRef } from '../deviceauth/navigationRef';
+import { resolveStoredLanguage } from '../i18n/translator';
+import { fakePush } from '../platform/push.fake';
+import { classifyNotification, rememberLegacyRequest } from '../push/pushCore';
+import { App } from './App';
+import { useAppContext, type AppContextValue } from './AppContext';
+import type { AppServices } from './appServices';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { SCREENS, type ScreenTable } from './screens';
+import type { OpenedMessage } from './startup';
+
+// The provider measures the window natively; the library's mock gives fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const NOW = 1_700_000_000_000;
+
+const validSession: SessionRecord = {
+  accessToken: 'access-1',
+  refreshToken: '',
+  expiresAt: String(NOW + 3_600_000),
+  passwordChangeRequired: false,
+  signerEmail: '',
+};
+
+// The context as the screens see it, caught by the probe screens below.
+let context: AppContextValue | null = null;
+function Probe(): React.JSX.Element {
+  const value = useAppContext();
+  useEffect(() => {
+    context = value;
+  }, [value]);
+  return <PlaceholderScreen />;
+}
+const screens: ScreenTable = { ...SCREENS, FirstScreen: Probe, AboutScreen: Probe };
+
+function fakeServices(overrides: Partial<AppServices> = {}) {
+  const expiry = new Set<() => void>();
+  const reachability = new Set<(report: { isConnected: boolean | null }) => void>();
+  const opened = new Set<(message: OpenedMessage) => void>();
+  const backHandlers: (() => boolean)[] = [];
+  let stored: SessionRecord | null = null;
+  const services: AppServices = {
+    now: () => Date.now(),
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: handle => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    getItem: async () => null,
+    setItem: async () => undefined,
+    resolveStoredLanguage,
+    setLanguage: () => undefined,
+    getSession: async () => stored,
+    clearSession: jest.fn(async () => {
+      stored = null;
+    }),
+    verifySession: async () => true,
+    restorePendingPasswordChange: async () => false,
+    onNotificationOpenedApp: listener => {
+      opened.add(listener);
+      return () => opened.delete(listener);
+    },
+    getInitialNotification: async () => null,
+    subscribeReachability: listener => {
+      reachability.add(listener);
+      return () => reachability.delete(listener);
+    },
+    onSessionExpired: listener => {
+      expiry.add(listener);
+      return () => expiry.delete(listener);
+    },
+    classifyNotification,
+    rememberDeviceAuthIntent: () => undefined,
+    rememberLegacyRequest,
+    addBackHandler: handler => {
+      backHandlers.push(handler);
+      return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler) >>> 0, 1) };
+    },
+    pendingPasswordChange: () => null,
+    unregisterPushRegistration: async () => ({ removed: false, pending: false }),
+    revokeToken: async () => undefined,
+    ...overrides,
+  };
+  return {
+    services,
+    storeSession: (session: SessionRecord | null) => {
+      stored = session;
+    },
+    expire: () => expiry.forEach(listener => listener()),
+    report: (isConnected: boolean | null) =>
+      reachability.forEach(listener => listener({ isConnected })),
+    pressBack: () => [...backHandlers].reverse().some(handler => handler()),
+    counts: () => ({ expiry: expiry.size, reachability: reachability.size, opened: opened.size }),
+  };
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function startApp(fake: ReturnType<typeof fakeServices>) {
+  const view = render(<App services={fake.services} screens={screens} />);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await advance(1500);
+  return view;
+}
+
+function routeNames(): string[] {
+  return navigationRef.getRootState().routes.map(route => route.name);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  context = null;
+  fakePush.reset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the root', () => {
+  test('a fresh start shows the splash, then the first signed-out route', async () => {
+    const fake = fakeServices();
+    render(<App services={fake.services} screens={screens} />);
+    await advance(1499);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText('FirstScreen')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  test('a valid session opens Main, with the push-hint host, and sign-out returns to FirstScreen', async () => {
+    const fake = fakeServices();
+    fake.storeSession(validSession);
+    await startApp(fake);
+    expect(screen.getByText('Main')).toBeTruthy();
+    expect(fakePush.listenerCounts().opened).toBe(1);
+
+    // Main has no probe: the shared AboutScreen has one.
+    await act(async () => navigationRef.navigate('AboutScreen'));
+    await act(async () => navigationRef.goBack());
+    await act(async () => {
+      await context!.signOut();
+    });
+    expect(routeNames()).toEqual(['FirstScreen']);
+    expect(fakePush.listenerCounts().opened).toBe(0);
+  });
+
+  test('signing in from the signed-out routes leaves only Main on the stack', async () => {
+    const fake = fakeServices();
+    await startApp(fake);
+    await act(async () => navigationRef.navigate('LoginScreen'));
+    await act(async () => context!.showHomePage());
+    expect(routeNames()).toEqual(['Main']);
+  });
+
+  test('session expiry while a shared route is open keeps it, alone, among the signed-out routes', async () => {
+    const fake = fakeServices();
+    fake.storeSession(validSession);
+    await startApp(fake);
+    await act(async () => navigationRef.navigate('AboutScreen'));
+    await act(async () => {
+      fake.expire();
+    });
+    expect(fake.services.clearSession).toHaveBeenCalled();
+    expect(routeNames()).toEqual(['AboutScreen']);
+    // Signed out now: the signed-in routes are gone, the signed-out ones are declared.
+    await act(async () => navigationRef.navigate('Main'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AboutScreen');
+    await act(async () => navigationRef.navigate('LoginScreen'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+  });
+
+  test('a route the current group does not declare is ignored', async () => {
+    const fake = fakeServices();
+    fake.storeSession(validSession);
+    await startApp(fake);
+    await act(async () => navigationRef.navigate('InputEmailScreen'));
+    await act(async () => navigationRef.navigate('LoginScreen'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('InputEmailScreen');
+  });
+
+  test('a legacy request remembered at launch is opened by Main', async () => {
+    const fake = fakeServices({
+      getInitialNotification: async () => ({ data: { requestId: ' r-1 ', transactionId: 42 } }),
+    });
+    fake.storeSession(validSession);
+    await startApp(fake);
+    const current = navigationRef.getCurrentRoute();
+    expect(current?.name).toBe('RequestInfoScreen');
+    expect(current?.params).toEqual({ requestId: 'r-1', transactionId: '42' });
+  });
+
+  test('unmounting removes what the root subscribed to', async () => {
+    const fake = fakeServices();
+    const view = await startApp(fake);
+    expect(fake.counts()).toEqual({ expiry: 1, reachability: 1, opened: 1 });
+    view.unmount();
+    expect(fake.counts()).toEqual({ expiry: 0, reachability: 0, opened: 0 });
+  });
+});
+
+describe('overlays driven through the app context', () => {
+  test('showLoading true, true, false leaves the overlay off', async () => {
+    await startApp(fakeServices());
+    await act(async () => context!.showLoading(true));
+    await act(async () => context!.showLoading(true));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(async () => context!.showLoading(false));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test('showAlert twice shows one alert with the second message; OK closes it', async () => {
+    await startApp(fakeServices());
+    await act(async () => {
+      context!.showAlert('first');
+      context!.showAlert('second');
+    });
+    expect(screen.getAllByTestId('app-alert')).toHaveLength(1);
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.queryByText('first')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByTestId('app-alert')).toBeNull();
+  });
+
+  test('showHomePage while a forced password change is pending stays signed out', async () => {
+    await startApp(fakeServices({ pendingPasswordChange: () => ({ signerEmail: 'a@b.c' }) }));
+    await act(async () => context!.showHomePage());
+    expect(routeNames()).toEqual(['FirstScreen']);
+  });
+
+  test('the bottom sheet shows its content, closes on hardware back, and keeps the content', async () => {
+    const fake = fakeServices();
+    await startApp(fake);
+    await act(async () => context!.showBottomSheet(<Text>Pick a range</Text>));
+    expect(screen.getByText('Pick a range')).toBeTruthy();
+    expect(screen.getByTestId('bottom-sheet-backdrop')).toBeTruthy();
+
+    let consumed = false;
+    await act(async () => {
+      consumed = fake.pressBack();
+    });
+    expect(consumed).toBe(true);
+    await advance(500);
+    expect(screen.queryByTestId('bottom-sheet-backdrop')).toBeNull();
+    // Still mounted, though hidden from touch and accessibility, until the next content.
+    expect(screen.queryByText('Pick a range')).toBeNull();
+    expect(screen.getByText('Pick a range', { includeHiddenElements: true })).toBeTruthy();
+    // Closed: the next back press is the stack's.
+    expect(fake.pressBack()).toBe(false);
+  });
+
+  test('a backdrop press closes the sheet', async () => {
+    await startApp(fakeServices());
+    await act(async () => context!.showBottomSheet(<Text>Sheet</Text>));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await advance(500);
+    expect(screen.queryByTestId('bottom-sheet-backdrop')).toBeNull();
+  });
+
+  test('the no-internet toast follows reachability: false shows it, unknown hides it', async () => {
+    const fake = fakeServices();
+    await startApp(fake);
+    await act(async () => fake.report(false));
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+    await act(async () => fake.report(null));
+    expect(screen.queryByText('No internet connection')).toBeNull();
+  });
+});
