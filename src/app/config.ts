@@ -99,8 +99,8 @@ function optional(raw: RawSettings, name: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-// Defaults of the legal settings: the specification of this build gives no
-// values, so an unconfigured build shows empty texts.
+// The legal texts belong to each deployment: a build made without them
+// shows empty texts rather than another provider's details.
 const LEGAL_DEFAULTS: LegalSettings = {
   providerName: '',
   providerAddress: '',
