@@ -4,6 +4,8 @@ import type React from 'react';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
+import { CreatePINCodeScreen } from '../signin/CreatePINCodeScreen';
+import { EnterPincodeScreen } from '../signin/EnterPincodeScreen';
 import { FirstScreen } from '../signin/FirstScreen';
 import { ForcePasswordChangeScreen } from '../signin/ForcePasswordChangeScreen';
 import { InputEmailScreen } from '../signin/InputEmailScreen';
@@ -29,7 +31,7 @@ export const SCREENS: ScreenTable = {
   SICActivationScreen: PlaceholderScreen,
   SmsOTPScreen: SmsOTPScreen,
   ForcePasswordChangeScreen: ForcePasswordChangeScreen,
-  EnterPincodeScreen: PlaceholderScreen,
+  EnterPincodeScreen: EnterPincodeScreen,
   // Signed in
   Main: MainPlaceholderScreen,
   CertificateScreen: PlaceholderScreen,
@@ -48,7 +50,7 @@ export const SCREENS: ScreenTable = {
   ViewAvatarScreen: PlaceholderScreen,
   ChangePasswordScreen: ChangePasswordScreen,
   SearchScreen: PlaceholderScreen,
-  CreatePINCodeScreen: PlaceholderScreen,
+  CreatePINCodeScreen: CreatePINCodeScreen,
   DeviceSecurityScreen: PlaceholderScreen,
   MyVerificationScreen: PlaceholderScreen,
   StartBindingScreen: PlaceholderScreen,
