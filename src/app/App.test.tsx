@@ -112,7 +112,7 @@ async function startApp(fake: ReturnType<typeof fakeServices>) {
 }
 
 function routeNames(): string[] {
-  return navigationRef.getRootState().routes.map(route => route.name);
+  return (navigationRef.getRootState()?.routes ?? []).map(route => route.name);
 }
 
 beforeEach(() => {

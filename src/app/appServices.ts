@@ -1,6 +1,5 @@
 // The real facilities behind the root's start-up and its app context. The
 // root takes them as one record, so tests can swap any of them.
-import { BackHandler } from 'react-native';
 import { clearSession, getSession } from '../api/sessionStore';
 import { onSessionExpired } from '../api/sessionExpiry';
 import {
@@ -20,6 +19,7 @@ import {
 } from '../push/pushCore';
 import { unregisterPushRegistration } from '../push/pushRegistration';
 import type { AppOperationDeps } from './AppContext';
+import { addHardwareBackHandler } from './hardwareBack';
 import type { StartupDeps } from './startup';
 
 export type AppServices = StartupDeps &
@@ -48,7 +48,7 @@ export function defaultAppServices(): AppServices {
     classifyNotification,
     rememberDeviceAuthIntent,
     rememberLegacyRequest,
-    addBackHandler: handler => BackHandler.addEventListener('hardwareBackPress', handler),
+    addBackHandler: addHardwareBackHandler,
     pendingPasswordChange: () => pendingPasswordChange(),
     unregisterPushRegistration: (reason, options) => unregisterPushRegistration(reason, options),
     revokeToken: () => revokeToken(),
