@@ -149,12 +149,10 @@ export async function sicGateFor(
 ): Promise<SicGateResult> {
   const address = trimmed(email);
   if (address === '' || !(await isSicPending(address, store))) return 'pass';
-  let activated = false;
-  try {
-    activated = (await check()) === true;
-  } catch {
-    activated = false;
-  }
+  const activated = await check().then(
+    answer => answer === true,
+    () => false,
+  );
   if (!activated) return 'hold';
   await clearSicPending(address, store);
   return 'pass';
