@@ -238,7 +238,8 @@ describe('a change the server refused', () => {
 
 describe('leaving the screen', () => {
   test('hardware back is swallowed while the screen has the focus, and released when it loses it', async () => {
-    const handlers: Array<{ handler: () => boolean | null | undefined; removed: boolean }> = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Array<{ handler: BackListener; removed: boolean }> = [];
     const original = BackHandler.addEventListener.bind(BackHandler);
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
       const entry = { handler, removed: false };
@@ -252,7 +253,10 @@ describe('leaving the screen', () => {
       };
     });
     const view = await renderChange(stubs());
-    const swallowing = () => handlers.filter(entry => !entry.removed && entry.handler() === true);
+    const swallowing = () =>
+      handlers.filter(
+        entry => !entry.removed && (entry.handler as () => boolean | null | undefined)() === true,
+      );
     // The stack has nothing to go back to yet, so only the screen's own handler answers true.
     const ours = swallowing();
     expect(ours).toHaveLength(1);
