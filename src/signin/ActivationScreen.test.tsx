@@ -78,7 +78,7 @@ describe('resend countdown', () => {
     expect(deps.sendActivationCode).toHaveBeenCalledWith('ana@demo.test', '+60123456789');
     expect(screen.getByText(countdownLine('00:59'))).toBeTruthy();
 
-    deps.sendActivationCode.mockRejectedValueOnce(
+    (deps.sendActivationCode as jest.Mock).mockRejectedValueOnce(
       new Error('The activation code could not be sent.'),
     );
     advance(60000);

@@ -8,8 +8,10 @@ function setUp(
   sendCode: () => Promise<unknown> = async () => ({}),
 ) {
   const deps = {
-    registrationUsers: jest.fn(registration),
-    sendActivationCode: jest.fn(sendCode),
+    registrationUsers: jest.fn<Promise<true>, Parameters<RegisterDeps['registrationUsers']>>(
+      registration,
+    ),
+    sendActivationCode: jest.fn<Promise<unknown>, [string, string?]>(sendCode),
     saveStoredUserProfile: jest.fn(async () => undefined),
   } satisfies RegisterDeps;
   const view = renderAccountStack({

@@ -37,7 +37,7 @@ const SAFE_AREA = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type Opening = { [Name in RouteName]: [Name, RootStackParamList[Name]] }[RouteName];
+export type Opening = { [Name in RouteName]: [Name, RootStackParamList[Name]] }[RouteName];
 
 export interface StackOptions {
   isLogged?: boolean;
