@@ -1,0 +1,140 @@
+// @ts-check
+// The server picker of the login screen in the web build: a typed address,
+// a pasted client profile and its removal, and the return to the default.
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, test } from 'node:test';
+import { setUpApp } from './harness.mjs';
+
+const app = setUpApp();
+const JOURNEY_TIMEOUT_MS = 90_000;
+const STEP_TIMEOUT_MS = 15_000;
+const SETTLE_MS = 600;
+
+// A test profile only: this server and secret exist nowhere.
+const PROFILE = JSON.stringify({
+  format: 'calvenor.client-api-profile',
+  version: 1,
+  server: 'https://Sign.Acme.test/',
+  clientId: 'acme-client',
+  clientSecret: 'acme-Secret-value-1',
+  name: 'Acme signing',
+});
+
+/** @type {import('playwright-core').Page[]} */
+const openPages = [];
+
+beforeEach(async () => {
+  await fetch(`${app.url}/__test/reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  await Promise.all(openPages.splice(0).map(page => page.context().close()));
+});
+
+/** @param {import('playwright-core').Page} page @param {string | RegExp} text */
+async function see(page, text) {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** @param {import('playwright-core').Page} page @param {string} name */
+async function photograph(page, name) {
+  await page.waitForTimeout(SETTLE_MS);
+  await app.screenshot(page, name);
+}
+
+/** @param {import('playwright-core').Page} page */
+const serverHost = page => page.getByTestId('login-server-host').innerText();
+
+/** @param {import('playwright-core').Page} page */
+async function openPicker(page) {
+  await page.getByTestId('login-server-button').click();
+  await page.getByTestId('server-choice-velmora').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+test(
+  'a typed address, then a pasted profile, then back to the default server',
+  { timeout: JOURNEY_TIMEOUT_MS },
+  async () => {
+    const page = await app.openPage('/');
+    openPages.push(page);
+    await see(page, 'Continue');
+    await page.getByText('Continue', { exact: true }).click();
+    await see(page, 'Forgot password');
+    const defaultHost = new URL(app.url).host;
+    assert.equal(await serverHost(page), defaultHost);
+
+    await openPicker(page);
+    await photograph(page, 'signin-server-modal');
+
+    // Plain http is refused; the modal stays with the reason.
+    await page.getByText('Other address…', { exact: true }).click();
+    await page.getByTestId('server-address-input').fill(`http://${defaultHost}`);
+    await page.getByText('Use this address', { exact: true }).click();
+    await see(page, 'The server address must start with https://');
+    await photograph(page, 'signin-server-address-refused');
+
+    await page.getByTestId('server-address-input').fill('Sign.Custom.TEST:8443/anything');
+    await page.getByText('Use this address', { exact: true }).click();
+    await page.getByTestId('server-address-input').waitFor({ state: 'detached' });
+    assert.equal(await serverHost(page), 'sign.custom.test:8443');
+
+    await openPicker(page);
+    // A custom server opens the picker with its address ready to edit.
+    assert.equal(
+      await page.getByTestId('server-address-input').inputValue(),
+      'sign.custom.test:8443',
+    );
+    await page.getByText('Import profile…', { exact: true }).click();
+    await page.getByTestId('server-profile-input').fill('{ "format": "something else" }');
+    await page.getByText('Use this profile', { exact: true }).click();
+    await see(page, 'That is not a Calvenor Client API profile.');
+    await page.getByTestId('server-profile-input').fill(PROFILE);
+    await page.getByText('Use this profile', { exact: true }).click();
+    await page.getByTestId('server-profile-input').waitFor({ state: 'detached' });
+    assert.equal(await serverHost(page), 'sign.acme.test');
+
+    await openPicker(page);
+    await see(page, 'Profile: Acme signing');
+    // With a profile loaded, its origin is not offered as a typed address.
+    assert.equal(await page.getByTestId('server-address-input').count(), 0);
+    await photograph(page, 'signin-server-profile');
+    await page.getByText('Remove profile', { exact: true }).click();
+    await page.getByText('Profile: Acme signing').waitFor({ state: 'detached' });
+
+    await page.getByTestId('server-choice-velmora').click();
+    await page.getByTestId('server-choice-velmora').waitFor({ state: 'detached' });
+    assert.equal(await serverHost(page), defaultHost);
+
+    // The default server signs in as before.
+    await page.getByPlaceholder('Enter your account').fill('nora.plain@demo.test');
+    await page.getByPlaceholder('Enter your password').fill('Calvenor-Demo-1');
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('placeholder-Main').waitFor({ timeout: STEP_TIMEOUT_MS });
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test(
+  'a server picked before a restart without a session is given up',
+  { timeout: JOURNEY_TIMEOUT_MS },
+  async () => {
+    const page = await app.openPage('/');
+    openPages.push(page);
+    await see(page, 'Continue');
+    await page.getByText('Continue', { exact: true }).click();
+    await see(page, 'Forgot password');
+    await openPicker(page);
+    await page.getByText('Other address…', { exact: true }).click();
+    await page.getByTestId('server-address-input').fill('https://sign.custom.test');
+    await page.getByText('Use this address', { exact: true }).click();
+    await page.getByTestId('server-address-input').waitFor({ state: 'detached' });
+    assert.equal(await serverHost(page), 'sign.custom.test');
+
+    await page.reload({ waitUntil: 'load' });
+    await see(page, 'Forgot password');
+    await page
+      .getByTestId('login-server-host')
+      .getByText(new URL(app.url).host, { exact: true })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+  },
+);
