@@ -14,7 +14,10 @@ const STEP_TIMEOUT_MS = 15_000;
 // Screens slide in; a photograph taken mid-slide shows two screens.
 const SETTLE_MS = 600;
 
-/** @param {string} route @param {RequestInit} [init] */
+/**
+ * @param {string} route @param {RequestInit} [init]
+ * @returns {Promise<any>} the stand-in's reply, read as it documents it
+ */
 async function testRoute(route, init) {
   const reply = await fetch(`${app.url}/__test/${route}`, init);
   assert.ok(reply.ok, `/__test/${route} answered ${reply.status}`);
