@@ -13,6 +13,7 @@ import { InputPasswordScreen } from '../signin/InputPasswordScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { OTPResetPasswordScreen } from '../signin/OTPResetPasswordScreen';
 import { RegisterScreen } from '../signin/RegisterScreen';
+import { SICActivationScreen } from '../signin/SICActivationScreen';
 import { SmsOTPScreen } from '../signin/SmsOTPScreen';
 import { MainPlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
 import type { RootScreenProps, RouteName } from './routes';
@@ -28,7 +29,7 @@ export const SCREENS: ScreenTable = {
   Register: RegisterScreen,
   Activation: ActivationScreen,
   InputPasswordScreen: InputPasswordScreen,
-  SICActivationScreen: PlaceholderScreen,
+  SICActivationScreen: SICActivationScreen,
   SmsOTPScreen: SmsOTPScreen,
   ForcePasswordChangeScreen: ForcePasswordChangeScreen,
   EnterPincodeScreen: EnterPincodeScreen,

@@ -5,6 +5,7 @@ import {
   SIC_ACTIVATED_KEY,
   deviceRegistrationBody,
   enrolDevice,
+  gatedExitRoute,
   isSicPending,
   markSicPending,
   sendEnrolmentCode,
@@ -224,4 +225,11 @@ test('sendEnrolmentCode names the device under a fresh request id each time', as
     requestId: 'id-2',
     devicesUUID: 'hw-77',
   });
+});
+
+test.each([
+  ['signed in', 'Main', ['Main', 'CertificateScreen', 'SICActivationScreen']],
+  ['signed out', 'LoginScreen', ['FirstScreen', 'LoginScreen', 'SICActivationScreen']],
+])('a gated enrolment that ends %s resets to %s', (_name, expected, routeNames) => {
+  expect(gatedExitRoute(routeNames)).toBe(expected);
 });

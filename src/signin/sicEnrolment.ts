@@ -158,6 +158,14 @@ export async function sicGateFor(
   return 'pass';
 }
 
+/**
+ * Where a gated enrolment ends: the first signed-in route, or, signed out,
+ * where that route does not exist, the login screen.
+ */
+export function gatedExitRoute(routeNames: readonly string[]): 'Main' | 'LoginScreen' {
+  return routeNames.includes('Main') ? 'Main' : 'LoginScreen';
+}
+
 // The enrolment
 
 export interface SicEnrolmentDeps {
