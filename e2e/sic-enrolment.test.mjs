@@ -1,0 +1,126 @@
+/* global window -- used inside page.evaluate, which runs in the browser */
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+import {
+  DEMO_PASSWORD,
+  acknowledgeAlert,
+  armFault,
+  field,
+  latestCode,
+  resetServer,
+  signIn,
+  visible,
+} from './accountSteps.mjs';
+import { setUpApp } from './harness.mjs';
+
+const app = setUpApp();
+const ACCOUNT = 'nora.plain@demo.test';
+const ACTIVATED_ENTRY = 'calvenor.kv:@rssp:is_activated_sic';
+
+beforeEach(() => resetServer(app));
+
+/** The test page, signed in, with the enrolment screen opened on top of "Main". */
+async function openEnrolment(params) {
+  const page = await app.openPage('/journeys.html');
+  const firstRun = page.getByRole('button', { name: 'Continue' });
+  const login = field(page, 'Enter your account');
+  await visible(firstRun.or(login));
+  if (await firstRun.isVisible()) await firstRun.click();
+  await visible(login);
+  await signIn(page, ACCOUNT, DEMO_PASSWORD);
+  await visible(page.getByTestId('placeholder-Main'));
+  await page.waitForFunction(() => typeof window.__openRoute === 'function');
+  await page.evaluate(
+    routeParams => window.__openRoute('SICActivationScreen', routeParams),
+    params,
+  );
+  await visible(page.getByText('SIC - Activation', { exact: true }));
+  return page;
+}
+
+const codeInput = page =>
+  page.getByLabel('activation code', { exact: true }).locator('visible=true');
+
+/** The devices the stand-in knows for the account, with their enrolment status. */
+const devicesOf = account =>
+  [...app.server.state.devices.values()].filter(device => device.email === account);
+
+test('enrol the device with the mailed activation code', { timeout: 120_000 }, async () => {
+  const page = await openEnrolment(undefined);
+  await visible(page.getByText(/Can resend the activation code in 00:(60|59)/));
+  await app.screenshot(page, 'sic-enrolment');
+
+  await codeInput(page).fill(await latestCode(app, ACCOUNT, 'device'));
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page
+    .getByText('SIC - Activation', { exact: true })
+    .waitFor({ state: 'detached', timeout: 20_000 });
+  await visible(page.getByTestId('placeholder-Main'));
+
+  // The stand-in checked the signature of its challenge against the key sent.
+  assert.deepEqual(
+    devicesOf(ACCOUNT).map(device => device.status),
+    ['Activated'],
+  );
+  assert.match(
+    devicesOf(ACCOUNT)[0].details.publicKey,
+    /^-----BEGINPUBLICKEY-----\S+-----ENDPUBLICKEY-----$/,
+  );
+  assert.equal(
+    await page.evaluate(key => window.localStorage.getItem(key), ACTIVATED_ENTRY),
+    'true',
+  );
+  // Browsers refuse to let a page set User-Agent; the pipeline's fixed header
+  // of that name is left out by the browser itself and is no fault of this journey.
+  const refusedUserAgent = /Refused to set unsafe header "User-Agent"/;
+  assert.deepEqual(
+    app.pageErrors.filter(message => !refusedUserAgent.test(message)),
+    [],
+  );
+});
+
+test(
+  'a wrong code shows only the invalid-code line and the screen stays',
+  { timeout: 120_000 },
+  async () => {
+    const page = await openEnrolment(undefined);
+    const code = await latestCode(app, ACCOUNT, 'device');
+    await codeInput(page).fill(code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await visible(page.getByText('Invalid validation code', { exact: true }));
+    assert.deepEqual(
+      devicesOf(ACCOUNT).map(device => device.status),
+      ['Pending'],
+    );
+    assert.equal(
+      await page.evaluate(key => window.localStorage.getItem(key), ACTIVATED_ENTRY),
+      null,
+    );
+  },
+);
+
+test(
+  'a failed code send offers Resend, which sends a code and starts the countdown',
+  { timeout: 120_000 },
+  async () => {
+    await armFault(app, {
+      route: 'activate/retrieveActivationCode',
+      body: { statusCode: '500', message: 'Device enrolment is unavailable' },
+    });
+    const page = await openEnrolment({ gated: true });
+    await acknowledgeAlert(page, 'Device enrolment is unavailable');
+    await page.getByText('Resend', { exact: true }).locator('visible=true').click();
+    await visible(page.getByText(/Can resend the activation code in 00:(60|59)/));
+    await codeInput(page).fill(await latestCode(app, ACCOUNT, 'device'));
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    // Gated and signed in: the enrolment ends on "Main", alone on the stack.
+    await page
+      .getByText('SIC - Activation', { exact: true })
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    await visible(page.getByTestId('placeholder-Main'));
+    assert.deepEqual(
+      devicesOf(ACCOUNT).map(device => device.status),
+      ['Activated'],
+    );
+  },
+);
