@@ -149,7 +149,7 @@ function wireBody(reply: FakeHttpReply): { text: string; headers: HttpHeaders } 
   return { text: JSON.stringify(reply.body), headers };
 }
 
-const fakeAdapter: AxiosAdapter = config =>
+export const fakeAdapter: AxiosAdapter = config =>
   new Promise((resolve, reject) => {
     const request = toFakeRequest(config);
     sent.push(request);

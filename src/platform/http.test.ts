@@ -1,10 +1,12 @@
 import {
   createHttpClient,
+  fakeAdapter,
   fakeHttp,
   HttpFailure,
   isHttpFailure,
   type HttpResponse,
 } from './http.fake';
+import { buildHttpClient } from './httpCore';
 
 async function failureOf(call: Promise<unknown>): Promise<HttpFailure> {
   try {
@@ -77,6 +79,14 @@ describe('replies', () => {
     expect(failure.request?.url).toBe('/auth/login');
     expect(JSON.stringify(failure.request)).not.toMatch(/hunter2|c2VjcmV0|tok-123/);
     expect(failure.request?.headers.Authorization).toBe('[redacted]');
+  });
+
+  test('headers the transport may not send are left out, the rest go as given', async () => {
+    fakeHttp.route('GET', '/x', { status: 200, body: 'ok' });
+    const browserLike = buildHttpClient({ baseURL: 'https://h.test' }, fakeAdapter, ['User-Agent']);
+    await browserLike.get('/x', { headers: { 'user-agent': 'App/1.0', Accept: 'text/plain' } });
+    expect(fakeHttp.lastRequest()?.headers).toMatchObject({ accept: 'text/plain' });
+    expect(fakeHttp.lastRequest()?.headers['user-agent']).not.toBe('App/1.0');
   });
 
   test('unrouted calls answer 404', async () => {

@@ -240,7 +240,15 @@ type Outcome = { ok: true; response: HttpResponse } | { ok: false; error: unknow
 export function buildHttpClient(
   options: HttpClientOptions = {},
   adapter?: AxiosAdapter,
+  unsendableHeaders: readonly string[] = [],
 ): HttpClient {
+  const withheld = new Set(unsendableHeaders.map(name => name.toLowerCase()));
+  const sendable = (headers: HttpHeaders): HttpHeaders =>
+    withheld.size === 0
+      ? headers
+      : Object.fromEntries(
+          Object.entries(headers).filter(([name]) => !withheld.has(name.toLowerCase())),
+        );
   const requestHooks: RequestHook[] = [];
   const replyHooks: ReplyHookEntry[] = [];
   const instance = axios.create({
@@ -254,7 +262,8 @@ export function buildHttpClient(
   });
 
   async function send(request: HttpRequest): Promise<HttpResponse> {
-    const { data, headers } = serialiseBody(request);
+    const { data, headers: bodyHeaders } = serialiseBody(request);
+    const headers = sendable(bodyHeaders);
     const timeoutMs = request.timeoutMs ?? options.timeoutMs ?? 0;
     let reply: AxiosResponse<unknown>;
     try {
