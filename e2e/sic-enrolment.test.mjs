@@ -70,13 +70,7 @@ test('enrol the device with the mailed activation code', { timeout: 120_000 }, a
     await page.evaluate(key => window.localStorage.getItem(key), ACTIVATED_ENTRY),
     'true',
   );
-  // Browsers refuse to let a page set User-Agent; the pipeline's fixed header
-  // of that name is left out by the browser itself and is no fault of this journey.
-  const refusedUserAgent = /Refused to set unsafe header "User-Agent"/;
-  assert.deepEqual(
-    app.pageErrors.filter(message => !refusedUserAgent.test(message)),
-    [],
-  );
+  assert.deepEqual(app.pageErrors, []);
 });
 
 test(
