@@ -102,6 +102,7 @@ describe('writers', () => {
       expiresAt: '1700000900000',
       passwordChangeRequired: false,
       signerEmail: '',
+      shortLived: true,
     });
   });
 

@@ -38,6 +38,11 @@ export interface SessionRecord {
   passwordChangeRequired: boolean;
   /** The signer's e-mail of a pending session; "" otherwise. */
   signerEmail: string;
+  /**
+   * Set on the short-lived activation or reset token that waits in the slot
+   * for its next call: it is never a signed-in session.
+   */
+  shortLived?: true;
 }
 
 /** The token-reply fields the store keeps; a `TokenRecord` of the sign-in protocol fits. */
@@ -153,6 +158,7 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
       accessToken: asText(token),
       refreshToken: '',
       expiresAt: String(deps.now() + ACTIVATION_TOKEN_LIFETIME_MS),
+      shortLived: true,
     });
   }
 
@@ -182,6 +188,7 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
       expiresAt,
       passwordChangeRequired: record.passwordChangeRequired === true,
       signerEmail: asText(record.signerEmail),
+      ...(record.shortLived === true ? { shortLived: true as const } : {}),
     };
   }
 

@@ -281,6 +281,14 @@ describe('first-route decision', () => {
       true,
     ],
     [
+      'an activation or reset token left in the slot',
+      session({ shortLived: true }),
+      true,
+      false,
+      { action: 'SIGN_OUT', forcePasswordChange: false },
+      true,
+    ],
+    [
       'an expiry equal to now',
       session({ expiresAt: String(NOW) }),
       true,

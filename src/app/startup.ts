@@ -71,7 +71,8 @@ function isExpired(session: SessionRecord, now: number): boolean {
 /** The first state, from the stored session. */
 export async function resolveInitialRoute(deps: InitialRouteDeps): Promise<InitialRouteOutcome> {
   const session = await deps.getSession();
-  if (!session || isExpired(session, deps.now())) {
+  // An activation or reset token left in the slot never opens the signed-in screens.
+  if (!session || session.shortLived === true || isExpired(session, deps.now())) {
     await deps.clearSession();
     return SIGNED_OUT;
   }
