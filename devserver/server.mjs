@@ -74,6 +74,13 @@ export async function startDevServer({
       faults.clear();
       requests.length = 0;
     },
+    // A browser resends a request by itself when a kept-alive connection closes without a
+    // reply, so a drop on a reused connection never reaches the page. Closing the idle ones
+    // when a drop is armed makes the next request open a fresh connection, whose drop the
+    // browser reports instead of resending.
+    closeIdleConnections() {
+      server.closeIdleConnections();
+    },
   };
 
   const server = http.createServer((req, res) => {

@@ -9,6 +9,7 @@ import { totpCode } from './totp.mjs';
  * @property {import('./faults.mjs').Faults} faults
  * @property {{ method: string, path: string, route: string, status: number }[]} requests
  * @property {() => void} resetAll
+ * @property {() => void} [closeIdleConnections]
  */
 
 /** @typedef {{ status: number, body: any }} TestReply */
@@ -50,6 +51,7 @@ export function answerTestRoute(context, method, subPath, query, body) {
       } catch (error) {
         return { status: 400, body: { error: /** @type {Error} */ (error).message } };
       }
+      if (specs.some(spec => spec?.drop === true)) context.closeIdleConnections?.();
       return { status: 201, body: { faults: faults.list() } };
     }
     case 'DELETE faults':

@@ -1,0 +1,358 @@
+// Whole sign-in journeys in the browser against the local servers: a fresh
+// profile goes through the first run and the login to the signed-in screens
+// with each second factor, and a failing server leaves the user with the
+// right message, no stuck spinner and every typed character still in place.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { setUpApp } from './harness.mjs';
+
+const app = setUpApp();
+
+const PASSWORD = 'Calvenor-Demo-1';
+const JOURNEY_TIMEOUT_MS = 60_000;
+const SCREEN_WAIT_MS = 20_000;
+const STEP_WAIT_MS = 10_000;
+
+// The English texts the user must see, by the translation key that produces them.
+const TEXT = {
+  invalidCredentials: 'Invalid username or password.',
+  appNotConfigured: 'This app is not configured to reach the signing service.',
+  network: 'Unable to reach the signing service.',
+  serverResponse: 'The signing service returned an unexpected response.',
+  otpSentTo: 'Verification code sent to',
+  otpNotSentTo: "We couldn't send a code to",
+  otpSendFailed: 'The code could not be sent. Check your connection and tap Resend code.',
+  otpResent: 'A new code has been sent.',
+  totpPrompt: 'Enter the code from your authenticator app',
+};
+
+async function testRoute(method, route, body) {
+  const reply = await fetch(`${app.url}/__test/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await reply.json();
+  assert.ok(reply.ok, `${method} /__test/${route}: ${reply.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+const resetServer = () => testRoute('POST', 'reset');
+const armFault = spec => testRoute('POST', 'faults', spec);
+
+async function grantRequests() {
+  const { requests } = await testRoute('GET', 'requests');
+  return requests.filter(request => request.route === 'auth/login');
+}
+
+/**
+ * Chromium reports every failed or non-2xx load in the console by itself. For a
+ * route the test made fail on purpose that notice is expected; anything else
+ * on the console is the app's own doing.
+ */
+function unexplainedPageErrors(since, failedRoutes) {
+  const notice =
+    /: console: Failed to load resource: (?:the server responded with a status of \d+ \([^)]*\)|net::ERR_EMPTY_RESPONSE) \((.*)\)$/;
+  return app.pageErrors.slice(since).filter(line => {
+    const url = notice.exec(line)?.[1];
+    return !failedRoutes.some(
+      route => url === `${app.url}/dudaz2/${route}` || url === `${app.url}/dudaz2/mobile/${route}`,
+    );
+  });
+}
+
+function loginForm(page) {
+  return {
+    account: page.getByRole('textbox', { name: 'Account', exact: true }),
+    password: page.getByRole('textbox', { name: 'Password', exact: true }),
+    remember: page.getByRole('checkbox', { name: 'Remember account' }),
+    submit: page.getByTestId('login-submit'),
+  };
+}
+
+/**
+ * The signed-in group opens at its "Main" route. Until the tab shell lands that
+ * route is a stand-in showing its name; the tab shell will show its tabs.
+ */
+function signedInScreen(page) {
+  return page.getByTestId('placeholder-Main').or(page.getByRole('tab').first());
+}
+
+/** A fresh browser profile: splash, the first-run language choice, then the login. */
+async function openLoginFromFirstRun({ screenshots = false } = {}) {
+  const page = await app.openPage('/');
+  // A step that never comes should fail its test quickly, not at the file's time limit.
+  page.setDefaultTimeout(STEP_WAIT_MS);
+  const continueButton = page.getByRole('button', { name: 'Continue', exact: true });
+  await continueButton.waitFor({ timeout: SCREEN_WAIT_MS });
+  if (screenshots) await app.screenshot(page, 'journeys-first-run');
+  await continueButton.click();
+  const form = loginForm(page);
+  await form.account.waitFor();
+  return { page, form };
+}
+
+async function typeCredentials(form, account, password = PASSWORD) {
+  await form.account.fill(account);
+  await form.password.fill(password);
+}
+
+async function expectSignedIn(page) {
+  await signedInScreen(page).waitFor({ timeout: SCREEN_WAIT_MS });
+  assert.equal(await loginForm(page).account.count(), 0, 'the login form is still mounted');
+}
+
+async function expectNothingBusy(page) {
+  assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'loading overlay still up');
+  assert.equal(await page.getByRole('progressbar').count(), 0, 'a spinner is still turning');
+}
+
+function codeStep(page) {
+  return {
+    heading: page.getByRole('heading', { name: 'Verify your identity' }),
+    destination: page.getByTestId('otp-destination'),
+    code: page.getByRole('textbox', { name: '••••••' }),
+    verify: page.getByRole('button', { name: 'Verify', exact: true }),
+    error: page.getByTestId('otp-error'),
+    notice: page.getByTestId('otp-notice'),
+    resend: page.getByTestId('otp-resend'),
+  };
+}
+
+async function latestLoginCode(account) {
+  const query = new URLSearchParams({ account, purpose: 'login', channel: 'email' });
+  const { message } = await testRoute('GET', `outbox/latest?${query}`);
+  return message.code;
+}
+
+describe('signing in from a fresh profile', () => {
+  test(
+    'an e-mail code account reaches the signed-in screens and stays signed in over a reload',
+    {
+      timeout: JOURNEY_TIMEOUT_MS,
+    },
+    async () => {
+      await resetServer();
+      const since = app.pageErrors.length;
+      const { page, form } = await openLoginFromFirstRun({ screenshots: true });
+      await app.screenshot(page, 'journeys-login');
+
+      await typeCredentials(form, 'emil.mail@demo.test');
+      await form.submit.click();
+
+      const step = codeStep(page);
+      await step.heading.waitFor({ timeout: SCREEN_WAIT_MS });
+      await page.getByText(TEXT.otpSentTo, { exact: true }).waitFor();
+      assert.equal(await step.destination.innerText(), 'e********@demo.test');
+      // The code went out once, when the step opened, to the account's own address.
+      const { messages } = await testRoute('GET', 'outbox?account=emil.mail@demo.test');
+      assert.deepEqual(
+        messages.map(message => [message.channel, message.to, message.purpose]),
+        [['email', 'emil.mail@demo.test', 'login']],
+      );
+      await app.screenshot(page, 'journeys-email-code');
+
+      await step.code.fill(await latestLoginCode('emil.mail@demo.test'));
+      await step.verify.click();
+      await expectSignedIn(page);
+      await app.screenshot(page, 'journeys-signed-in-email');
+
+      // The stored session is checked with the server at start and kept.
+      await page.reload({ waitUntil: 'load' });
+      await expectSignedIn(page);
+
+      assert.deepEqual(unexplainedPageErrors(since, []), []);
+      await page.context().close();
+    },
+  );
+
+  test(
+    'an authenticator account signs in with the current time-based code; nothing is sent',
+    {
+      timeout: JOURNEY_TIMEOUT_MS,
+    },
+    async () => {
+      await resetServer();
+      const since = app.pageErrors.length;
+      const { page, form } = await openLoginFromFirstRun();
+      await typeCredentials(form, 'tia.totp@demo.test');
+      await form.submit.click();
+
+      const step = codeStep(page);
+      await step.heading.waitFor({ timeout: SCREEN_WAIT_MS });
+      await page.getByText(TEXT.totpPrompt, { exact: true }).waitFor();
+      assert.equal(await step.destination.count(), 0);
+      assert.equal(await step.resend.count(), 0);
+      assert.deepEqual((await testRoute('GET', 'outbox')).messages, []);
+      await app.screenshot(page, 'journeys-authenticator-code');
+
+      const { code } = await testRoute('GET', 'totp?account=tia.totp@demo.test');
+      await step.code.fill(code);
+      await step.verify.click();
+      await expectSignedIn(page);
+      await app.screenshot(page, 'journeys-signed-in-authenticator');
+
+      assert.deepEqual(unexplainedPageErrors(since, []), []);
+      await page.context().close();
+    },
+  );
+});
+
+describe('a failing server during sign-in', () => {
+  // One page for the whole table, as a user who retries after each failure:
+  // what was typed must survive every one of them.
+  /** @type {{ page: import('playwright-core').Page, form: ReturnType<typeof loginForm> }} */
+  let login;
+  let since = 0;
+  const ACCOUNT = 'nora.plain@demo.test';
+  const failedRoutes = ['auth/login'];
+
+  const cases = [
+    { name: 'status-500', fault: { status: 500 }, text: TEXT.invalidCredentials },
+    { name: 'status-503', fault: { status: 503 }, text: TEXT.appNotConfigured },
+    { name: 'status-404', fault: { status: 404 }, text: TEXT.appNotConfigured },
+    { name: 'status-429', fault: { status: 429 }, text: TEXT.network },
+    { name: 'html-page', fault: { html: true }, text: TEXT.invalidCredentials },
+    // An HTML page is unreadable whatever its status: not a configuration fault.
+    { name: 'html-page-503', fault: { html: true, status: 503 }, text: TEXT.invalidCredentials },
+    { name: 'dropped-connection', fault: { drop: true }, text: TEXT.network },
+    { name: 'not-an-envelope', fault: { body: 'Service up' }, text: TEXT.serverResponse },
+    {
+      name: 'broken-envelope-body',
+      fault: { body: { statusCode: '200', message: 'Success', responseBody: '{"access_token":' } },
+      text: TEXT.serverResponse,
+    },
+    { name: 'slow-then-503', fault: { delayMs: 1500, status: 503 }, text: TEXT.appNotConfigured },
+  ];
+
+  test(
+    'the login screen opens with the account and password typed',
+    {
+      timeout: JOURNEY_TIMEOUT_MS,
+    },
+    async () => {
+      await resetServer();
+      since = app.pageErrors.length;
+      login = await openLoginFromFirstRun();
+      await typeCredentials(login.form, ACCOUNT);
+    },
+  );
+
+  for (const { name, fault, text } of cases) {
+    test(`${name}: "${text}"`, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+      assert.ok(login, 'the login screen did not open');
+      const { page, form } = login;
+      const grantsBefore = (await grantRequests()).length;
+      await armFault({ route: 'auth/login', ...fault });
+
+      await form.submit.click();
+      if (fault.delayMs) {
+        // The wait shows on the button, and the "go" key cannot send a second grant.
+        await form.submit.getByRole('progressbar').waitFor();
+        assert.equal(await form.submit.getAttribute('aria-disabled'), 'true');
+        await form.password.press('Enter');
+      }
+
+      const alert = page.getByTestId('app-alert');
+      await alert.waitFor();
+      assert.equal(await alert.innerText(), `${text}\nOK`);
+      await expectNothingBusy(page);
+      assert.equal(await form.account.inputValue(), ACCOUNT);
+      assert.equal(await form.password.inputValue(), PASSWORD);
+      assert.equal((await grantRequests()).length, grantsBefore + 1);
+      await app.screenshot(page, `journeys-fault-${name}`);
+
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+    });
+  }
+
+  test(
+    'once the server answers again, the same form signs in',
+    {
+      timeout: JOURNEY_TIMEOUT_MS,
+    },
+    async () => {
+      assert.ok(login, 'the login screen did not open');
+      const { page, form } = login;
+      assert.deepEqual((await testRoute('GET', 'faults')).faults, []);
+      await form.submit.click();
+      await expectSignedIn(page);
+      assert.deepEqual(unexplainedPageErrors(since, failedRoutes), []);
+      await page.context().close();
+    },
+  );
+});
+
+describe('a failing server after the password', () => {
+  test(
+    'a code that could not be sent is sent again; a lost verification keeps the step open',
+    {
+      timeout: JOURNEY_TIMEOUT_MS,
+    },
+    async () => {
+      await resetServer();
+      const since = app.pageErrors.length;
+      const { page, form } = await openLoginFromFirstRun();
+      await typeCredentials(form, 'emil.mail@demo.test');
+      await armFault({ route: 'auth/sendOTP', status: 500 });
+      await form.submit.click();
+
+      const step = codeStep(page);
+      await step.error.waitFor({ timeout: SCREEN_WAIT_MS });
+      assert.equal(await step.error.innerText(), TEXT.otpSendFailed);
+      await page.getByText(TEXT.otpNotSentTo, { exact: true }).waitFor();
+      await app.screenshot(page, 'journeys-code-not-sent');
+
+      await page.getByRole('button', { name: 'Resend code', exact: true }).click();
+      await step.notice.waitFor();
+      assert.equal(await step.notice.innerText(), TEXT.otpResent);
+      const code = await latestLoginCode('emil.mail@demo.test');
+
+      await armFault({ route: 'auth/finalizeLogin', drop: true });
+      await step.code.fill(code);
+      await step.verify.click();
+      await step.error.waitFor();
+      assert.equal(await step.error.innerText(), TEXT.network);
+      await expectNothingBusy(page);
+      assert.equal(await step.code.inputValue(), '');
+
+      // The sign-in the step holds is still good: the same code goes through now.
+      await step.code.fill(code);
+      await step.verify.click();
+      await expectSignedIn(page);
+
+      assert.deepEqual(unexplainedPageErrors(since, ['auth/sendOTP', 'auth/finalizeLogin']), []);
+      await page.context().close();
+    },
+  );
+
+  test(
+    'a session that expires while signed in leads back to the login with the account remembered',
+    {
+      timeout: JOURNEY_TIMEOUT_MS,
+    },
+    async () => {
+      await resetServer();
+      const since = app.pageErrors.length;
+      const { page, form } = await openLoginFromFirstRun();
+      await form.remember.click();
+      await typeCredentials(form, 'nora.plain@demo.test');
+      await form.submit.click();
+      await expectSignedIn(page);
+
+      await armFault({ route: 'auth/verify', expireSession: true });
+      await page.reload({ waitUntil: 'load' });
+      const again = loginForm(page);
+      await again.account.waitFor({ timeout: SCREEN_WAIT_MS });
+      assert.equal(await again.account.inputValue(), 'nora.plain@demo.test');
+      assert.equal(await again.password.inputValue(), '');
+      assert.equal(await signedInScreen(page).count(), 0);
+      await expectNothingBusy(page);
+      await app.screenshot(page, 'journeys-session-expired-login');
+
+      assert.deepEqual(unexplainedPageErrors(since, ['auth/verify']), []);
+      await page.context().close();
+    },
+  );
+});
