@@ -61,6 +61,15 @@ function unexplainedPageErrors(since, failedRoutes) {
   });
 }
 
+/**
+ * Screenshots once the stack has stopped moving: a screen sliding in or out
+ * sticks out past the window's right edge until its transition ends.
+ */
+async function screenshotSettled(page, name) {
+  await page.waitForFunction('document.documentElement.scrollWidth <= window.innerWidth');
+  await app.screenshot(page, name);
+}
+
 function loginForm(page) {
   return {
     account: page.getByRole('textbox', { name: 'Account', exact: true }),
@@ -85,7 +94,7 @@ async function openLoginFromFirstRun({ screenshots = false } = {}) {
   page.setDefaultTimeout(STEP_WAIT_MS);
   const continueButton = page.getByRole('button', { name: 'Continue', exact: true });
   await continueButton.waitFor({ timeout: SCREEN_WAIT_MS });
-  if (screenshots) await app.screenshot(page, 'journeys-first-run');
+  if (screenshots) await screenshotSettled(page, 'journeys-first-run');
   await continueButton.click();
   const form = loginForm(page);
   await form.account.waitFor();
@@ -135,7 +144,7 @@ describe('signing in from a fresh profile', () => {
       await resetServer();
       const since = app.pageErrors.length;
       const { page, form } = await openLoginFromFirstRun({ screenshots: true });
-      await app.screenshot(page, 'journeys-login');
+      await screenshotSettled(page, 'journeys-login');
 
       await typeCredentials(form, 'emil.mail@demo.test');
       await form.submit.click();
@@ -150,12 +159,12 @@ describe('signing in from a fresh profile', () => {
         messages.map(message => [message.channel, message.to, message.purpose]),
         [['email', 'emil.mail@demo.test', 'login']],
       );
-      await app.screenshot(page, 'journeys-email-code');
+      await screenshotSettled(page, 'journeys-email-code');
 
       await step.code.fill(await latestLoginCode('emil.mail@demo.test'));
       await step.verify.click();
       await expectSignedIn(page);
-      await app.screenshot(page, 'journeys-signed-in-email');
+      await screenshotSettled(page, 'journeys-signed-in-email');
 
       // The stored session is checked with the server at start and kept.
       await page.reload({ waitUntil: 'load' });
@@ -184,13 +193,13 @@ describe('signing in from a fresh profile', () => {
       assert.equal(await step.destination.count(), 0);
       assert.equal(await step.resend.count(), 0);
       assert.deepEqual((await testRoute('GET', 'outbox')).messages, []);
-      await app.screenshot(page, 'journeys-authenticator-code');
+      await screenshotSettled(page, 'journeys-authenticator-code');
 
       const { code } = await testRoute('GET', 'totp?account=tia.totp@demo.test');
       await step.code.fill(code);
       await step.verify.click();
       await expectSignedIn(page);
-      await app.screenshot(page, 'journeys-signed-in-authenticator');
+      await screenshotSettled(page, 'journeys-signed-in-authenticator');
 
       assert.deepEqual(unexplainedPageErrors(since, []), []);
       await page.context().close();
@@ -260,7 +269,7 @@ describe('a failing server during sign-in', () => {
       assert.equal(await form.account.inputValue(), ACCOUNT);
       assert.equal(await form.password.inputValue(), PASSWORD);
       assert.equal((await grantRequests()).length, grantsBefore + 1);
-      await app.screenshot(page, `journeys-fault-${name}`);
+      await screenshotSettled(page, `journeys-fault-${name}`);
 
       await alert.getByRole('button', { name: 'OK' }).click();
       await alert.waitFor({ state: 'detached' });
@@ -302,7 +311,7 @@ describe('a failing server after the password', () => {
       await step.error.waitFor({ timeout: SCREEN_WAIT_MS });
       assert.equal(await step.error.innerText(), TEXT.otpSendFailed);
       await page.getByText(TEXT.otpNotSentTo, { exact: true }).waitFor();
-      await app.screenshot(page, 'journeys-code-not-sent');
+      await screenshotSettled(page, 'journeys-code-not-sent');
 
       await page.getByRole('button', { name: 'Resend code', exact: true }).click();
       await step.notice.waitFor();
@@ -349,7 +358,7 @@ describe('a failing server after the password', () => {
       assert.equal(await again.password.inputValue(), '');
       assert.equal(await signedInScreen(page).count(), 0);
       await expectNothingBusy(page);
-      await app.screenshot(page, 'journeys-session-expired-login');
+      await screenshotSettled(page, 'journeys-session-expired-login');
 
       assert.deepEqual(unexplainedPageErrors(since, ['auth/verify']), []);
       await page.context().close();
