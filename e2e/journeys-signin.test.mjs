@@ -128,52 +128,72 @@ function codeStep(page) {
   };
 }
 
-async function latestLoginCode(account) {
-  const query = new URLSearchParams({ account, purpose: 'login', channel: 'email' });
+async function latestLoginCode(account, channel = 'email') {
+  const query = new URLSearchParams({ account, purpose: 'login', channel });
   const { message } = await testRoute('GET', `outbox/latest?${query}`);
   return message.code;
 }
 
 describe('signing in from a fresh profile', () => {
-  test(
-    'an e-mail code account reaches the signed-in screens and stays signed in over a reload',
+  const codeSentCases = [
     {
-      timeout: JOURNEY_TIMEOUT_MS,
+      name: 'email',
+      label: 'an e-mail code account',
+      account: 'emil.mail@demo.test',
+      channel: 'email',
+      to: 'emil.mail@demo.test',
+      destination: 'e********@demo.test',
     },
-    async () => {
-      await resetServer();
-      const since = app.pageErrors.length;
-      const { page, form } = await openLoginFromFirstRun({ screenshots: true });
-      await screenshotSettled(page, 'journeys-login');
-
-      await typeCredentials(form, 'emil.mail@demo.test');
-      await form.submit.click();
-
-      const step = codeStep(page);
-      await step.heading.waitFor({ timeout: SCREEN_WAIT_MS });
-      await page.getByText(TEXT.otpSentTo, { exact: true }).waitFor();
-      assert.equal(await step.destination.innerText(), 'e********@demo.test');
-      // The code went out once, when the step opened, to the account's own address.
-      const { messages } = await testRoute('GET', 'outbox?account=emil.mail@demo.test');
-      assert.deepEqual(
-        messages.map(message => [message.channel, message.to, message.purpose]),
-        [['email', 'emil.mail@demo.test', 'login']],
-      );
-      await screenshotSettled(page, 'journeys-email-code');
-
-      await step.code.fill(await latestLoginCode('emil.mail@demo.test'));
-      await step.verify.click();
-      await expectSignedIn(page);
-      await screenshotSettled(page, 'journeys-signed-in-email');
-
-      // The stored session is checked with the server at start and kept.
-      await page.reload({ waitUntil: 'load' });
-      await expectSignedIn(page);
-
-      assert.deepEqual(unexplainedPageErrors(since, []), []);
-      await page.context().close();
+    {
+      name: 'sms',
+      label: 'an SMS code account',
+      account: 'sam.sms@demo.test',
+      channel: 'sms',
+      to: '+60123450003',
+      destination: '••••••0003',
     },
-  );
+  ];
+
+  for (const { name, label, account, channel, to, destination } of codeSentCases) {
+    test(
+      `${label} reaches the signed-in screens and stays signed in over a reload`,
+      { timeout: JOURNEY_TIMEOUT_MS },
+      async () => {
+        await resetServer();
+        const since = app.pageErrors.length;
+        const first = name === 'email';
+        const { page, form } = await openLoginFromFirstRun({ screenshots: first });
+        if (first) await screenshotSettled(page, 'journeys-login');
+
+        await typeCredentials(form, account);
+        await form.submit.click();
+
+        const step = codeStep(page);
+        await step.heading.waitFor({ timeout: SCREEN_WAIT_MS });
+        await page.getByText(TEXT.otpSentTo, { exact: true }).waitFor();
+        assert.equal(await step.destination.innerText(), destination);
+        // The code went out once, when the step opened, to the account's own address.
+        const { messages } = await testRoute('GET', `outbox?account=${account}`);
+        assert.deepEqual(
+          messages.map(message => [message.channel, message.to, message.purpose]),
+          [[channel, to, 'login']],
+        );
+        await screenshotSettled(page, `journeys-${name}-code`);
+
+        await step.code.fill(await latestLoginCode(account, channel));
+        await step.verify.click();
+        await expectSignedIn(page);
+        await screenshotSettled(page, `journeys-signed-in-${name}`);
+
+        // The stored session is checked with the server at start and kept.
+        await page.reload({ waitUntil: 'load' });
+        await expectSignedIn(page);
+
+        assert.deepEqual(unexplainedPageErrors(since, []), []);
+        await page.context().close();
+      },
+    );
+  }
 
   test(
     'an authenticator account signs in with the current time-based code; nothing is sent',
