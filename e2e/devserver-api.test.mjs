@@ -14,6 +14,13 @@ const PASSWORD = 'Calvenor-Demo-1';
 const NEW_PASSWORD = 'Fresh-Password-42';
 
 /** A web root inside a folder that also holds a file the server must never hand out. */
+/**
+ * A reply body as the loose record the assertions read.
+ * @param {Response} res
+ * @returns {Promise<any>}
+ */
+const readJson = res => res.json();
+
 function makeWebRoot() {
   const base = mkdtempSync(path.join(tmpdir(), 'devserver-'));
   const webRoot = path.join(base, 'dist');
@@ -213,9 +220,9 @@ describe('password grant by account', () => {
     assert.equal((await outbox('account=tia.totp@demo.test')).length, 0);
 
     const code = totpCode(TOTP_SECRET(), Date.now());
-    const fromTestRoute = await (
-      await fetch(`${server.url}/__test/totp?account=tia.totp@demo.test`)
-    ).json();
+    const fromTestRoute = await readJson(
+      await fetch(`${server.url}/__test/totp?account=tia.totp@demo.test`),
+    );
     assert.equal(fromTestRoute.code, code);
     const right = await post(
       'auth/finalizeLogin',
@@ -768,7 +775,7 @@ describe('fault injection', () => {
       body: JSON.stringify([{ route: 'auth/login', status: 500 }, { route: 'auth/login' }]),
     });
     assert.equal(bad.status, 400);
-    const { faults } = await (await fetch(`${server.url}/__test/faults`)).json();
+    const { faults } = await readJson(await fetch(`${server.url}/__test/faults`));
     assert.deepEqual(faults, []);
   });
 
@@ -786,7 +793,7 @@ describe('other routes', () => {
     await fetch(`${server.url}/__test/requests`, { method: 'DELETE' });
     await passwordGrant('nora.plain@demo.test');
     await verify('nope');
-    const { requests } = await (await fetch(`${server.url}/__test/requests`)).json();
+    const { requests } = await readJson(await fetch(`${server.url}/__test/requests`));
     assert.deepEqual(
       requests.map((/** @type {any} */ r) => [r.method, r.path, r.route, r.status]),
       [
@@ -799,7 +806,7 @@ describe('other routes', () => {
   test('the device-auth service reports its health; unknown API routes are JSON 404s', async () => {
     const health = await fetch(`${server.url}/device-auth-service/health`);
     assert.equal(health.status, 200);
-    assert.equal((await health.json()).status, 'UP');
+    assert.equal((await readJson(health)).status, 'UP');
     const unknown = await post('no/such/route');
     assert.equal(unknown.status, 404);
     assert.equal(unknown.json.statusCode, '404');
