@@ -1,10 +1,8 @@
 const mockSimplePrompt = jest.fn();
 jest.mock('react-native-biometrics', () =>
-  jest
-    .fn()
-    .mockImplementation(() => ({
-      simplePrompt: (...args: unknown[]) => mockSimplePrompt(...args),
-    })),
+  jest.fn().mockImplementation(() => ({
+    simplePrompt: (...args: unknown[]) => mockSimplePrompt(...args),
+  })),
 );
 
 import { biometrics } from './biometrics';
