@@ -17,7 +17,8 @@ import {
   passwordRefusalAlert,
   type ChangePasswordLines,
 } from './newPasswordChecks';
-import { PasswordRules, usePasswordPolicy, type PasswordPolicyLoader } from './PasswordRules';
+import { NewPasswordFields } from './NewPasswordFields';
+import { usePasswordPolicy, type PasswordPolicyLoader } from './PasswordRules';
 import { showSystemAlert } from './systemAlert';
 
 export interface ChangePasswordDeps {
@@ -113,29 +114,17 @@ export function ChangePasswordScreen({
           autoCapitalize="none"
           errorText={lines.current}
         />
-        <View style={styles.field}>
-          <TextField
-            title={translate('change_password.new_password')}
-            placeholder={translate('reset_password.input_password')}
-            passwordType
-            value={next}
-            onChangeText={setNext}
-            autoCapitalize="none"
-            errorText={lines.next}
-          />
-        </View>
-        <View style={styles.field}>
-          <TextField
-            title={translate('reset_password.confirm password')}
-            placeholder={translate('reset_password.input_password')}
-            passwordType
-            value={confirm}
-            onChangeText={setConfirm}
-            autoCapitalize="none"
-            errorText={lines.confirm}
-          />
-        </View>
-        <PasswordRules policy={policy} password={next} />
+        <NewPasswordFields
+          policy={policy}
+          passwordTitle={translate('change_password.new_password')}
+          confirmTitle={translate('reset_password.confirm password')}
+          password={next}
+          onChangePassword={setNext}
+          passwordError={lines.next}
+          confirm={confirm}
+          onChangeConfirm={setConfirm}
+          confirmError={lines.confirm}
+        />
       </ScrollView>
       <View style={[styles.pinned, { bottom: BUTTON_BOTTOM_GAP + insets.bottom }]}>
         <OutlineButton
@@ -155,7 +144,6 @@ const styles = StyleSheet.create({
   // The link sits at the top right of the first field, level with its title.
   currentHead: { position: 'relative', zIndex: 1, height: 0 },
   forgot: { position: 'absolute', right: 0, top: 0 },
-  field: { marginTop: space.s4 },
   link: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: color.brandAction },
   pinned: { position: 'absolute', left: space.s4, right: space.s4 },
 });

@@ -26,7 +26,7 @@ import {
   passwordChangeFieldErrors,
   type PasswordChangeFieldErrors,
 } from './passwordChangePlan';
-import { PasswordRules } from './PasswordRules';
+import { NewPasswordFields } from './NewPasswordFields';
 
 export type PasswordChangeDeps = Pick<
   SignInProtocol,
@@ -192,33 +192,18 @@ export function ForcePasswordChangeScreen({
             backgroundColor={color.ink000}
           />
         </View>
-        <View style={styles.field}>
-          <TextField
-            title={translate('change_password.new_password')}
-            placeholder={translate('reset_password.input_password')}
-            value={next}
-            onChangeText={setNext}
-            errorText={errors.next}
-            passwordType
-            autoCapitalize="none"
-            autoCorrect={false}
-            backgroundColor={color.ink000}
-          />
-        </View>
-        <View style={styles.field}>
-          <TextField
-            title={translate('force_password_change.confirm')}
-            placeholder={translate('reset_password.input_password')}
-            value={confirm}
-            onChangeText={setConfirm}
-            errorText={errors.confirm}
-            passwordType
-            autoCapitalize="none"
-            autoCorrect={false}
-            backgroundColor={color.ink000}
-          />
-        </View>
-        <PasswordRules policy={policy} password={next} />
+        <NewPasswordFields
+          policy={policy}
+          passwordTitle={translate('change_password.new_password')}
+          confirmTitle={translate('force_password_change.confirm')}
+          password={next}
+          onChangePassword={setNext}
+          passwordError={errors.next}
+          confirm={confirm}
+          onChangeConfirm={setConfirm}
+          confirmError={errors.confirm}
+          autoCorrect={false}
+        />
       </ScrollView>
       <View style={styles.actions}>
         <OutlineButton
