@@ -1,16 +1,14 @@
 // The activation code of a new account. The server trades it for an
 // activation token, kept in the session slot for the first password.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registrationConfirm, sendActivationCode } from '../api/accountCalls';
 import { saveActivationToken } from '../api/sessionStore';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { FormScreen, LogoPellisar, OutlineButton, TextFieldCode } from '../ui/controls';
-import { color, space } from '../ui/theme';
-import { TextView } from '../ui/TextView';
-import { countdownText, useCountdown, type CountdownTimers } from './countdown';
+import { CodeResendRow, CodeSentNotice } from './CodeEntry';
+import { useCountdown, type CountdownTimers } from './countdown';
 
 export interface ActivationDeps {
   sendActivationCode: typeof sendActivationCode;
@@ -96,10 +94,11 @@ export function ActivationScreen({
         />
       }>
       <LogoPellisar title={translate(TITLE_KEY)} />
-      <Text style={styles.sent}>
-        {translate(SENT_KEY)} <Text style={styles.address}>{params.userEmail}</Text>{' '}
-        {translate(REGISTERED_KEY)}
-      </Text>
+      <CodeSentNotice
+        lead={`${translate(SENT_KEY)} `}
+        address={params.userEmail}
+        trail={translate(REGISTERED_KEY)}
+      />
       <TextFieldCode
         placeholder={translate(PLACEHOLDER_KEY)}
         value={code}
@@ -107,32 +106,12 @@ export function ActivationScreen({
         keyboardType="number-pad"
         errorText={error}
       />
-      <View style={styles.resendRow}>
-        {countdown.seconds > 0 ? (
-          <TextView style={styles.countdown}>
-            {translate('activation.resend_code_in', { time: countdownText(countdown.seconds) })}
-          </TextView>
-        ) : (
-          <Pressable accessibilityRole="link" onPress={() => void onResend()}>
-            <TextView style={styles.link}>{translate('register.resend_activation_code')}</TextView>
-          </Pressable>
-        )}
-      </View>
+      <CodeResendRow
+        counting={countdown.seconds > 0}
+        seconds={countdown.seconds}
+        resendText={translate('register.resend_activation_code')}
+        onResend={() => void onResend()}
+      />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  sent: {
-    marginTop: space.s4,
-    marginBottom: space.s4,
-    fontSize: 14,
-    lineHeight: 20,
-    textAlign: 'center',
-    color: color.ink700,
-  },
-  address: { fontWeight: '700', color: color.brandAction },
-  resendRow: { marginTop: space.s4, alignItems: 'center' },
-  countdown: { fontSize: 13, color: color.ink600 },
-  link: { fontSize: 14, fontWeight: '600', color: color.brandAction },
-});

@@ -1,13 +1,12 @@
 // The reset code mailed to the user, traded for the token under which the new
 // password is set.
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 import { resetPasswordByEmailVerify } from '../api/accountCalls';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { FormScreen, LogoPellisar, OutlineButton, TextFieldCode } from '../ui/controls';
-import { color, space } from '../ui/theme';
+import { CodeSentNotice } from './CodeEntry';
 import { BackArrow, LoginLink, useSignedInStack } from './resetFlowLinks';
 import { isSubmittableResetCode, RESET_CODE_MAX_DIGITS, sanitizeResetCode } from './resetCode';
 import { keepResetToken } from './resetToken';
@@ -69,10 +68,11 @@ export function OTPResetPasswordScreen({
       }>
       <BackArrow />
       <LogoPellisar title={translate('reset_password.Enter_OTP')} />
-      <Text style={styles.sent}>
-        {translate('reset_password.OTP code is sent to the email')}
-        <Text style={styles.address}>{userEmail}</Text> {translate('reset_password.you registered')}
-      </Text>
+      <CodeSentNotice
+        lead={translate('reset_password.OTP code is sent to the email')}
+        address={userEmail}
+        trail={translate('reset_password.you registered')}
+      />
       <TextFieldCode
         placeholder={translate('reset_password.activation_code')}
         value={code}
@@ -84,15 +84,3 @@ export function OTPResetPasswordScreen({
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  sent: {
-    marginTop: space.s4,
-    marginBottom: space.s4,
-    fontSize: 14,
-    lineHeight: 20,
-    textAlign: 'center',
-    color: color.ink700,
-  },
-  address: { fontWeight: '700', color: color.brandAction },
-});

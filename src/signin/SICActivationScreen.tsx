@@ -11,12 +11,8 @@ import { FormScreen, LogoPellisar, OutlineButton, TextFieldCode } from '../ui/co
 import { images } from '../ui/images';
 import { color, space } from '../ui/theme';
 import { TextView } from '../ui/TextView';
-import {
-  countdownText,
-  RESEND_COUNTDOWN_FIRINGS,
-  useCountdown,
-  type CountdownTimers,
-} from './countdown';
+import { CodeResendRow } from './CodeEntry';
+import { RESEND_COUNTDOWN_FIRINGS, useCountdown, type CountdownTimers } from './countdown';
 import {
   appSicEnrolmentDeps,
   enrolDevice,
@@ -188,17 +184,12 @@ export function SICActivationScreen({
         keyboardType="number-pad"
         errorText={error}
       />
-      <View style={styles.resendRow}>
-        {showsCountdown ? (
-          <TextView style={styles.countdown}>
-            {translate('activation.resend_code_in', { time: countdownText(secondsShown) })}
-          </TextView>
-        ) : (
-          <Pressable accessibilityRole="link" onPress={onResend}>
-            <TextView style={styles.link}>{translate('resend')}</TextView>
-          </Pressable>
-        )}
-      </View>
+      <CodeResendRow
+        counting={showsCountdown}
+        seconds={secondsShown}
+        resendText={translate('resend')}
+        onResend={onResend}
+      />
     </FormScreen>
   );
 }
@@ -214,8 +205,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: color.ink700,
   },
-  resendRow: { marginTop: space.s4, alignItems: 'center' },
-  countdown: { fontSize: 13, color: color.ink600 },
   link: { fontSize: 14, fontWeight: '600', color: color.brandAction },
   signOut: { marginTop: space.s4, alignItems: 'center' },
 });
