@@ -4,8 +4,7 @@ import { getPasswordPolicy } from '../api/accountCalls';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
-import { FormScreen, LogoPellisar, OutlineButton } from '../ui/controls';
-import { NewPasswordFields, useNewPasswordForm } from './NewPasswordFields';
+import { NewPasswordFormScreen } from './NewPasswordFields';
 import { usePasswordPolicy, type PasswordPolicyLoader } from './PasswordRules';
 import { confirmReset, dropHeldResetToken } from './resetToken';
 
@@ -32,40 +31,22 @@ export function ConfirmPasswordScreen({
   const { translate } = useTranslator();
   const app = useAppContext();
   const { policy } = usePasswordPolicy(undefined, deps.loadPolicy);
-  const form = useNewPasswordForm(policy);
 
   // A token held in memory lives no longer than this screen; going back and
   // entering the code again fetches a new one.
   useEffect(() => deps.dropHeldResetToken, [deps.dropHeldResetToken]);
 
-  const onCreate = () =>
-    form.submit(async password => {
-      await deps.confirmReset(password);
-      app.showAlert(translate('reset_password.done'));
-      navigation.popToTop();
-    });
+  const save = async (password: string) => {
+    await deps.confirmReset(password);
+    app.showAlert(translate('reset_password.done'));
+    navigation.popToTop();
+  };
 
   return (
-    <FormScreen
-      footer={
-        <OutlineButton
-          text={translate('reset_password.Create new')}
-          disable={!form.filled}
-          onPress={() => void onCreate()}
-        />
-      }>
-      <LogoPellisar title={translate('reset_password.Create new password')} />
-      <NewPasswordFields
-        policy={policy}
-        passwordTitle={translate('reset_password.Password')}
-        confirmTitle={translate('reset_password.confirm password')}
-        password={form.password}
-        onChangePassword={form.setPassword}
-        passwordError={form.lines.password}
-        confirm={form.confirm}
-        onChangeConfirm={form.setConfirm}
-        confirmError={form.lines.confirm}
-      />
-    </FormScreen>
+    <NewPasswordFormScreen
+      policy={policy}
+      submitText={translate('reset_password.Create new')}
+      save={save}
+    />
   );
 }

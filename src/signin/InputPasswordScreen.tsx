@@ -8,8 +8,7 @@ import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { PLATFORM_DEFAULT_POLICY } from '../model/passwordPolicy';
-import { FormScreen, LogoPellisar, OutlineButton } from '../ui/controls';
-import { NewPasswordFields, useNewPasswordForm } from './NewPasswordFields';
+import { NewPasswordFormScreen } from './NewPasswordFields';
 import { usePasswordPolicy, type PasswordPolicyLoader } from './PasswordRules';
 
 export interface InputPasswordDeps {
@@ -36,38 +35,14 @@ export function InputPasswordScreen({
   const app = useAppContext();
   // Asked under the activation token; a server without a policy keeps the platform's.
   const { policy } = usePasswordPolicy(PLATFORM_DEFAULT_POLICY, deps.loadPolicy);
-  const form = useNewPasswordForm(policy);
 
-  const onContinue = () =>
-    form.submit(async password => {
-      await deps.changePassphrase({ oldPassphrase: '', newPassphrase: password });
-      // Drops the activation token and the profile written at registration.
-      await deps.clearSession();
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
-      app.showAlert(translate('register_done'));
-    });
+  const save = async (password: string) => {
+    await deps.changePassphrase({ oldPassphrase: '', newPassphrase: password });
+    // Drops the activation token and the profile written at registration.
+    await deps.clearSession();
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    app.showAlert(translate('register_done'));
+  };
 
-  return (
-    <FormScreen
-      footer={
-        <OutlineButton
-          text={translate('continue')}
-          disable={!form.filled}
-          onPress={() => void onContinue()}
-        />
-      }>
-      <LogoPellisar title={translate('reset_password.Create new password')} />
-      <NewPasswordFields
-        policy={policy}
-        passwordTitle={translate('reset_password.Password')}
-        confirmTitle={translate('reset_password.confirm password')}
-        password={form.password}
-        onChangePassword={form.setPassword}
-        passwordError={form.lines.password}
-        confirm={form.confirm}
-        onChangeConfirm={form.setConfirm}
-        confirmError={form.lines.confirm}
-      />
-    </FormScreen>
-  );
+  return <NewPasswordFormScreen policy={policy} submitText={translate('continue')} save={save} />;
 }

@@ -1,12 +1,12 @@
 // The new password and its repetition, with the policy checklist under them,
-// as every screen that sets a password shows them; and the form state of the
-// screens that ask for nothing but these two fields.
+// as every screen that sets a password shows them; and the whole screen of the
+// flows that ask for nothing else.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppContext } from '../app/AppContext';
 import { useTranslator } from '../i18n/translator';
 import type { PasswordPolicy } from '../model/passwordPolicy';
-import { TextField } from '../ui/controls';
+import { FormScreen, LogoPellisar, OutlineButton, TextField } from '../ui/controls';
 import { space } from '../ui/theme';
 import { newPasswordCheck, passwordRefusalAlert, type NewPasswordLines } from './newPasswordChecks';
 import { PasswordRules } from './PasswordRules';
@@ -69,22 +69,19 @@ export function NewPasswordFields({
   );
 }
 
-export interface NewPasswordForm {
-  password: string;
-  setPassword: (text: string) => void;
-  confirm: string;
-  setConfirm: (text: string) => void;
-  lines: Required<NewPasswordLines>;
-  /** Both fields hold something, so the submit button may be pressed. */
-  filled: boolean;
-  /**
-   * Checks the two fields and, when they pass, runs `save` under the loading
-   * veil; a refusal from the server is shown as an alert.
-   */
-  submit: (save: (password: string) => Promise<void>) => Promise<void>;
+export interface NewPasswordFormScreenProps {
+  policy: PasswordPolicy;
+  submitText: string;
+  /** Runs once both fields pass; a refusal it throws is shown as an alert. */
+  save: (password: string) => Promise<void>;
 }
 
-export function useNewPasswordForm(policy: PasswordPolicy): NewPasswordForm {
+/** A whole screen that asks for nothing but a new password and its repetition. */
+export function NewPasswordFormScreen({
+  policy,
+  submitText,
+  save,
+}: NewPasswordFormScreenProps): React.JSX.Element {
   const { translate } = useTranslator();
   const app = useAppContext();
   const [password, setPassword] = useState('');
@@ -94,7 +91,7 @@ export function useNewPasswordForm(policy: PasswordPolicy): NewPasswordForm {
     confirm: null,
   });
 
-  async function submit(save: (password: string) => Promise<void>): Promise<void> {
+  async function onSubmit(): Promise<void> {
     const check = newPasswordCheck(translate, password, confirm, policy);
     setLines(current => ({ ...current, ...check.lines }));
     if (!check.ok) return;
@@ -108,15 +105,29 @@ export function useNewPasswordForm(policy: PasswordPolicy): NewPasswordForm {
     }
   }
 
-  return {
-    password,
-    setPassword,
-    confirm,
-    setConfirm,
-    lines,
-    filled: password !== '' && confirm !== '',
-    submit,
-  };
+  return (
+    <FormScreen
+      footer={
+        <OutlineButton
+          text={submitText}
+          disable={password === '' || confirm === ''}
+          onPress={() => void onSubmit()}
+        />
+      }>
+      <LogoPellisar title={translate('reset_password.Create new password')} />
+      <NewPasswordFields
+        policy={policy}
+        passwordTitle={translate('reset_password.Password')}
+        confirmTitle={translate('reset_password.confirm password')}
+        password={password}
+        onChangePassword={setPassword}
+        passwordError={lines.password}
+        confirm={confirm}
+        onChangeConfirm={setConfirm}
+        confirmError={lines.confirm}
+      />
+    </FormScreen>
+  );
 }
 
 const styles = StyleSheet.create({
