@@ -65,6 +65,8 @@ describe('sending the code', () => {
     ['HTTP 405', { status: 405, body: '' }],
     ['HTTP 501 with JSON', { status: 501, body: { Code: '501' } }],
     ['a 200 that is not JSON', { status: 200, body: '<html>ok</html>' }],
+    ['an HTML 500 page', { status: 500, body: '<html>down</html>' }],
+    ['HTTP 404 with JSON', { status: 404, body: { Code: '404', Message: 'Not Found' } }],
   ])(
     'a server answering the newer route with %s gets the code on the older one',
     async (_name, reply) => {
@@ -139,6 +141,25 @@ describe('submitting the code', () => {
     },
   );
 
+  test.each([
+    ['HTTP 405', { status: 405, body: { Code: '405' } }],
+    ['HTTP 501', { status: 501, body: '' }],
+    ['an HTML 502 page', { status: 502, body: '<html>bad gateway</html>' }],
+  ])(
+    'a code the client did not send goes on to the older route when the newer one answers %s',
+    async (_name, reply) => {
+      const f = signInFixture();
+      await grantWithFactor(f, 'TOTP');
+      f.answer('auth/finalizeLogin', reply);
+      f.answer('auth/login/otp', accepted());
+      await expect(
+        f.protocol.loginWithOtp('ann@example.test', 'TOTP', CODE),
+      ).resolves.toMatchObject({ access_token: 'FULL' });
+      expect(f.sentTo('auth/finalizeLogin')).toHaveLength(1);
+      expect(f.sentTo('auth/login/otp')).toHaveLength(1);
+    },
+  );
+
   test('an e-mail code on the newer route carries requesId, smsOTP and email_otp in that order', async () => {
     const f = signInFixture();
     await grantWithFactor(f, 'EMAIL');
@@ -149,17 +170,25 @@ describe('submitting the code', () => {
     );
   });
 
-  test('after a code sent by the newer pair, a missing newer submission route is not retried on the older one', async () => {
-    const f = signInFixture();
-    f.answer('auth/sendOTP', { body: { Code: '200' } });
-    await grantWithFactor(f, 'EMAIL');
-    await f.protocol.sendLoginOtpOnce('ann@example.test', 'EMAILOTP');
-    f.answer('auth/finalizeLogin', { status: 404, body: '' });
-    const error = await f.protocol.loginWithOtp('ann@example.test', 'EMAILOTP', CODE).catch(e => e);
-    expect(error).toBeInstanceOf(OtpError);
-    expect(error).toMatchObject({ code: 'protocol', message: 'otp_failed' });
-    expect(f.sentTo('auth/login/otp')).toHaveLength(0);
-  });
+  test.each([
+    ['HTTP 404', { status: 404, body: '' }],
+    ['an HTML 503 page', { status: 503, body: '<html>maintenance</html>' }],
+  ])(
+    'after a code sent by the newer pair, a submission route answering %s is not retried on the older one',
+    async (_name, reply) => {
+      const f = signInFixture();
+      f.answer('auth/sendOTP', { body: { Code: '200' } });
+      await grantWithFactor(f, 'EMAIL');
+      await f.protocol.sendLoginOtpOnce('ann@example.test', 'EMAILOTP');
+      f.answer('auth/finalizeLogin', reply);
+      const error = await f.protocol
+        .loginWithOtp('ann@example.test', 'EMAILOTP', CODE)
+        .catch(e => e);
+      expect(error).toBeInstanceOf(OtpError);
+      expect(error).toMatchObject({ code: 'protocol', message: 'otp_failed' });
+      expect(f.sentTo('auth/login/otp')).toHaveLength(0);
+    },
+  );
 
   test.each([
     [
