@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
+import { grantReply, signInFixture } from '../api/signIn.fixture';
 import type { SessionRecord } from '../api/sessionStore';
 import { navigationRef } from '../deviceauth/navigationRef';
 import { resolveStoredLanguage } from '../i18n/translator';
@@ -11,7 +12,7 @@ import { useAppContext, type AppContextValue } from './AppContext';
 import type { AppServices } from './appServices';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SCREENS, type ScreenTable } from './screens';
-import type { OpenedMessage } from './startup';
+import { LANGUAGE_KEY, type OpenedMessage } from './startup';
 
 // The provider measures the window natively; the library's mock gives fixed insets.
 jest.mock(
@@ -38,7 +39,12 @@ function Probe(): React.JSX.Element {
   }, [value]);
   return <PlaceholderScreen />;
 }
-const screens: ScreenTable = { ...SCREENS, FirstScreen: Probe, AboutScreen: Probe };
+const screens: ScreenTable = {
+  ...SCREENS,
+  FirstScreen: Probe,
+  AboutScreen: Probe,
+  ForcePasswordChangeScreen: Probe,
+};
 
 function fakeServices(overrides: Partial<AppServices> = {}) {
   const expiry = new Set<() => void>();
@@ -203,6 +209,53 @@ describe('the root', () => {
     expect(fake.counts()).toEqual({ expiry: 1, reachability: 1, opened: 1 });
     view.unmount();
     expect(fake.counts()).toEqual({ expiry: 0, reachability: 0, opened: 0 });
+  });
+});
+
+describe('the first signed-out route', () => {
+  test('a stored language opens the signed-out routes at the login screen', async () => {
+    const setLanguage = jest.fn();
+    await startApp(
+      fakeServices({
+        getItem: async key => (key === LANGUAGE_KEY ? 'ms' : null),
+        setLanguage,
+      }),
+    );
+    expect(setLanguage).toHaveBeenCalledWith('ms');
+    expect(routeNames()).toEqual(['LoginScreen']);
+  });
+
+  test('a forced password change left pending before a restart opens its screen again', async () => {
+    // The first run: the server demands a new password, then the app is closed.
+    const f = signInFixture();
+    f.answer(
+      'auth/login',
+      grantReply({ access_token: 'HELD', expires_in: 3600, passwordChangeRequired: true }),
+    );
+    await f.protocol.login('ann@example.test', 'Old-pass-1');
+    f.answer('auth/verify', { body: { Code: '200', 'Response Body': '{}' } });
+
+    // The next run: a fresh sign-in state over what was stored.
+    const restarted = f.restart();
+    const fake = fakeServices({
+      getSession: f.store.getSession,
+      clearSession: jest.fn(f.store.clearSession),
+      verifySession: restarted.verifySession,
+      restorePendingPasswordChange: restarted.restorePendingPasswordChange,
+      pendingPasswordChange: restarted.pendingPasswordChange,
+    });
+    await startApp(fake);
+    expect(routeNames()).toEqual(['ForcePasswordChangeScreen']);
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
+    expect(fake.services.clearSession).not.toHaveBeenCalled();
+    expect(await f.store.getSession()).toMatchObject({
+      accessToken: 'HELD',
+      passwordChangeRequired: true,
+    });
+
+    // The held token is for the password change only.
+    await act(async () => context!.showHomePage());
+    expect(routeNames()).toEqual(['ForcePasswordChangeScreen']);
   });
 });
 

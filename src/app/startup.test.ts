@@ -281,6 +281,15 @@ describe('first-route decision', () => {
       true,
     ],
     [
+      // A grant that named no expiry is stored with "0".
+      'an expiry of "0"',
+      session({ expiresAt: '0' }),
+      true,
+      false,
+      { action: 'SIGN_OUT', forcePasswordChange: false },
+      true,
+    ],
+    [
       'an activation or reset token left in the slot',
       session({ shortLived: true }),
       true,
