@@ -4,7 +4,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { saveSignedInSession } from '../api/signIn';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
@@ -14,6 +13,7 @@ import { color, space } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { PinCodeField, type PinCodeFieldHandle } from './PinCodeField';
 import { appPinDeps, checkPin, signInWithStoredRefreshToken, type PinDeps } from './pinSignIn';
+import { followSignInStep } from './signInStep';
 
 export type EnterPincodeScreenProps = RootScreenProps<'EnterPincodeScreen'> & { deps?: PinDeps };
 
@@ -57,14 +57,11 @@ export function EnterPincodeScreen({
     app.showLoading(true);
     try {
       const step = await signInWithStoredRefreshToken(route.params?.accountInfoEmail ?? '', deps);
-      if (step.kind === 'forcePasswordChange') {
-        navigation.navigate('ForcePasswordChangeScreen');
-      } else if (step.kind === 'secondFactor') {
-        navigation.navigate('SmsOTPScreen', step.params);
-      } else {
-        await saveSignedInSession(step.result, deps.saveSession);
-        app.showHomePage();
-      }
+      await followSignInStep(step, {
+        navigation,
+        showHomePage: () => app.showHomePage(),
+        saveSession: deps.saveSession,
+      });
     } catch {
       app.showAlert(translate('errors.session_expired'));
     } finally {

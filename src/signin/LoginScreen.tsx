@@ -20,7 +20,6 @@ import {
   readStoredUserProfile,
   saveStoredUserProfile,
 } from '../api/sessionStore';
-import { saveSignedInSession } from '../api/signIn';
 import type { SignInResult } from '../api/signInContext';
 import { useAppContext } from '../app/AppContext';
 import { setAdjustNothing } from '../app/keyboardMode';
@@ -60,6 +59,7 @@ import {
   type ServerModalSelection,
 } from './ServerSelectModal';
 import { signinImages } from './signinImages';
+import { followSignInStep } from './signInStep';
 
 export type LoginServerSelection = ServerModalSelection &
   Pick<
@@ -221,15 +221,8 @@ export function LoginScreen({
       }
       await keyValueStore.removeItem(LEGACY_LOGIN_PASSWORD_KEY);
       const step = nextStepAfterSignIn(result, trimmed);
-      if (step.kind === 'forcePasswordChange') {
-        setPassword('');
-        navigation.navigate('ForcePasswordChangeScreen');
-      } else if (step.kind === 'secondFactor') {
-        navigation.navigate('SmsOTPScreen', step.params);
-      } else {
-        await saveSignedInSession(step.result);
-        app.showHomePage();
-      }
+      if (step.kind === 'forcePasswordChange') setPassword('');
+      await followSignInStep(step, { navigation, showHomePage: () => app.showHomePage() });
     } catch (error) {
       if (endpointOverrideOn && isEndpointFailure(error)) {
         setEndpointError(error instanceof Error ? error.message : '');
@@ -273,14 +266,7 @@ export function LoginScreen({
     }
     try {
       const step = nextStepAfterSignIn(await deps.refreshSession(refreshToken), '');
-      if (step.kind === 'forcePasswordChange') {
-        navigation.navigate('ForcePasswordChangeScreen');
-      } else if (step.kind === 'secondFactor') {
-        navigation.navigate('SmsOTPScreen', step.params);
-      } else {
-        await saveSignedInSession(step.result);
-        app.showHomePage();
-      }
+      await followSignInStep(step, { navigation, showHomePage: () => app.showHomePage() });
     } catch {
       app.showAlert(translate('errors.session_expired'));
     } finally {
