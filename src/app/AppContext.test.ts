@@ -1,3 +1,5 @@
+import { fakeHttp } from '../platform/http.fake';
+import { signInFixture } from '../api/signIn.fixture';
 import {
   createAppOperations,
   SIGN_OUT_UNREGISTER_LIMIT_MS,
@@ -81,6 +83,28 @@ describe('signOut', () => {
     expect(deps.revokeToken).toHaveBeenCalledTimes(1);
     await done;
     expect(log).toEqual(['revoke', 'clear', 'dispatch SIGN_OUT']);
+  });
+
+  test('against a server that never answers, the switch comes after 4000 ms and then the revocation limit', async () => {
+    const f = signInFixture();
+    await f.store.saveSession({ access_token: 'STORED', expires_in: '1' });
+    f.answer('auth/revokeToken', () => fakeHttp.neverSettle());
+    const { deps, ops } = setUp({
+      unregisterPushRegistration: jest.fn(() => new Promise<never>(() => undefined)),
+      revokeToken: f.protocol.revokeToken,
+      clearSession: jest.fn(f.store.clearSession),
+    });
+    const done = ops.context.signOut();
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_UNREGISTER_LIMIT_MS);
+    // The revocation has read the stored token before anything is cleared.
+    expect(f.sentTo('auth/revokeToken')[0].headers.authorization).toBe('STORED');
+    await jest.advanceTimersByTimeAsync(5000 - 1);
+    expect(deps.clearSession).not.toHaveBeenCalled();
+    expect(deps.dispatch).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(deps.dispatch).toHaveBeenCalledWith('SIGN_OUT');
+    expect(await f.store.getSession()).toBeNull();
   });
 
   test('a failing unregistration is ignored', async () => {
