@@ -48,6 +48,9 @@ describe('listDocuments', () => {
           { package_id: 'new', created_on_timestamp: String(t2), package_status: 1 },
           { package_id: 'minus', created_on_timestamp: t2, package_status: -1 },
           { package_id: 'DELETED word', created_on_timestamp: t2, package_status: 'DELETED' },
+          // Declined packages stay: they have a bucket of their own.
+          { package_id: 'declined', created_on_timestamp: t1 - 1, package_status: '3' },
+          { package_id: 'DECLINED word', created_on_timestamp: t1 - 2, package_status: 'DECLINED' },
         ]),
       ),
     );
@@ -58,7 +61,7 @@ describe('listDocuments', () => {
       '{"from_date":"2026/01/01","to_date":"2026/03/31","document_name":""}',
     );
     expect(request.timeoutMs).toBe(45000);
-    expect(rows.map(r => r.package_id)).toEqual(['new', 'old']);
+    expect(rows.map(r => r.package_id)).toEqual(['new', 'old', 'declined', 'DECLINED word']);
     expect(rows[1]).toMatchObject({ dateFormated: '05/03/2026', timeFormated: '9:07' });
   });
 

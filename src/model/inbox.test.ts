@@ -43,6 +43,9 @@ test.each<[unknown, boolean]>([
   [{ package_status: -1 }, true],
   [{ required_signature: '-1' }, false],
   [{ package_status: '1' }, false],
+  [{ package_status: '3' }, false],
+  [{ package_status: '4', required_signature: '1' }, true],
+  [{ required_signature: '1', package_status: '-1' }, true],
   [null, false],
 ])('isDeletedPackage(%p)', (row, expected) => {
   expect(isDeletedPackage(row)).toBe(expected);
