@@ -172,6 +172,10 @@ describe('parseClientProfile', () => {
   test('a long name is cut to 100, a blank one shows the client id', () => {
     expect(parseClientProfile(profileText({ name: 'n'.repeat(150) })).name).toBe('n'.repeat(100));
     expect(parseClientProfile(profileText({ name: '   ' })).name).toBe('app.client-1');
+    const cutInsideAnEmoji = `${'n'.repeat(99)}\u{1F58A}\u{1F58A}`;
+    expect(parseClientProfile(profileText({ name: cutInsideAnEmoji })).name).toBe(
+      `${'n'.repeat(99)}\u{1F58A}`,
+    );
   });
 
   test('no refusal message carries the secret', () => {

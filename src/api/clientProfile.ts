@@ -71,6 +71,10 @@ export function profileOrigin(text: string): string {
   return `https://${match[1].toLowerCase()}`;
 }
 
+// Cut by code points: a cut through a surrogate pair would leave half an
+// emoji that shows as a broken character in the server modal.
+const firstCharacters = (text: string, count: number) => Array.from(text).slice(0, count).join('');
+
 const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -116,7 +120,7 @@ export function parseClientProfile(text: string | null | undefined): ClientProfi
     throw new ProfileError(PROFILE_MESSAGES.badClientSecret);
   }
   const name = trimmedText(own('name')) || clientId;
-  return { origin, name: name.slice(0, MAX_PROFILE_NAME_LENGTH), clientId, clientSecret };
+  return { origin, name: firstCharacters(name, MAX_PROFILE_NAME_LENGTH), clientId, clientSecret };
 }
 
 /** "Basic " and the Base64 of "id:secret". */
