@@ -69,6 +69,7 @@ describe('getVerificationSummary', () => {
     ],
     ['a refusal without message', { Code: '403' }, new ResponseError(unavailable)],
     ['no body', { Code: '200' }, new ResponseError(unavailable)],
+    ['a blank text body', { Code: '200', 'Response Body': '  ' }, new ResponseError(unavailable)],
     [
       'a text that is JSON but not a record',
       { Code: '200', 'Response Body': '"x"' },

@@ -56,7 +56,8 @@ export async function getVerificationSummary(): Promise<VerificationSummary> {
     throw new ResponseError(textOf(reply.Message) || translate('verification.unavailable'));
   }
   const raw = reply['Response Body'];
-  const body: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
+  // A blank text is a missing body, not a broken one: it reads as "unavailable".
+  const body: unknown = typeof raw !== 'string' ? raw : raw.trim() === '' ? null : JSON.parse(raw);
   if (typeof body !== 'object' || body === null) {
     throw new ResponseError(translate('verification.unavailable'));
   }
