@@ -3,20 +3,29 @@ import { beforeEach, test } from 'node:test';
 import {
   acknowledgeAlert,
   armFault,
+  DEMO_ACCOUNT,
   DEMO_PASSWORD,
   field,
-  fields,
   latestCode,
   openLogin,
   resetServer,
+  setNewPassword,
   signIn,
   visible,
 } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
-const ACCOUNT = 'nora.plain@demo.test';
+const ACCOUNT = DEMO_ACCOUNT;
 const NEW_PASSWORD = 'Calvenor-Reset-2';
+
+const openForgotPassword = page =>
+  page.getByText('Forgot password', { exact: true }).locator('visible=true').click();
+
+async function askForResetCode(page, address) {
+  await field(page, 'Enter your account registration email').fill(address);
+  await page.getByRole('button', { name: 'Reset password' }).click();
+}
 
 beforeEach(() => resetServer(app));
 
@@ -25,10 +34,9 @@ test(
   { timeout: 120_000 },
   async () => {
     const page = await openLogin(app);
-    await page.getByText('Forgot password', { exact: true }).locator('visible=true').click();
+    await openForgotPassword(page);
 
-    await field(page, 'Enter your account registration email').fill(ACCOUNT);
-    await page.getByRole('button', { name: 'Reset password' }).click();
+    await askForResetCode(page, ACCOUNT);
 
     await visible(page.getByText('Enter OTP code'));
     const code = await latestCode(app, ACCOUNT, 'reset');
@@ -42,11 +50,7 @@ test(
     );
     await page.getByRole('button', { name: 'Continue' }).click();
 
-    await visible(page.getByText('Create new password'));
-    const [password, repetition] = await fields(page, 'Enter your password').all();
-    await password.fill(NEW_PASSWORD);
-    await repetition.fill(NEW_PASSWORD);
-    await page.getByRole('button', { name: 'Create new' }).click();
+    await setNewPassword(page, NEW_PASSWORD, 'Create new');
 
     await acknowledgeAlert(
       page,
@@ -66,19 +70,17 @@ test(
 
 test('a reset-code send that never reaches the server says so', { timeout: 120_000 }, async () => {
   const page = await openLogin(app);
-  await page.getByText('Forgot password', { exact: true }).locator('visible=true').click();
+  await openForgotPassword(page);
   await armFault(app, { route: 'account/resetPasswordByEmail/otp', drop: true });
-  await field(page, 'Enter your account registration email').fill(ACCOUNT);
-  await page.getByRole('button', { name: 'Reset password' }).click();
+  await askForResetCode(page, ACCOUNT);
   await visible(page.getByText('Unable to reach the signing service.', { exact: true }));
   assert.equal(await page.getByText('Email is not registered!').count(), 0);
 });
 
 test('an unknown address is refused on the e-mail screen', { timeout: 120_000 }, async () => {
   const page = await openLogin(app);
-  await page.getByText('Forgot password', { exact: true }).locator('visible=true').click();
-  await field(page, 'Enter your account registration email').fill('nobody@demo.test');
-  await page.getByRole('button', { name: 'Reset password' }).click();
+  await openForgotPassword(page);
+  await askForResetCode(page, 'nobody@demo.test');
   await visible(page.getByText('Email is not registered!', { exact: true }));
   // The old password still signs in.
   await page.getByRole('link', { name: 'Login' }).click();

@@ -3,10 +3,10 @@ import { beforeEach, test } from 'node:test';
 import {
   acknowledgeAlert,
   field,
-  fields,
   latestCode,
   openLogin,
   resetServer,
+  setNewPassword,
   signIn,
   visible,
 } from './accountSteps.mjs';
@@ -16,6 +16,15 @@ const app = setUpApp();
 const NEW_ACCOUNT = 'ana.new@demo.test';
 const FIRST_PASSWORD = 'Calvenor-First-7';
 
+/** From the login screen, fills the registration form and presses Continue. */
+async function register(page, { fullName, email, mobile }) {
+  await page.getByRole('link', { name: 'Create an account' }).click();
+  await field(page, 'Enter your full name').fill(fullName);
+  await field(page, 'Enter your email address').fill(email);
+  await field(page, 'Mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
 beforeEach(() => resetServer(app));
 
 test(
@@ -23,12 +32,11 @@ test(
   { timeout: 120_000 },
   async () => {
     const page = await openLogin(app);
-    await page.getByRole('link', { name: 'Create an account' }).click();
-
-    await field(page, 'Enter your full name').fill('Ana New');
-    await field(page, 'Enter your email address').fill(` ${NEW_ACCOUNT} `);
-    await field(page, 'Mobile number').fill('012-345 6789');
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await register(page, {
+      fullName: 'Ana New',
+      email: ` ${NEW_ACCOUNT} `,
+      mobile: '012-345 6789',
+    });
 
     await visible(page.getByText(/Can resend the activation code in 00:5\d/));
     await visible(page.getByText(NEW_ACCOUNT, { exact: true }));
@@ -36,11 +44,7 @@ test(
     await page.getByLabel('activation code').locator('visible=true').fill(code);
     await page.getByRole('button', { name: 'Continue' }).click();
 
-    await visible(page.getByText('Create new password'));
-    const [password, repetition] = await fields(page, 'Enter your password').all();
-    await password.fill(FIRST_PASSWORD);
-    await repetition.fill(FIRST_PASSWORD);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await setNewPassword(page, FIRST_PASSWORD, 'Continue');
 
     await acknowledgeAlert(
       page,
@@ -57,11 +61,7 @@ test(
   { timeout: 120_000 },
   async () => {
     const page = await openLogin(app);
-    await page.getByRole('link', { name: 'Create an account' }).click();
-    await field(page, 'Enter your full name').fill('Ana New');
-    await field(page, 'Enter your email address').fill(NEW_ACCOUNT);
-    await field(page, 'Mobile number').fill('0123456789');
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await register(page, { fullName: 'Ana New', email: NEW_ACCOUNT, mobile: '0123456789' });
 
     await page.getByLabel('activation code').locator('visible=true').fill('000000');
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -76,11 +76,11 @@ test(
   { timeout: 120_000 },
   async () => {
     const page = await openLogin(app);
-    await page.getByRole('link', { name: 'Create an account' }).click();
-    await field(page, 'Enter your full name').fill('Pat Pending');
-    await field(page, 'Enter your email address').fill('pat.pending@demo.test');
-    await field(page, 'Mobile number').fill('0123456789');
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await register(page, {
+      fullName: 'Pat Pending',
+      email: 'pat.pending@demo.test',
+      mobile: '0123456789',
+    });
 
     await visible(page.getByText('pat.pending@demo.test', { exact: true }));
     assert.match(await latestCode(app, 'pat.pending@demo.test', 'activation'), /^\d+$/);

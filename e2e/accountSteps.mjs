@@ -1,6 +1,8 @@
+/* global window -- used inside page.evaluate, which runs in the browser */
 // Steps the account journeys share: the stand-in server's test routes and the
-// way from a fresh page to the login screen and through a sign-in.
+// way from a fresh page to the login screen, through a sign-in and to a route.
 
+export const DEMO_ACCOUNT = 'nora.plain@demo.test';
 export const DEMO_PASSWORD = 'Calvenor-Demo-1';
 const STEP_TIMEOUT_MS = 20_000;
 // The login screen's mount steps (stored account, server reset) settle within this.
@@ -49,9 +51,12 @@ async function waitForSingle(locator) {
   }
 }
 
-/** A fresh page, past the first-run screen, on the login screen. */
-export async function openLogin(app) {
-  const page = await app.openPage('/');
+/**
+ * A fresh page, past the first-run screen, on the login screen. The journeys
+ * page ("/journeys.html") can also open routes no screen opens yet.
+ */
+export async function openLogin(app, path = '/') {
+  const page = await app.openPage(path);
   const firstRun = page.getByRole('button', { name: 'Continue' });
   const login = field(page, 'Enter your account');
   await visible(firstRun.or(login));
@@ -91,4 +96,35 @@ export async function signIn(page, account, password) {
     await page.screenshot({ path: 'test-output/screenshots/account-sign-in-stuck.png' });
     throw error;
   }
+}
+
+/** The journeys page, signed in as the demo account, on "Main". */
+export async function openSignedIn(app) {
+  const page = await openLogin(app, '/journeys.html');
+  await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+  await visible(page.getByTestId('placeholder-Main'));
+  return page;
+}
+
+/** Opens a route on top of the journeys page's stack. */
+export async function openRoute(page, name, params) {
+  await page.waitForFunction(() => typeof window.__openRoute === 'function');
+  const opened = await page.evaluate(
+    ([route, routeParams]) => window.__openRoute(route, routeParams),
+    [name, params],
+  );
+  if (opened !== true) throw new Error(`${name} could not be opened`);
+}
+
+/** An entry of the web build's key-value or secure store, as stored. */
+export const stored = (page, key) =>
+  page.evaluate(entry => window.localStorage.getItem(entry), key);
+
+/** Fills the new-password screen's two fields and presses its button. */
+export async function setNewPassword(page, password, submitName) {
+  await visible(page.getByText('Create new password'));
+  const [first, repetition] = await fields(page, 'Enter your password').all();
+  await first.fill(password);
+  await repetition.fill(password);
+  await page.getByRole('button', { name: submitName }).click();
 }

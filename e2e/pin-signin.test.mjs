@@ -1,11 +1,10 @@
 /* global window -- used inside page.evaluate, which runs in the browser */
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
-import { DEMO_PASSWORD, field, resetServer, signIn, visible } from './accountSteps.mjs';
+import { field, openRoute, openSignedIn, resetServer, stored, visible } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
-const ACCOUNT = 'nora.plain@demo.test';
 const PIN = '246810';
 // Where the web build keeps its secure entries and key-value entries.
 const SESSION_ENTRY = 'calvenor.secure:com.halvora.rssp.session';
@@ -15,32 +14,8 @@ const PROFILE_ENTRY = 'calvenor.kv:@rssp:user_profile';
 
 beforeEach(() => resetServer(app));
 
-/** The test page that can open routes no screen opens yet, past first run, on the login screen. */
-async function openLogin() {
-  const page = await app.openPage('/journeys.html');
-  const firstRun = page.getByRole('button', { name: 'Continue' });
-  const login = field(page, 'Enter your account');
-  await visible(firstRun.or(login));
-  if (await firstRun.isVisible()) await firstRun.click();
-  await visible(login);
-  return page;
-}
-
-async function openRoute(page, name, params) {
-  await page.waitForFunction(() => typeof window.__openRoute === 'function');
-  const opened = await page.evaluate(
-    ([route, routeParams]) => window.__openRoute(route, routeParams),
-    [name, params],
-  );
-  assert.equal(opened, true, `${name} could not be opened`);
-}
-
-const stored = (page, key) => page.evaluate(entry => window.localStorage.getItem(entry), key);
-
 test('create a PIN while signed in, then sign in again with it', { timeout: 120_000 }, async () => {
-  const page = await openLogin();
-  await signIn(page, ACCOUNT, DEMO_PASSWORD);
-  await visible(page.getByTestId('placeholder-Main'));
+  const page = await openSignedIn(app);
 
   await openRoute(page, 'CreatePINCodeScreen');
   await visible(page.getByText('Create PIN Code', { exact: true }));

@@ -1,45 +1,44 @@
-/* global window -- used inside page.evaluate, which runs in the browser */
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
-  DEMO_PASSWORD,
+  DEMO_ACCOUNT,
   acknowledgeAlert,
   armFault,
-  field,
   latestCode,
+  openRoute,
+  openSignedIn,
   resetServer,
-  signIn,
+  stored,
   visible,
 } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
-const ACCOUNT = 'nora.plain@demo.test';
+const ACCOUNT = DEMO_ACCOUNT;
 const ACTIVATED_ENTRY = 'calvenor.kv:@rssp:is_activated_sic';
 
 beforeEach(() => resetServer(app));
 
 /** The test page, signed in, with the enrolment screen opened on top of "Main". */
 async function openEnrolment(params) {
-  const page = await app.openPage('/journeys.html');
-  const firstRun = page.getByRole('button', { name: 'Continue' });
-  const login = field(page, 'Enter your account');
-  await visible(firstRun.or(login));
-  if (await firstRun.isVisible()) await firstRun.click();
-  await visible(login);
-  await signIn(page, ACCOUNT, DEMO_PASSWORD);
-  await visible(page.getByTestId('placeholder-Main'));
-  await page.waitForFunction(() => typeof window.__openRoute === 'function');
-  await page.evaluate(
-    routeParams => window.__openRoute('SICActivationScreen', routeParams),
-    params,
-  );
+  const page = await openSignedIn(app);
+  await openRoute(page, 'SICActivationScreen', params);
   await visible(page.getByText('SIC - Activation', { exact: true }));
   return page;
 }
 
 const codeInput = page =>
   page.getByLabel('activation code', { exact: true }).locator('visible=true');
+
+/** Enters the code last mailed for the device and waits until the enrolment is back on "Main". */
+async function enrolToMain(page) {
+  await codeInput(page).fill(await latestCode(app, ACCOUNT, 'device'));
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page
+    .getByText('SIC - Activation', { exact: true })
+    .waitFor({ state: 'detached', timeout: 20_000 });
+  await visible(page.getByTestId('placeholder-Main'));
+}
 
 /** The devices the stand-in knows for the account, with their enrolment status. */
 const devicesOf = account =>
@@ -50,12 +49,7 @@ test('enrol the device with the mailed activation code', { timeout: 120_000 }, a
   await visible(page.getByText(/Can resend the activation code in 00:(60|59)/));
   await app.screenshot(page, 'sic-enrolment');
 
-  await codeInput(page).fill(await latestCode(app, ACCOUNT, 'device'));
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page
-    .getByText('SIC - Activation', { exact: true })
-    .waitFor({ state: 'detached', timeout: 20_000 });
-  await visible(page.getByTestId('placeholder-Main'));
+  await enrolToMain(page);
 
   // The stand-in checked the signature of its challenge against the key sent.
   assert.deepEqual(
@@ -66,10 +60,7 @@ test('enrol the device with the mailed activation code', { timeout: 120_000 }, a
     devicesOf(ACCOUNT)[0].details.publicKey,
     /^-----BEGINPUBLICKEY-----\S+-----ENDPUBLICKEY-----$/,
   );
-  assert.equal(
-    await page.evaluate(key => window.localStorage.getItem(key), ACTIVATED_ENTRY),
-    'true',
-  );
+  assert.equal(await stored(page, ACTIVATED_ENTRY), 'true');
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -86,10 +77,7 @@ test(
       devicesOf(ACCOUNT).map(device => device.status),
       ['Pending'],
     );
-    assert.equal(
-      await page.evaluate(key => window.localStorage.getItem(key), ACTIVATED_ENTRY),
-      null,
-    );
+    assert.equal(await stored(page, ACTIVATED_ENTRY), null);
   },
 );
 
@@ -105,13 +93,8 @@ test(
     await acknowledgeAlert(page, 'Device enrolment is unavailable');
     await page.getByText('Resend', { exact: true }).locator('visible=true').click();
     await visible(page.getByText(/Can resend the activation code in 00:(60|59)/));
-    await codeInput(page).fill(await latestCode(app, ACCOUNT, 'device'));
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
     // Gated and signed in: the enrolment ends on "Main", alone on the stack.
-    await page
-      .getByText('SIC - Activation', { exact: true })
-      .waitFor({ state: 'detached', timeout: 20_000 });
-    await visible(page.getByTestId('placeholder-Main'));
+    await enrolToMain(page);
     assert.deepEqual(
       devicesOf(ACCOUNT).map(device => device.status),
       ['Activated'],

@@ -3,6 +3,7 @@
 // a pasted client profile and its removal, and the return to the default.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, openLogin, resetServer, signIn } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
@@ -23,9 +24,7 @@ const PROFILE = JSON.stringify({
 /** @type {import('playwright-core').Page[]} */
 const openPages = [];
 
-beforeEach(async () => {
-  await fetch(`${app.url}/__test/reset`, { method: 'POST' });
-});
+beforeEach(() => resetServer(app));
 
 afterEach(async () => {
   await Promise.all(openPages.splice(0).map(page => page.context().close()));
@@ -55,11 +54,8 @@ test(
   'a typed address, then a pasted profile, then back to the default server',
   { timeout: JOURNEY_TIMEOUT_MS },
   async () => {
-    const page = await app.openPage('/');
+    const page = await openLogin(app);
     openPages.push(page);
-    await see(page, 'Continue');
-    await page.getByText('Continue', { exact: true }).click();
-    await see(page, 'Forgot password');
     const defaultHost = new URL(app.url).host;
     assert.equal(await serverHost(page), defaultHost);
 
@@ -106,9 +102,7 @@ test(
     assert.equal(await serverHost(page), defaultHost);
 
     // The default server signs in as before.
-    await page.getByPlaceholder('Enter your account').fill('nora.plain@demo.test');
-    await page.getByPlaceholder('Enter your password').fill('Calvenor-Demo-1');
-    await page.getByTestId('login-submit').click();
+    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
     await page.getByTestId('placeholder-Main').waitFor({ timeout: STEP_TIMEOUT_MS });
     assert.deepEqual(app.pageErrors, []);
   },
@@ -118,11 +112,8 @@ test(
   'a server picked before a restart without a session is given up',
   { timeout: JOURNEY_TIMEOUT_MS },
   async () => {
-    const page = await app.openPage('/');
+    const page = await openLogin(app);
     openPages.push(page);
-    await see(page, 'Continue');
-    await page.getByText('Continue', { exact: true }).click();
-    await see(page, 'Forgot password');
     await openPicker(page);
     await page.getByText('Other address…', { exact: true }).click();
     await page.getByTestId('server-address-input').fill('https://sign.custom.test');
