@@ -51,6 +51,34 @@ test(
     await page.getByRole('button', { name: 'Show password' }).click();
     assert.notEqual(await password.getAttribute('type'), 'password');
 
+    // The focus ring sits on the bordered box, not on the inner input, which
+    // is inset from the box's left edge by the box's padding.
+    for (const name of ['Account', 'Activation code', 'One-time code']) {
+      const field = page.getByRole('textbox', { name, exact: true });
+      await field.focus();
+      const ring = await field.evaluate(input => {
+        const box = input.parentElement;
+        const own = getComputedStyle(input);
+        const boxStyle = getComputedStyle(box);
+        return {
+          inputOutline: own.outlineStyle === 'none' ? 0 : parseFloat(own.outlineWidth),
+          boxOutline: boxStyle.outlineStyle === 'none' ? 0 : parseFloat(boxStyle.outlineWidth),
+          boxBorder: parseFloat(boxStyle.borderLeftWidth),
+        };
+      });
+      assert.deepEqual(
+        { ...ring, boxOutline: ring.boxOutline > 0 },
+        { inputOutline: 0, boxOutline: true, boxBorder: 1 },
+        name,
+      );
+      await field.blur();
+      const afterBlur = await field.evaluate(input => {
+        const boxStyle = getComputedStyle(input.parentElement);
+        return boxStyle.outlineStyle === 'none' ? 0 : parseFloat(boxStyle.outlineWidth);
+      });
+      assert.equal(afterBlur, 0, `${name} after blur`);
+    }
+
     // The caller keeps the check box state: a press flips it through the page's handler.
     const checkBox = page.getByRole('checkbox', { name: 'Remember account' });
     assert.equal(await checkBox.getAttribute('aria-checked'), 'true');

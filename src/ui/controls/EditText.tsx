@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { NamedColors } from '../theme';
+import { focusRing, INPUT_WITHOUT_OUTLINE } from './webFocusRing';
 
 export interface EditTextProps {
   value?: string;
@@ -12,6 +13,8 @@ export interface EditTextProps {
 
 const BORDER_AND_PLACEHOLDER_COLOR = '#CCCCCC';
 
+export const EDIT_TEXT_BOX_TEST_ID = 'edit-text-box';
+
 /** The code field of the one-time-code screen: no focus or error look of its own. */
 export function EditText({
   value,
@@ -20,17 +23,22 @@ export function EditText({
   keyboardType,
   autofocus = false,
 }: EditTextProps): React.JSX.Element {
+  // The field has no focus look on the phone; focus only places the browser's
+  // focus ring on the box.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View testID={EDIT_TEXT_BOX_TEST_ID} style={[styles.box, focusRing(focused)]}>
       {!value && placeholder ? (
         <View pointerEvents="none" style={styles.placeholderLayer}>
           <Text style={styles.placeholder}>{placeholder}</Text>
         </View>
       ) : null}
       <TextInput
-        style={styles.input}
+        style={[styles.input, INPUT_WITHOUT_OUTLINE]}
         value={value}
         onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         keyboardType={keyboardType}
         autoFocus={autofocus}
         returnKeyType="done"

@@ -15,6 +15,7 @@ import { useTranslator } from '../../i18n/translator';
 import { images } from '../images';
 import { color, control, radius } from '../theme';
 import { TextView } from '../TextView';
+import { focusRing, INPUT_WITHOUT_OUTLINE } from './webFocusRing';
 
 export interface TextFieldHandle {
   requestFocus(): void;
@@ -97,10 +98,10 @@ export function TextField({
       {title !== undefined ? <TextView style={styles.title}>{title}</TextView> : null}
       <View
         testID={TEXT_FIELD_BOX_TEST_ID}
-        style={[styles.box, { borderColor, backgroundColor }, style]}>
+        style={[styles.box, { borderColor, backgroundColor }, focusRing(focused), style]}>
         <TextInput
           ref={inputRef}
-          style={styles.input}
+          style={[styles.input, INPUT_WITHOUT_OUTLINE]}
           value={value}
           onChangeText={handleChange}
           onFocus={() => {

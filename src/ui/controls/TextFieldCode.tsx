@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { NamedColors } from '../theme';
+import { focusRing, INPUT_WITHOUT_OUTLINE } from './webFocusRing';
 
 export interface TextFieldCodeProps {
   value?: string;
@@ -42,7 +43,9 @@ export function TextFieldCode({
     errorText !== null ? ERROR_COLOR : focused ? NamedColors.green : IDLE_BORDER_COLOR;
   return (
     <View>
-      <View testID={TEXT_FIELD_CODE_BOX_TEST_ID} style={[styles.box, { borderColor }, style]}>
+      <View
+        testID={TEXT_FIELD_CODE_BOX_TEST_ID}
+        style={[styles.box, { borderColor }, focusRing(focused), style]}>
         {!value && placeholder ? (
           // Drawn apart from the input so that it stays centred and unspaced.
           <View pointerEvents="none" style={styles.placeholderLayer}>
@@ -50,7 +53,7 @@ export function TextFieldCode({
           </View>
         ) : null}
         <TextInput
-          style={styles.input}
+          style={[styles.input, INPUT_WITHOUT_OUTLINE]}
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
