@@ -31,7 +31,10 @@ export interface FileSystem {
   readFirstBytesBase64(path: string, byteCount: number): Promise<string>;
   /** Creates or replaces the file. */
   writeBase64(path: string, base64: string): Promise<void>;
-  /** Rejects when the file cannot be deleted (a missing file included); callers that do not care catch. */
+  /**
+   * Rejects when the file cannot be deleted. A missing file rejects on Android (and in the
+   * fake) but resolves on iOS, so callers treat both answers as "gone" and catch.
+   */
   deleteFile(path: string): Promise<void>;
   /**
    * GETs the URL into the file. Resolves with the status of any reply;

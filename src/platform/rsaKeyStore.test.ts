@@ -1,5 +1,16 @@
+import { Platform } from 'react-native';
+import { RSAKeychain } from 'react-native-rsa-native';
 import { base64ToBytes, utf8Encode } from './base64';
+import { rsaKeyStore as phoneKeyStore } from './rsaKeyStore';
 import { fakeRsaKeyStore, rsaKeyStore } from './rsaKeyStore.fake';
+
+jest.mock('react-native-rsa-native', () => ({
+  RSAKeychain: {
+    deletePrivateKey: jest.fn(async () => true),
+    generateKeys: jest.fn(async () => ({ public: 'PEM' })),
+    signWithAlgorithm: jest.fn(async () => 'c2ln'),
+  },
+}));
 
 // The fake runs the same WebCrypto code as the browser binding, over memory
 // instead of IndexedDB; these checks cover both.
@@ -51,4 +62,36 @@ test('generating again under an alias replaces the pair; signing without a key r
     ),
   ).toBe(false);
   await expect(rsaKeyStore.sign('other', 'x')).rejects.toThrow('No key pair');
+});
+
+describe('phone binding over the key store library', () => {
+  const library = jest.mocked(RSAKeychain);
+  afterEach(() => jest.clearAllMocks());
+
+  test.each<[typeof Platform.OS, boolean]>([
+    // The iOS library would keep the old key beside the new one.
+    ['ios', true],
+    ['android', false],
+  ])('%s: generating removes a key held under the alias first: %s', async (os, removesFirst) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await expect(phoneKeyStore.generateKeyPair('jeawrhd3')).resolves.toBe('PEM');
+    expect(library.generateKeys).toHaveBeenCalledWith('jeawrhd3', 2048);
+    if (removesFirst) {
+      expect(library.deletePrivateKey).toHaveBeenCalledWith('jeawrhd3');
+      expect(library.deletePrivateKey.mock.invocationCallOrder[0]).toBeLessThan(
+        library.generateKeys.mock.invocationCallOrder[0],
+      );
+    } else {
+      expect(library.deletePrivateKey).not.toHaveBeenCalled();
+    }
+  });
+
+  test("signs the text under the alias with SHA-256 RSA, in the library's argument order", async () => {
+    await expect(phoneKeyStore.sign('jeawrhd3', 'challenge')).resolves.toBe('c2ln');
+    expect(library.signWithAlgorithm).toHaveBeenCalledWith(
+      'challenge',
+      'jeawrhd3',
+      'SHA256withRSA',
+    );
+  });
 });
