@@ -1,33 +1,104 @@
 /* global window -- used inside page.evaluate, which runs in the browser */
 // Steps the account journeys share: the stand-in server's test routes and the
 // way from a fresh page to the login screen, through a sign-in and to a route.
+import { afterEach } from 'node:test';
 
 export const DEMO_ACCOUNT = 'nora.plain@demo.test';
 export const DEMO_PASSWORD = 'Calvenor-Demo-1';
 const STEP_TIMEOUT_MS = 20_000;
 // The login screen's mount steps (stored account, server reset) settle within this.
 const SETTLE_MS = 1000;
+// Screens slide in; a photograph taken mid-slide shows two screens.
+const SLIDE_MS = 600;
 
-export async function resetServer(app) {
-  const reply = await fetch(`${app.url}/__test/reset`, { method: 'POST' });
-  if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
+/**
+ * One of the stand-in's test routes, its reply read as JSON.
+ * @param {{ url: string }} app @param {string} route @param {RequestInit} [init]
+ * @returns {Promise<any>} the reply as the stand-in documents it
+ */
+async function testRoute(app, route, init) {
+  const reply = await fetch(`${app.url}/__test/${route}`, init);
+  if (!reply.ok)
+    throw new Error(`/__test/${route} answered ${reply.status}: ${await reply.text()}`);
+  return reply.json();
 }
 
-/** The code last "mailed" to the account for the purpose ("activation", "reset"). */
-export async function latestCode(app, account, purpose) {
-  const query = new URLSearchParams({ account, purpose });
-  const reply = await fetch(`${app.url}/__test/outbox/latest?${query}`);
-  if (!reply.ok) throw new Error(`no ${purpose} code for ${account}: ${reply.status}`);
-  return (await reply.json()).message.code;
+export async function resetServer(app) {
+  await testRoute(app, 'reset', { method: 'POST' });
+}
+
+/**
+ * The code last "mailed" to the account: for the purpose ("login", "activation",
+ * "reset", "device") and over the channel ("email", "sms") where they are given.
+ * @param {{ url: string }} app @param {string} account @param {string} [purpose]
+ * @param {string} [channel]
+ */
+export async function latestCode(app, account, purpose, channel) {
+  const query = new URLSearchParams({ account });
+  if (purpose !== undefined) query.set('purpose', purpose);
+  if (channel !== undefined) query.set('channel', channel);
+  const { message } = await testRoute(app, `outbox/latest?${query}`);
+  return String(message.code);
+}
+
+/**
+ * Every message the stand-in has "sent", or those to the account.
+ * @param {{ url: string }} app @param {string} [account]
+ * @returns {Promise<{ channel: string, to: string, purpose: string, code: string }[]>}
+ */
+export async function sentMessages(app, account) {
+  const query = account === undefined ? '' : `?${new URLSearchParams({ account })}`;
+  return (await testRoute(app, `outbox${query}`)).messages;
+}
+
+/** The authenticator code of the account as of now. */
+export async function totpCode(app, account) {
+  const { code } = await testRoute(app, `totp?${new URLSearchParams({ account })}`);
+  return String(code);
 }
 
 export async function armFault(app, fault) {
-  const reply = await fetch(`${app.url}/__test/faults`, {
+  await testRoute(app, 'faults', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(fault),
   });
-  if (!reply.ok) throw new Error(`fault not armed: ${reply.status}`);
+}
+
+/** The faults armed and not yet used up. */
+export async function armedFaults(app) {
+  return (await testRoute(app, 'faults')).faults;
+}
+
+/**
+ * The requests the stand-in has answered since the reset or the last `forgetRequests`.
+ * @param {{ url: string }} app
+ * @returns {Promise<{ method: string, path: string, route: string, status: number }[]>}
+ */
+export async function serverRequests(app) {
+  return (await testRoute(app, 'requests')).requests;
+}
+
+export async function forgetRequests(app) {
+  await testRoute(app, 'requests', { method: 'DELETE' });
+}
+
+/**
+ * Closes, after each test of the calling file, every page handed to the
+ * returned function: an open page keeps its timers and rendering going and
+ * slows the next journey.
+ */
+export function closePagesAfterEach() {
+  /** @type {import('playwright-core').Page[]} */
+  const pages = [];
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map(page => page.context().close()));
+  });
+  /** @param {import('playwright-core').Page} page */
+  return page => {
+    pages.push(page);
+    return page;
+  };
 }
 
 /**
@@ -42,6 +113,15 @@ export const field = (page, placeholder) => fields(page, placeholder).first();
 export const visible = (locator, timeout = STEP_TIMEOUT_MS) =>
   locator.locator('visible=true').first().waitFor({ state: 'visible', timeout });
 
+/** Waits until the text, whole, stands on the screen. */
+export const see = (page, text) => visible(page.getByText(text, { exact: true }));
+
+/** Saves a screenshot once the screen has stopped sliding. */
+export async function photograph(app, page, name) {
+  await page.waitForTimeout(SLIDE_MS);
+  await app.screenshot(page, name);
+}
+
 async function waitForSingle(locator) {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   while ((await locator.count()) !== 1) {
@@ -53,14 +133,21 @@ async function waitForSingle(locator) {
 
 /**
  * A fresh page, past the first-run screen, on the login screen. The journeys
- * page ("/journeys.html") can also open routes no screen opens yet.
+ * page ("/journeys.html") can also open routes no screen opens yet. A journey
+ * that starts from a fresh profile asks for the first-run screen with
+ * `requireFirstRun`, and may look at it with `atFirstRun` before it is left.
+ * @param {any} app @param {string} [path]
+ * @param {{ requireFirstRun?: boolean, atFirstRun?: (page: import('playwright-core').Page) => Promise<void> }} [options]
  */
-export async function openLogin(app, path = '/') {
+export async function openLogin(app, path = '/', { requireFirstRun = false, atFirstRun } = {}) {
   const page = await app.openPage(path);
   const firstRun = page.getByRole('button', { name: 'Continue' });
   const login = field(page, 'Enter your account');
-  await visible(firstRun.or(login));
-  if (await firstRun.isVisible()) await firstRun.click();
+  await visible(requireFirstRun || atFirstRun ? firstRun : firstRun.or(login));
+  if (await firstRun.isVisible()) {
+    await atFirstRun?.(page);
+    await firstRun.click();
+  }
   await visible(login);
   return page;
 }
@@ -75,8 +162,11 @@ export async function acknowledgeAlert(page, message) {
   await ok.first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }
 
-/** Signs in from the login screen and waits until the login screen is gone. */
-export async function signIn(page, account, password) {
+/**
+ * Types the account and password into the login screen without sending them.
+ * @param {import('playwright-core').Page} page @param {string} account @param {string} password
+ */
+export async function typeCredentials(page, account, password) {
   // A stack reset swaps one login screen for a fresh one; typing goes to the
   // fresh one only once the old one is gone.
   await waitForSingle(fields(page, 'Enter your account'));
@@ -89,7 +179,18 @@ export async function signIn(page, account, password) {
     await page.waitForTimeout(SETTLE_MS);
     if ((await field(page, 'Enter your password').inputValue()) === password) break;
   }
-  await page.getByTestId('login-submit').locator('visible=true').click();
+}
+
+/** Presses the login screen's button, whatever is typed. */
+export const submitLogin = page => page.getByTestId('login-submit').locator('visible=true').click();
+
+/**
+ * Signs in from the login screen and waits until the login screen is gone.
+ * @param {import('playwright-core').Page} page @param {string} account @param {string} password
+ */
+export async function signIn(page, account, password) {
+  await typeCredentials(page, account, password);
+  await submitLogin(page);
   try {
     await field(page, 'Enter your account').waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
   } catch (error) {

@@ -4,11 +4,23 @@
 // right message, no stuck spinner and every typed character still in place.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import {
+  DEMO_PASSWORD as PASSWORD,
+  armFault,
+  armedFaults,
+  latestCode,
+  openLogin,
+  resetServer,
+  sentMessages,
+  serverRequests,
+  signIn,
+  totpCode,
+  typeCredentials,
+} from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
 
-const PASSWORD = 'Calvenor-Demo-1';
 const JOURNEY_TIMEOUT_MS = 60_000;
 const SCREEN_WAIT_MS = 20_000;
 const STEP_WAIT_MS = 10_000;
@@ -26,23 +38,8 @@ const TEXT = {
   totpPrompt: 'Enter the code from your authenticator app',
 };
 
-async function testRoute(method, route, body) {
-  const reply = await fetch(`${app.url}/__test/${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await reply.json();
-  assert.ok(reply.ok, `${method} /__test/${route}: ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-const resetServer = () => testRoute('POST', 'reset');
-const armFault = spec => testRoute('POST', 'faults', spec);
-
 async function grantRequests() {
-  const { requests } = await testRoute('GET', 'requests');
-  return requests.filter(request => request.route === 'auth/login');
+  return (await serverRequests(app)).filter(request => request.route === 'auth/login');
 }
 
 /**
@@ -89,21 +86,15 @@ function signedInScreen(page) {
 
 /** A fresh browser profile: splash, the first-run language choice, then the login. */
 async function openLoginFromFirstRun({ screenshots = false } = {}) {
-  const page = await app.openPage('/');
+  const page = await openLogin(app, '/', {
+    requireFirstRun: true,
+    atFirstRun: screenshots ? shown => screenshotSettled(shown, 'journeys-first-run') : undefined,
+  });
   // A step that never comes should fail its test quickly, not at the file's time limit.
   page.setDefaultTimeout(STEP_WAIT_MS);
-  const continueButton = page.getByRole('button', { name: 'Continue', exact: true });
-  await continueButton.waitFor({ timeout: SCREEN_WAIT_MS });
-  if (screenshots) await screenshotSettled(page, 'journeys-first-run');
-  await continueButton.click();
   const form = loginForm(page);
   await form.account.waitFor();
   return { page, form };
-}
-
-async function typeCredentials(form, account, password = PASSWORD) {
-  await form.account.fill(account);
-  await form.password.fill(password);
 }
 
 async function expectSignedIn(page) {
@@ -126,12 +117,6 @@ function codeStep(page) {
     notice: page.getByTestId('otp-notice'),
     resend: page.getByTestId('otp-resend'),
   };
-}
-
-async function latestLoginCode(account, channel = 'email') {
-  const query = new URLSearchParams({ account, purpose: 'login', channel });
-  const { message } = await testRoute('GET', `outbox/latest?${query}`);
-  return message.code;
 }
 
 describe('signing in from a fresh profile', () => {
@@ -159,28 +144,30 @@ describe('signing in from a fresh profile', () => {
       `${label} reaches the signed-in screens and stays signed in over a reload`,
       { timeout: JOURNEY_TIMEOUT_MS },
       async () => {
-        await resetServer();
+        await resetServer(app);
         const since = app.pageErrors.length;
         const first = name === 'email';
-        const { page, form } = await openLoginFromFirstRun({ screenshots: first });
+        const { page } = await openLoginFromFirstRun({ screenshots: first });
         if (first) await screenshotSettled(page, 'journeys-login');
 
-        await typeCredentials(form, account);
-        await form.submit.click();
+        await signIn(page, account, PASSWORD);
 
         const step = codeStep(page);
         await step.heading.waitFor({ timeout: SCREEN_WAIT_MS });
         await page.getByText(TEXT.otpSentTo, { exact: true }).waitFor();
         assert.equal(await step.destination.innerText(), destination);
         // The code went out once, when the step opened, to the account's own address.
-        const { messages } = await testRoute('GET', `outbox?account=${account}`);
         assert.deepEqual(
-          messages.map(message => [message.channel, message.to, message.purpose]),
+          (await sentMessages(app, account)).map(message => [
+            message.channel,
+            message.to,
+            message.purpose,
+          ]),
           [[channel, to, 'login']],
         );
         await screenshotSettled(page, `journeys-${name}-code`);
 
-        await step.code.fill(await latestLoginCode(account, channel));
+        await step.code.fill(await latestCode(app, account, 'login', channel));
         await step.verify.click();
         await expectSignedIn(page);
         await screenshotSettled(page, `journeys-signed-in-${name}`);
@@ -201,22 +188,20 @@ describe('signing in from a fresh profile', () => {
       timeout: JOURNEY_TIMEOUT_MS,
     },
     async () => {
-      await resetServer();
+      await resetServer(app);
       const since = app.pageErrors.length;
-      const { page, form } = await openLoginFromFirstRun();
-      await typeCredentials(form, 'tia.totp@demo.test');
-      await form.submit.click();
+      const { page } = await openLoginFromFirstRun();
+      await signIn(page, 'tia.totp@demo.test', PASSWORD);
 
       const step = codeStep(page);
       await step.heading.waitFor({ timeout: SCREEN_WAIT_MS });
       await page.getByText(TEXT.totpPrompt, { exact: true }).waitFor();
       assert.equal(await step.destination.count(), 0);
       assert.equal(await step.resend.count(), 0);
-      assert.deepEqual((await testRoute('GET', 'outbox')).messages, []);
+      assert.deepEqual(await sentMessages(app), []);
       await screenshotSettled(page, 'journeys-authenticator-code');
 
-      const { code } = await testRoute('GET', 'totp?account=tia.totp@demo.test');
-      await step.code.fill(code);
+      await step.code.fill(await totpCode(app, 'tia.totp@demo.test'));
       await step.verify.click();
       await expectSignedIn(page);
       await screenshotSettled(page, 'journeys-signed-in-authenticator');
@@ -260,10 +245,10 @@ describe('a failing server during sign-in', () => {
       timeout: JOURNEY_TIMEOUT_MS,
     },
     async () => {
-      await resetServer();
+      await resetServer(app);
       since = app.pageErrors.length;
       login = await openLoginFromFirstRun();
-      await typeCredentials(login.form, ACCOUNT);
+      await typeCredentials(login.page, ACCOUNT, PASSWORD);
     },
   );
 
@@ -272,7 +257,7 @@ describe('a failing server during sign-in', () => {
       assert.ok(login, 'the login screen did not open');
       const { page, form } = login;
       const grantsBefore = (await grantRequests()).length;
-      await armFault({ route: 'auth/login', ...fault });
+      await armFault(app, { route: 'auth/login', ...fault });
 
       await form.submit.click();
       if (fault.delayMs) {
@@ -304,7 +289,7 @@ describe('a failing server during sign-in', () => {
     async () => {
       assert.ok(login, 'the login screen did not open');
       const { page, form } = login;
-      assert.deepEqual((await testRoute('GET', 'faults')).faults, []);
+      assert.deepEqual(await armedFaults(app), []);
       await form.submit.click();
       await expectSignedIn(page);
       assert.deepEqual(unexplainedPageErrors(since, failedRoutes), []);
@@ -320,12 +305,11 @@ describe('a failing server after the password', () => {
       timeout: JOURNEY_TIMEOUT_MS,
     },
     async () => {
-      await resetServer();
+      await resetServer(app);
       const since = app.pageErrors.length;
-      const { page, form } = await openLoginFromFirstRun();
-      await typeCredentials(form, 'emil.mail@demo.test');
-      await armFault({ route: 'auth/sendOTP', status: 500 });
-      await form.submit.click();
+      const { page } = await openLoginFromFirstRun();
+      await armFault(app, { route: 'auth/sendOTP', status: 500 });
+      await signIn(page, 'emil.mail@demo.test', PASSWORD);
 
       const step = codeStep(page);
       await step.error.waitFor({ timeout: SCREEN_WAIT_MS });
@@ -336,9 +320,9 @@ describe('a failing server after the password', () => {
       await page.getByRole('button', { name: 'Resend code', exact: true }).click();
       await step.notice.waitFor();
       assert.equal(await step.notice.innerText(), TEXT.otpResent);
-      const code = await latestLoginCode('emil.mail@demo.test');
+      const code = await latestCode(app, 'emil.mail@demo.test', 'login', 'email');
 
-      await armFault({ route: 'auth/finalizeLogin', drop: true });
+      await armFault(app, { route: 'auth/finalizeLogin', drop: true });
       await step.code.fill(code);
       await step.verify.click();
       await step.error.waitFor();
@@ -362,15 +346,14 @@ describe('a failing server after the password', () => {
       timeout: JOURNEY_TIMEOUT_MS,
     },
     async () => {
-      await resetServer();
+      await resetServer(app);
       const since = app.pageErrors.length;
       const { page, form } = await openLoginFromFirstRun();
       await form.remember.click();
-      await typeCredentials(form, 'nora.plain@demo.test');
-      await form.submit.click();
+      await signIn(page, 'nora.plain@demo.test', PASSWORD);
       await expectSignedIn(page);
 
-      await armFault({ route: 'auth/verify', expireSession: true });
+      await armFault(app, { route: 'auth/verify', expireSession: true });
       await page.reload({ waitUntil: 'load' });
       const again = loginForm(page);
       await again.account.waitFor({ timeout: SCREEN_WAIT_MS });

@@ -3,69 +3,35 @@
 // first run, each second factor the stand-in offers, a forced password change
 // and the refusals a user can meet. Every screen reached is photographed.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
+import {
+  DEMO_PASSWORD as PASSWORD,
+  closePagesAfterEach,
+  forgetRequests,
+  latestCode,
+  openLogin,
+  photograph,
+  resetServer,
+  see,
+  sentMessages,
+  serverRequests,
+  signIn,
+  submitLogin,
+  totpCode,
+  typeCredentials,
+} from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
-const PASSWORD = 'Calvenor-Demo-1';
 const NEW_PASSWORD = 'Calvenor-Fresh-42';
 const JOURNEY_TIMEOUT_MS = 90_000;
 const STEP_TIMEOUT_MS = 15_000;
-// Screens slide in; a photograph taken mid-slide shows two screens.
-const SETTLE_MS = 600;
 
-/**
- * @param {string} route @param {RequestInit} [init]
- * @returns {Promise<any>} the stand-in's reply, read as it documents it
- */
-async function testRoute(route, init) {
-  const reply = await fetch(`${app.url}/__test/${route}`, init);
-  assert.ok(reply.ok, `/__test/${route} answered ${reply.status}`);
-  return reply.json();
-}
+const closeAfterTest = closePagesAfterEach();
 
-/** @param {string} account */
-async function latestCode(account) {
-  const { message } = await testRoute(`outbox/latest?account=${encodeURIComponent(account)}`);
-  return String(message.code);
-}
-
-/** @param {import('playwright-core').Page} page @param {string} text */
-async function see(page, text) {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-/** @param {import('playwright-core').Page} page @param {string} name */
-async function photograph(page, name) {
-  await page.waitForTimeout(SETTLE_MS);
-  await app.screenshot(page, name);
-}
-
-/** @type {import('playwright-core').Page[]} */
-const openPages = [];
-
-/** A fresh browser context, closed when the test ends. */
-async function openApp() {
-  const page = await app.openPage('/');
-  openPages.push(page);
-  return page;
-}
-
-/** A fresh browser through the first run to the login screen. */
-async function openLogin() {
-  const page = await openApp();
-  await see(page, 'Continue');
-  await page.getByText('Continue', { exact: true }).click();
-  await see(page, 'Forgot password');
-  return page;
-}
-
-/** @param {import('playwright-core').Page} page @param {string} account @param {string} password */
-async function signIn(page, account, password = PASSWORD) {
-  await page.getByPlaceholder('Enter your account').fill(account);
-  await page.getByPlaceholder('Enter your password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
+/** A fresh browser through the first run to the login screen, closed when the test ends. */
+const openFreshLogin = async () =>
+  closeAfterTest(await openLogin(app, '/', { requireFirstRun: true }));
 
 /** @param {import('playwright-core').Page} page */
 async function seeSignedIn(page) {
@@ -78,14 +44,7 @@ async function enterCode(page, code) {
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 
-beforeEach(async () => {
-  await testRoute('reset', { method: 'POST' });
-});
-
-afterEach(async () => {
-  // An open page keeps its timers and rendering going and slows the next journey.
-  await Promise.all(openPages.splice(0).map(page => page.context().close()));
-});
+beforeEach(() => resetServer(app));
 
 describe('first run', () => {
   test(
@@ -94,15 +53,15 @@ describe('first run', () => {
     async () => {
       const page = await app.openPage('/');
       await see(page, 'Continue');
-      await photograph(page, 'signin-first-run');
+      await photograph(app, page, 'signin-first-run');
 
       await page.getByTestId('language-card-ms').click();
       await see(page, 'Teruskan');
-      await photograph(page, 'signin-first-run-malay');
+      await photograph(app, page, 'signin-first-run-malay');
       await page.getByText('Teruskan', { exact: true }).click();
 
       await see(page, 'Lupa kata laluan');
-      await photograph(page, 'signin-login-malay');
+      await photograph(app, page, 'signin-login-malay');
       // The choice is kept: the next start opens at the login screen.
       await page.reload({ waitUntil: 'load' });
       await see(page, 'Lupa kata laluan');
@@ -116,11 +75,11 @@ describe('second factors', () => {
     'no second factor: the password alone signs in',
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
-      const page = await openLogin();
-      await photograph(page, 'signin-login');
-      await signIn(page, 'nora.plain@demo.test');
+      const page = await openFreshLogin();
+      await photograph(app, page, 'signin-login');
+      await signIn(page, 'nora.plain@demo.test', PASSWORD);
       await seeSignedIn(page);
-      await photograph(page, 'signin-signed-in');
+      await photograph(app, page, 'signin-signed-in');
     },
   );
 
@@ -132,16 +91,16 @@ describe('second factors', () => {
       `${factor} code: sent once, masked, and accepted`,
       { timeout: JOURNEY_TIMEOUT_MS },
       async () => {
-        const page = await openLogin();
-        await signIn(page, account);
+        const page = await openFreshLogin();
+        await signIn(page, account, PASSWORD);
         await see(page, 'Verification code sent to');
         await see(page, destination);
         await page.getByText(/^Resend code in \d+s$/).waitFor({ timeout: STEP_TIMEOUT_MS });
-        await photograph(page, `signin-otp-${factor}`);
+        await photograph(app, page, `signin-otp-${factor}`);
 
-        const { messages } = await testRoute(`outbox?account=${encodeURIComponent(account)}`);
+        const messages = await sentMessages(app, account);
         assert.equal(messages.length, 1, 'one code per sign-in');
-        await enterCode(page, await latestCode(account));
+        await enterCode(page, await latestCode(app, account));
         await seeSignedIn(page);
       },
     );
@@ -151,14 +110,14 @@ describe('second factors', () => {
     'a wrong code empties the field and says so; the right one then signs in',
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
-      const page = await openLogin();
-      await signIn(page, 'emil.mail@demo.test');
+      const page = await openFreshLogin();
+      await signIn(page, 'emil.mail@demo.test', PASSWORD);
       await see(page, 'Verification code sent to');
-      const code = await latestCode('emil.mail@demo.test');
+      const code = await latestCode(app, 'emil.mail@demo.test');
       await enterCode(page, code === '000000' ? '111111' : '000000');
       await see(page, 'That code is not correct. Check it and try again.');
       assert.equal(await page.getByLabel('••••••', { exact: true }).inputValue(), '');
-      await photograph(page, 'signin-otp-wrong-code');
+      await photograph(app, page, 'signin-otp-wrong-code');
       await enterCode(page, code);
       await seeSignedIn(page);
     },
@@ -168,15 +127,14 @@ describe('second factors', () => {
     'authenticator: nothing is sent, the app code signs in',
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
-      const page = await openLogin();
-      await signIn(page, 'tia.totp@demo.test');
+      const page = await openFreshLogin();
+      await signIn(page, 'tia.totp@demo.test', PASSWORD);
       await see(page, 'Enter the code from your authenticator app');
       assert.equal(await page.getByText(/Resend code/).count(), 0);
-      await photograph(page, 'signin-otp-totp');
-      const { messages } = await testRoute('outbox?account=tia.totp%40demo.test');
+      await photograph(app, page, 'signin-otp-totp');
+      const messages = await sentMessages(app, 'tia.totp@demo.test');
       assert.equal(messages.length, 0);
-      const { code } = await testRoute('totp?account=tia.totp%40demo.test');
-      await enterCode(page, String(code));
+      await enterCode(page, await totpCode(app, 'tia.totp@demo.test'));
       await seeSignedIn(page);
     },
   );
@@ -187,12 +145,12 @@ describe('forced password change', () => {
     'the new password is checked, changed on the server, and the user is signed in',
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
-      const page = await openLogin();
-      await signIn(page, 'cary.change@demo.test');
+      const page = await openFreshLogin();
+      await signIn(page, 'cary.change@demo.test', PASSWORD);
       await see(page, 'You are requested to change your password.');
       // The server's policy replaces the local one on the checklist.
       await see(page, '• Password must be 12 to 128 characters long');
-      await photograph(page, 'signin-force-password-change');
+      await photograph(app, page, 'signin-force-password-change');
 
       await page.getByLabel('Current password').fill(PASSWORD);
       await page.getByLabel('New password', { exact: true }).fill('short');
@@ -209,7 +167,7 @@ describe('forced password change', () => {
           '• At least 1 number',
         ].join('\n'),
       );
-      await photograph(page, 'signin-force-password-change-refused');
+      await photograph(app, page, 'signin-force-password-change-refused');
 
       await page.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
       await page.getByLabel('Confirm New Password').fill(NEW_PASSWORD);
@@ -217,7 +175,7 @@ describe('forced password change', () => {
       await seeSignedIn(page);
 
       // The new password is the one that counts now.
-      const again = await openLogin();
+      const again = await openFreshLogin();
       await signIn(again, 'cary.change@demo.test', NEW_PASSWORD);
       await seeSignedIn(again);
     },
@@ -227,8 +185,8 @@ describe('forced password change', () => {
     'logout leaves the change and returns to the login screen',
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
-      const page = await openLogin();
-      await signIn(page, 'cary.change@demo.test');
+      const page = await openFreshLogin();
+      await signIn(page, 'cary.change@demo.test', PASSWORD);
       await see(page, 'You are requested to change your password.');
       await page.getByText('Logout', { exact: true }).click();
       await see(page, 'Forgot password');
@@ -261,10 +219,11 @@ describe('refusals', () => {
       `${name} shows its text and stays on the login screen`,
       { timeout: JOURNEY_TIMEOUT_MS },
       async () => {
-        const page = await openLogin();
-        await signIn(page, account, password);
+        const page = await openFreshLogin();
+        await typeCredentials(page, account, password);
+        await submitLogin(page);
         await see(page, text);
-        await photograph(page, `signin-refused-${name.replaceAll(' ', '-')}`);
+        await photograph(app, page, `signin-refused-${name.replaceAll(' ', '-')}`);
         await page.getByText('OK', { exact: true }).click();
         await see(page, 'Forgot password');
         assert.equal(await page.getByTestId('placeholder-Main').count(), 0);
@@ -276,16 +235,14 @@ describe('refusals', () => {
     'empty fields are caught on the handset and nothing is sent',
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
-      const page = await openLogin();
-      await testRoute('requests', { method: 'DELETE' });
-      await page.getByTestId('login-submit').click();
+      const page = await openFreshLogin();
+      await forgetRequests(app);
+      await submitLogin(page);
       await see(page, 'Enter email or phone number!');
-      await photograph(page, 'signin-login-empty-fields');
-      const { requests } = await testRoute('requests');
+      await photograph(app, page, 'signin-login-empty-fields');
+      const requests = await serverRequests(app);
       assert.deepEqual(
-        requests.filter((/** @type {{ route: string }} */ request) =>
-          request.route.includes('auth/'),
-        ),
+        requests.filter(request => request.route.includes('auth/')),
         [],
       );
     },

@@ -2,14 +2,22 @@
 // The server picker of the login screen in the web build: a typed address,
 // a pasted client profile and its removal, and the return to the default.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, openLogin, resetServer, signIn } from './accountSteps.mjs';
+import { beforeEach, test } from 'node:test';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  closePagesAfterEach,
+  openLogin,
+  photograph,
+  resetServer,
+  see,
+  signIn,
+} from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
 const JOURNEY_TIMEOUT_MS = 90_000;
 const STEP_TIMEOUT_MS = 15_000;
-const SETTLE_MS = 600;
 
 // A test profile only: this server and secret exist nowhere.
 const PROFILE = JSON.stringify({
@@ -21,25 +29,9 @@ const PROFILE = JSON.stringify({
   name: 'Acme signing',
 });
 
-/** @type {import('playwright-core').Page[]} */
-const openPages = [];
+const closeAfterTest = closePagesAfterEach();
 
 beforeEach(() => resetServer(app));
-
-afterEach(async () => {
-  await Promise.all(openPages.splice(0).map(page => page.context().close()));
-});
-
-/** @param {import('playwright-core').Page} page @param {string | RegExp} text */
-async function see(page, text) {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-/** @param {import('playwright-core').Page} page @param {string} name */
-async function photograph(page, name) {
-  await page.waitForTimeout(SETTLE_MS);
-  await app.screenshot(page, name);
-}
 
 /** @param {import('playwright-core').Page} page */
 const serverHost = page => page.getByTestId('login-server-host').innerText();
@@ -54,20 +46,19 @@ test(
   'a typed address, then a pasted profile, then back to the default server',
   { timeout: JOURNEY_TIMEOUT_MS },
   async () => {
-    const page = await openLogin(app);
-    openPages.push(page);
+    const page = closeAfterTest(await openLogin(app));
     const defaultHost = new URL(app.url).host;
     assert.equal(await serverHost(page), defaultHost);
 
     await openPicker(page);
-    await photograph(page, 'signin-server-modal');
+    await photograph(app, page, 'signin-server-modal');
 
     // Plain http is refused; the modal stays with the reason.
     await page.getByText('Other address…', { exact: true }).click();
     await page.getByTestId('server-address-input').fill(`http://${defaultHost}`);
     await page.getByText('Use this address', { exact: true }).click();
     await see(page, 'The server address must start with https://');
-    await photograph(page, 'signin-server-address-refused');
+    await photograph(app, page, 'signin-server-address-refused');
 
     await page.getByTestId('server-address-input').fill('Sign.Custom.TEST:8443/anything');
     await page.getByText('Use this address', { exact: true }).click();
@@ -93,7 +84,7 @@ test(
     await see(page, 'Profile: Acme signing');
     // With a profile loaded, its origin is not offered as a typed address.
     assert.equal(await page.getByTestId('server-address-input').count(), 0);
-    await photograph(page, 'signin-server-profile');
+    await photograph(app, page, 'signin-server-profile');
     await page.getByText('Remove profile', { exact: true }).click();
     await page.getByText('Profile: Acme signing').waitFor({ state: 'detached' });
 
@@ -112,8 +103,7 @@ test(
   'a server picked before a restart without a session is given up',
   { timeout: JOURNEY_TIMEOUT_MS },
   async () => {
-    const page = await openLogin(app);
-    openPages.push(page);
+    const page = closeAfterTest(await openLogin(app));
     await openPicker(page);
     await page.getByText('Other address…', { exact: true }).click();
     await page.getByTestId('server-address-input').fill('https://sign.custom.test');
