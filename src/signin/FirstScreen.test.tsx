@@ -4,6 +4,7 @@ import { renderScreen } from '../app/testShell';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { push } from '../platform/push';
 import { fakePush } from '../platform/push.fake';
+import { color } from '../ui/theme';
 import { FirstScreen } from './FirstScreen';
 
 async function renderFirst() {
@@ -37,6 +38,9 @@ test('pressing "ms" switches the texts at once and selects that card, storing no
   expect(selected('ms')).toBe(true);
   expect(selected('en')).toBe(false);
   expect(card('ms')).toHaveTextContent(/MS/);
+  expect(card('ms')).toHaveStyle({ borderColor: color.okFg });
+  expect(card('en')).not.toHaveStyle({ borderColor: color.okFg });
+  expect(screen.getAllByTestId('language-card-check')).toHaveLength(1);
   expect(fakeKeyValueStore.snapshot()).not.toHaveProperty('@rssp:language');
 });
 
@@ -58,6 +62,7 @@ test('back from the login screen selects the stored language again and makes it 
 
 test.each([
   ['granted', 1, 1],
+  ['provisional', 2, 1],
   ['denied', 0, 0],
 ])('push permission %s: the screen works the same, with no message', async (_, status, tokens) => {
   fakePush.setAuthorizationStatus(status);
@@ -77,4 +82,13 @@ test('a failing token request is ignored', async () => {
   expect(view.context.showAlert).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Continue'));
   expect(view.currentRoute()?.name).toBe('LoginScreen');
+});
+
+test('a failing language store is not reported and the login screen still opens', async () => {
+  const view = await renderFirst();
+  fakeKeyValueStore.failWith(new Error('disk full'));
+  fireEvent.press(card('ms'));
+  await act(async () => fireEvent.press(screen.getByText('Teruskan')));
+  expect(view.currentRoute()?.name).toBe('LoginScreen');
+  expect(view.context.showAlert).not.toHaveBeenCalled();
 });
