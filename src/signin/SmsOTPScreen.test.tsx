@@ -122,6 +122,22 @@ describe('what each factor shows', () => {
 });
 
 describe('cooldown', () => {
+  test('the back control returns to the login screen below while the cooldown runs', async () => {
+    jest.useFakeTimers();
+    const view = await renderOtp(params('EMAILOTP'), stubs());
+    act(() =>
+      view.navigation.reset({
+        index: 1,
+        routes: [{ name: 'LoginScreen' }, { name: 'SmsOTPScreen', params: params('EMAILOTP') }],
+      }),
+    );
+    await act(async () => undefined);
+    screen.getByText('Resend code in 30s');
+    await press(screen.getByLabelText('Back'));
+    expect(view.currentRoute()?.name).toBe('LoginScreen');
+    expect(view.navigation.canGoBack()).toBe(false);
+  });
+
   test('counts down each second, then offers a new code; the timer ends with the screen', async () => {
     jest.useFakeTimers();
     const scheduled = jest.spyOn(global, 'setTimeout');
