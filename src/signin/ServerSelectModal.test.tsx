@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Modal } from 'react-native';
 import { setLanguage } from '../i18n/translator';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
@@ -158,10 +159,13 @@ test('removing the profile keeps the modal open, keeps the server and announces 
   expect(selection.describeSelectedServer().host).toBe('sign.acme.test');
 });
 
-test('the backdrop closes; a touch inside the card does not', async () => {
-  const { onClose } = await setUp();
+test('the backdrop and the hardware back close; a touch inside the card does not', async () => {
+  const { onClose, onChanged } = await setUp();
   await press(screen.getByText('Server'));
   expect(onClose).not.toHaveBeenCalled();
   await press(screen.getByTestId('server-modal-backdrop'));
   expect(onClose).toHaveBeenCalledTimes(1);
+  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  expect(onClose).toHaveBeenCalledTimes(2);
+  expect(onChanged).not.toHaveBeenCalled();
 });
