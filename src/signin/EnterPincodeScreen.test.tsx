@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, TextInput } from 'react-native';
 import type { SignInResult } from '../api/signIn';
 import { renderScreen } from '../app/testShell';
 import { fakeKeyValueStore, keyValueStore } from '../platform/keyValueStore.fake';
@@ -100,13 +100,19 @@ describe('wrong PINs', () => {
   test('five wrong PINs show the counts 1 to 5, then end the PIN sign-in and close the screen', async () => {
     const deps = testDeps();
     const view = open(deps);
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     for (let count = 1; count <= 5; count += 1) {
       await typePin('000000');
       expect(alertText()).toContain(`not correct. ${count} Enter your 6-digit PIN.`);
+      focus.mockClear();
       fireEvent.press(screen.getByText('OK'));
       expect(screen.queryByTestId(WRONG_PIN_BACKDROP_TEST_ID)).toBeNull();
-      if (count < 5) expect(view.currentRoute()?.name).toBe('EnterPincodeScreen');
+      if (count < 5) {
+        expect(view.currentRoute()?.name).toBe('EnterPincodeScreen');
+        expect(focus).toHaveBeenCalledTimes(1);
+      }
     }
+    focus.mockRestore();
     expect(view.currentRoute()?.name).toBe('LoginScreen');
     expect(fakeKeyValueStore.snapshot()).toEqual({});
     expect(fakeSecureStorage.has(PIN_SERVICE)).toBe(false);

@@ -295,6 +295,16 @@ describe('malformed records', () => {
     await expect(verifyPin('123456', backend)).resolves.toBe(true);
   });
 
+  // The comparison runs over the longer text, so a digest that only adds or
+  // drops a character at the end must not match on the common part.
+  test.each([
+    ['one character longer', `${digest}0`],
+    ['one character shorter', digest.slice(0, -1)],
+  ])('a digest %s does not match', async (_name, stored) => {
+    const { backend } = memoryBackend({ record: `v1:5000:${salt}:${stored}` });
+    await expect(verifyPin('123456', backend)).resolves.toBe(false);
+  });
+
   test('a digest in upper case does not match: the comparison is exact', async () => {
     const { backend } = memoryBackend({ record: `v1:5000:${salt}:${digest.toUpperCase()}` });
     await expect(verifyPin('123456', backend)).resolves.toBe(false);
