@@ -6,6 +6,7 @@ import { SESSION_SERVICE } from '../api/sessionStore';
 import type { SignInResult } from '../api/signInContext';
 import { renderScreen } from '../app/testShell';
 import { setLanguage } from '../i18n/translator';
+import { keyValueStore } from '../platform/keyValueStore';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { secureStorage } from '../platform/secureStorage';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
@@ -198,18 +199,40 @@ describe('outcomes of a sign-in', () => {
       nativeEvent: { text: PASSWORD },
     });
     expect(authenticate).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-server-button').props.accessibilityState.disabled).toBe(true);
     await act(async () => finish(signedIn()));
+    expect(screen.getByTestId('login-server-button').props.accessibilityState.disabled).toBe(false);
   });
 });
 
 describe('remembered account and stored entries', () => {
-  test('the old plaintext password entry is removed at mount, before any sign-in', async () => {
-    fakeKeyValueStore.seed({ '@rssp:login_password': 'hunter2' });
+  test('the old plaintext password entry is removed at mount, before any sign-in, and never read', async () => {
+    fakeKeyValueStore.seed({
+      '@rssp:login_password': 'hunter2',
+      '@rssp:login_remember': 'true',
+      '@rssp:login_username': 'old@demo.test',
+    });
+    const reads = jest.spyOn(keyValueStore, 'getItem');
     const { deps } = setUp();
     renderLogin(deps);
     await waitFor(() =>
       expect(fakeKeyValueStore.snapshot()).not.toHaveProperty('@rssp:login_password'),
     );
+    expect(screen.getByPlaceholderText('Enter your password').props.value).toBe('');
+    typeIn('Enter your password', PASSWORD);
+    await submit();
+    expect(reads.mock.calls.map(([key]) => key)).not.toContain('@rssp:login_password');
+    reads.mockRestore();
+  });
+
+  test('remember not ticked: an accepted sign-in removes the remembered name', async () => {
+    fakeKeyValueStore.seed({ '@rssp:login_username': 'old@demo.test' });
+    const { deps } = setUp();
+    renderLogin(deps);
+    typeIn('Enter your account', 'nora');
+    typeIn('Enter your password', PASSWORD);
+    await submit();
+    expect(fakeKeyValueStore.snapshot()).not.toHaveProperty('@rssp:login_username');
   });
 
   test('remember ticked and the sign-in refused: the earlier name stays', async () => {
@@ -281,6 +304,21 @@ describe('server row and modal', () => {
   test('a server picked earlier is given up when the screen opens without a session', async () => {
     fakeKeyValueStore.seed({ '@rssp:server_choice': 'dev' });
     const { deps, server } = setUp();
+    renderLogin(deps);
+    await waitFor(() =>
+      expect(screen.getByTestId('login-server-host').props.children).toBe(TEST_CHOICES[0].host),
+    );
+    expect(server.getSelectedServer()).toBe('velmora');
+  });
+
+  test('a server picked in the modal, then a new screen before any sign-in: back on the default', async () => {
+    const { deps, server } = setUp();
+    renderLogin(deps);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('login-server-button'));
+    await act(async () => fireEvent.press(screen.getByTestId('server-choice-dev')));
+    expect(server.getSelectedServer()).toBe('dev');
+    screen.unmount();
     renderLogin(deps);
     await waitFor(() =>
       expect(screen.getByTestId('login-server-host').props.children).toBe(TEST_CHOICES[0].host),
