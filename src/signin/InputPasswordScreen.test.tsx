@@ -74,6 +74,19 @@ test('a set password leaves only the login screen, says so, and removes the toke
   expect(await getSession()).toBeNull();
 });
 
+test('a set password whose clean-up fails still reports the account ready', async () => {
+  const { deps, view } = await setUp(async () => true);
+  deps.clearSession = jest.fn(async () => {
+    throw new Error('storage unavailable');
+  });
+  type('Calvenor-Demo-1', 'Calvenor-Demo-1');
+  await waitFor(() => expect(view.stack()).toEqual(['LoginScreen']));
+  expect(view.context.showAlert).toHaveBeenCalledTimes(1);
+  expect(view.context.showAlert).toHaveBeenCalledWith(
+    'Your account is ready. Sign in with your email and new password.',
+  );
+});
+
 test.each([
   [
     new PasswordPolicyError(null),

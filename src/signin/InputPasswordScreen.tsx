@@ -39,7 +39,13 @@ export function InputPasswordScreen({
   const save = async (password: string) => {
     await deps.changePassphrase({ oldPassphrase: '', newPassphrase: password });
     // Drops the activation token and the profile written at registration.
-    await deps.clearSession();
+    try {
+      await deps.clearSession();
+    } catch {
+      // The password is set, so the account is ready all the same: a token
+      // left behind is never taken for a session at start-up, runs out within
+      // 15 minutes and is replaced by the next sign-in.
+    }
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
     app.showAlert(translate('register_done'));
   };
