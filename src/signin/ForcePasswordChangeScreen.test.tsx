@@ -276,6 +276,20 @@ describe('leaving the screen', () => {
     onlyLoginLeft(view);
   });
 
+  test('a logout whose clean-up fails still leaves for the login, with no stray rejection', async () => {
+    const stray = jest.fn();
+    process.on('unhandledRejection', stray);
+    const deps = stubs({
+      logoutFromPasswordChange: jest.fn(async () => Promise.reject(new Error('store locked'))),
+    });
+    const view = await renderChange(deps);
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    await new Promise(resolve => setImmediate(resolve));
+    process.off('unhandledRejection', stray);
+    onlyLoginLeft(view);
+    expect(stray).not.toHaveBeenCalled();
+  });
+
   test('the logout link does nothing while a change is being sent', async () => {
     const deps = stubs({
       changePasswordForSignIn: jest.fn(() => new Promise<never>(() => undefined)),

@@ -161,7 +161,10 @@ export function ForcePasswordChangeScreen({
   const logout = () => {
     if (inFlight.current) return;
     emptyFields();
-    void deps.logoutFromPasswordChange();
+    // Not waited for, and nobody is left to tell: the user is on the login
+    // screen by then, and a session that could not be cleared is still marked
+    // for the change, so the next start asks for the change again.
+    deps.logoutFromPasswordChange().catch(() => undefined);
     backToLogin();
   };
 
