@@ -36,6 +36,15 @@ test('only the first ten digits of what is typed or pasted stand in the field', 
   expect(codeField().props.value).toBe('1234567890');
 });
 
+test('a pasted code with blanks keeps its ten digits: the field cuts no raw text short', () => {
+  setUp(async () => 'reset-token');
+  const pasted = '123 456 7890';
+  // The platform cuts a paste to the field's maximum before the app sees it.
+  const maxLength: number | undefined = codeField().props.maxLength;
+  fireEvent.changeText(codeField(), maxLength === undefined ? pasted : pasted.slice(0, maxLength));
+  expect(codeField().props.value).toBe('1234567890');
+});
+
 test('five digits are refused without a request', () => {
   const { deps } = setUp(async () => 'reset-token');
   fireEvent.changeText(codeField(), '12345');

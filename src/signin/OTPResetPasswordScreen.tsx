@@ -8,7 +8,7 @@ import { useTranslator } from '../i18n/translator';
 import { FormScreen, LogoPellisar, OutlineButton, TextFieldCode } from '../ui/controls';
 import { CodeSentNotice } from './CodeEntry';
 import { BackArrow, LoginLink, useSignedInStack } from './resetFlowLinks';
-import { isSubmittableResetCode, RESET_CODE_MAX_DIGITS, sanitizeResetCode } from './resetCode';
+import { isSubmittableResetCode, sanitizeResetCode } from './resetCode';
 import { keepResetToken } from './resetToken';
 
 export interface OtpResetDeps {
@@ -76,9 +76,10 @@ export function OTPResetPasswordScreen({
       <TextFieldCode
         placeholder={translate('reset_password.activation_code')}
         value={code}
+        // No maxLength: the platform would cut a pasted "123 456 7890" before
+        // its blanks are dropped. Sanitizing keeps the field to ten digits.
         onChangeText={text => setCode(sanitizeResetCode(text))}
         keyboardType="number-pad"
-        maxLength={RESET_CODE_MAX_DIGITS}
         errorText={error}
       />
     </FormScreen>
