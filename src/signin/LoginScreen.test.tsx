@@ -7,6 +7,8 @@ import type { SignInResult } from '../api/signInContext';
 import { renderScreen } from '../app/testShell';
 import { setLanguage } from '../i18n/translator';
 import { keyValueStore } from '../platform/keyValueStore';
+import { biometrics } from '../platform/biometrics';
+import { fakeBiometrics } from '../platform/biometrics.fake';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { secureStorage } from '../platform/secureStorage';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
@@ -50,6 +52,7 @@ const storedSession = () => secureStorage.getEntry(SESSION_SERVICE);
 
 beforeEach(() => {
   setLanguage('en');
+  fakeBiometrics.reset();
   fakeKeyValueStore.reset();
   fakeSecureStorage.reset();
 });
@@ -408,6 +411,51 @@ describe('welcome back', () => {
     expect(view.context.showHomePage).not.toHaveBeenCalled();
     expect(JSON.parse((await storedSession())!.secret).accessToken).toBe('kept');
     expect(view.context.showLoading.mock.calls).toEqual([[true], [false]]);
+  });
+
+  test.each([
+    ['a cancelled prompt changes nothing', 'cancelled' as const, true],
+    ['a failing prompt takes the unlock button away', 'error' as const, false],
+  ])('%s', async (_, outcome, buttonStays) => {
+    fakeBiometrics.queueOutcomes(outcome);
+    const { deps } = setUp();
+    const view = renderLogin(deps, record);
+    const unlock = await screen.findByLabelText('Fingerprint verification');
+    await act(async () => fireEvent.press(unlock));
+    expect(fakeBiometrics.prompts).toEqual(['Fingerprint verification']);
+    expect(deps.refreshSession).not.toHaveBeenCalled();
+    expect(view.context.showAlert).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Fingerprint verification') !== null).toBe(buttonStays);
+  });
+
+  test('a prompt that throws counts as a prompt error, with no stray rejection', async () => {
+    const stray = jest.fn();
+    process.on('unhandledRejection', stray);
+    const prompt = jest.spyOn(biometrics, 'prompt').mockRejectedValueOnce(new Error('no sensor'));
+    renderLogin(setUp().deps, record);
+    const unlock = await screen.findByLabelText('Fingerprint verification');
+    await act(async () => fireEvent.press(unlock));
+    await new Promise(resolve => setImmediate(resolve));
+    process.off('unhandledRejection', stray);
+    prompt.mockRestore();
+    expect(stray).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Fingerprint verification')).toBeNull();
+  });
+
+  test('the PIN unlock opens the PIN entry with the stored profile', async () => {
+    const profile = {
+      accountInfoEmail: 'tia.totp@demo.test',
+      accountInfoFullName: 'Tia Totp',
+      accountInfoPhone: '+60123450004',
+    };
+    fakeKeyValueStore.seed({
+      '@rssp:app_security': 'pin',
+      '@rssp:user_profile': JSON.stringify(profile),
+    });
+    const view = renderLogin(setUp().deps, record);
+    const unlock = await screen.findByLabelText('Login with PIN');
+    await act(async () => fireEvent.press(unlock));
+    expect(view.currentRoute()).toEqual({ name: 'EnterPincodeScreen', params: profile });
   });
 
   test('a plain refresh result is saved and enters the app; a failure reads as an expired session', async () => {

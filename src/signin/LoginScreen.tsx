@@ -275,13 +275,17 @@ export function LoginScreen({
   };
 
   const unlockWithBiometrics = async () => {
-    const outcome = await biometrics.prompt(translate('account.confirm_fingerprint'));
+    // A prompt that throws is a prompt error like any other.
+    const outcome = await biometrics
+      .prompt(translate('account.confirm_fingerprint'))
+      .catch(() => 'error' as const);
     if (outcome === 'success') await loginWithRefreshToken();
     else if (outcome === 'error') setSecurityWord('');
   };
 
   const unlockWithPin = async () => {
-    const profile = await readStoredUserProfile();
+    // An unreadable profile is a missing one: the PIN entry needs it.
+    const profile = await readStoredUserProfile().catch(() => null);
     if (profile) {
       navigation.navigate('EnterPincodeScreen', {
         accountInfoEmail: profile.accountInfoEmail ?? '',
