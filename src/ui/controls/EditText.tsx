@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { NamedColors } from '../theme';
-import { focusRing, INPUT_WITHOUT_OUTLINE } from './webFocusRing';
+import { CenteredCodeInput } from './CenteredCodeInput';
+import { focusRing } from './webFocusRing';
 
 export interface EditTextProps {
   value?: string;
@@ -28,23 +29,15 @@ export function EditText({
   const [focused, setFocused] = useState(false);
   return (
     <View testID={EDIT_TEXT_BOX_TEST_ID} style={[styles.box, focusRing(focused)]}>
-      {!value && placeholder ? (
-        <View pointerEvents="none" style={styles.placeholderLayer}>
-          <Text style={styles.placeholder}>{placeholder}</Text>
-        </View>
-      ) : null}
-      <TextInput
-        style={[styles.input, INPUT_WITHOUT_OUTLINE]}
+      <CenteredCodeInput
+        placeholder={placeholder}
+        placeholderColor={BORDER_AND_PLACEHOLDER_COLOR}
+        inputStyle={styles.input}
+        onFocusChange={setFocused}
         value={value}
         onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         keyboardType={keyboardType}
         autoFocus={autofocus}
-        returnKeyType="done"
-        selectionColor={NamedColors.primaryColor}
-        cursorColor={NamedColors.primaryColor}
-        accessibilityLabel={placeholder}
       />
     </View>
   );
@@ -59,16 +52,6 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
     justifyContent: 'center',
   },
-  placeholderLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  placeholder: { color: BORDER_AND_PLACEHOLDER_COLOR, fontWeight: '500' },
   input: {
     height: 40,
     textAlign: 'center',

@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import {
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { NamedColors } from '../theme';
-import { focusRing, INPUT_WITHOUT_OUTLINE } from './webFocusRing';
+import { CenteredCodeInput } from './CenteredCodeInput';
+import { focusRing } from './webFocusRing';
 
 export interface TextFieldCodeProps {
   value?: string;
@@ -46,25 +46,16 @@ export function TextFieldCode({
       <View
         testID={TEXT_FIELD_CODE_BOX_TEST_ID}
         style={[styles.box, { borderColor }, focusRing(focused), style]}>
-        {!value && placeholder ? (
-          // Drawn apart from the input so that it stays centred and unspaced.
-          <View pointerEvents="none" style={styles.placeholderLayer}>
-            <Text style={styles.placeholder}>{placeholder}</Text>
-          </View>
-        ) : null}
-        <TextInput
-          style={[styles.input, INPUT_WITHOUT_OUTLINE]}
+        <CenteredCodeInput
+          placeholder={placeholder}
+          placeholderColor={PLACEHOLDER_COLOR}
+          inputStyle={styles.input}
+          onFocusChange={setFocused}
           value={value}
           onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
           maxLength={maxLength}
           keyboardType={keyboardType}
-          returnKeyType="done"
-          selectionColor={NamedColors.primaryColor}
-          cursorColor={NamedColors.primaryColor}
           clearButtonMode="always"
-          accessibilityLabel={placeholder}
         />
       </View>
       {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
@@ -81,16 +72,6 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
     justifyContent: 'center',
   },
-  placeholderLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  placeholder: { color: PLACEHOLDER_COLOR, fontWeight: '500' },
   input: {
     height: 40,
     textAlign: 'center',
