@@ -72,10 +72,10 @@ describe('the build-time settings', () => {
     ...(['tobrena', 'velmora', 'dev', 'device', 'emulator'] as const).flatMap(
       (key): [string, (s: DeploymentSettings) => string | undefined][] => [
         [`CALVENOR_HOST_${key.toUpperCase()}`, s => s.environments[key].host],
-        [`CALVENOR_CLIENT_ID_${key.toUpperCase()}`, s => s.environments[key].clientId],
-        [`CALVENOR_CLIENT_SECRET_${key.toUpperCase()}`, s => s.environments[key].clientSecret],
       ],
     ),
+    ['CALVENOR_CLIENT_ID_VELMORA', s => s.environments.velmora.clientId],
+    ['CALVENOR_CLIENT_SECRET_VELMORA', s => s.environments.velmora.clientSecret],
     ['CALVENOR_DEVICE_AUTH_TENANT_CODE', s => s.deviceAuthTenantCode],
     ['CALVENOR_DEVICE_AUTH_APPLICATION_ID', s => s.deviceAuthApplicationId],
     ['CALVENOR_SAMPLE_SERVER_ADDRESS', s => s.sampleServerAddress],
@@ -101,5 +101,21 @@ describe('the build-time settings', () => {
       VARIABLES.map(([name], index) => [name, `value-${index}`]),
     );
     expect(legal).toBe(loaded!.legal);
+  });
+
+  it('never read the credentials of an environment the app does not sign in to', () => {
+    // Whatever the build reads is inlined into the bundle, secrets included.
+    const UNUSED = (['tobrena', 'dev', 'device', 'emulator'] as const).flatMap(key => [
+      `CALVENOR_CLIENT_ID_${key.toUpperCase()}`,
+      `CALVENOR_CLIENT_SECRET_${key.toUpperCase()}`,
+    ]);
+    UNUSED.forEach(name => {
+      process.env[name] = `unused-${name}`;
+    });
+    let loaded: DeploymentSettings | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof Config>('./config').DEPLOYMENT_SETTINGS;
+    });
+    expect(JSON.stringify(loaded)).not.toContain('unused-');
   });
 });

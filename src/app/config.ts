@@ -74,16 +74,10 @@ function buildTimeSettings(): RawSettings {
     CALVENOR_HOST_DEV: read(() => process.env.CALVENOR_HOST_DEV),
     CALVENOR_HOST_DEVICE: read(() => process.env.CALVENOR_HOST_DEVICE),
     CALVENOR_HOST_EMULATOR: read(() => process.env.CALVENOR_HOST_EMULATOR),
-    CALVENOR_CLIENT_ID_TOBRENA: read(() => process.env.CALVENOR_CLIENT_ID_TOBRENA),
-    CALVENOR_CLIENT_SECRET_TOBRENA: read(() => process.env.CALVENOR_CLIENT_SECRET_TOBRENA),
+    // Only production's application credential is ever used, so only it is
+    // read: a secret named here is inlined into every bundle.
     CALVENOR_CLIENT_ID_VELMORA: read(() => process.env.CALVENOR_CLIENT_ID_VELMORA),
     CALVENOR_CLIENT_SECRET_VELMORA: read(() => process.env.CALVENOR_CLIENT_SECRET_VELMORA),
-    CALVENOR_CLIENT_ID_DEV: read(() => process.env.CALVENOR_CLIENT_ID_DEV),
-    CALVENOR_CLIENT_SECRET_DEV: read(() => process.env.CALVENOR_CLIENT_SECRET_DEV),
-    CALVENOR_CLIENT_ID_DEVICE: read(() => process.env.CALVENOR_CLIENT_ID_DEVICE),
-    CALVENOR_CLIENT_SECRET_DEVICE: read(() => process.env.CALVENOR_CLIENT_SECRET_DEVICE),
-    CALVENOR_CLIENT_ID_EMULATOR: read(() => process.env.CALVENOR_CLIENT_ID_EMULATOR),
-    CALVENOR_CLIENT_SECRET_EMULATOR: read(() => process.env.CALVENOR_CLIENT_SECRET_EMULATOR),
     CALVENOR_DEVICE_AUTH_TENANT_CODE: read(() => process.env.CALVENOR_DEVICE_AUTH_TENANT_CODE),
     CALVENOR_DEVICE_AUTH_APPLICATION_ID: read(
       () => process.env.CALVENOR_DEVICE_AUTH_APPLICATION_ID,
