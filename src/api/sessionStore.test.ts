@@ -14,6 +14,7 @@ import {
   SESSION_SERVICE,
   SESSION_USERNAME,
   IncompleteSessionError,
+  SessionClearError,
   SessionStorageError,
   USER_PROFILE_KEY,
   clearSession,
@@ -219,6 +220,57 @@ describe('clearSession', () => {
     await expect(store.clearSession()).rejects.toThrow('disk');
     expect(reset).toHaveBeenCalled();
     expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(false);
+  });
+});
+
+describe('clearSession when the keychain will not delete', () => {
+  const refusing = (removal: () => Promise<boolean>, refuseWrites = false) => ({
+    ...secureStorage,
+    removeEntry: jest.fn(removal),
+    setEntry: refuseWrites ? jest.fn(async () => false) : secureStorage.setEntry,
+  });
+
+  test.each([
+    ['reports false', () => Promise.resolve(false)],
+    ['rejects', () => Promise.reject(new Error('locked'))],
+  ])(
+    'when the deletion %s, the entry is overwritten and no longer reads as a session',
+    async (_case, removal) => {
+      await saveSession(token);
+      const storage = refusing(removal);
+      await expect(
+        createSessionStore({ secureStorage: storage }).clearSession(),
+      ).resolves.toBeUndefined();
+      expect(storage.removeEntry).toHaveBeenCalledTimes(2);
+      // The next start reads through a fresh store over the same keychain.
+      expect(await createSessionStore().getSession()).toBeNull();
+      expect(await storedSecret()).not.toContain(ACCESS);
+    },
+  );
+
+  test('a deletion that succeeds on the retry needs no overwrite', async () => {
+    await saveSession(token);
+    let calls = 0;
+    const storage = refusing(async () => {
+      calls += 1;
+      return calls === 1 ? false : secureStorage.removeEntry(SESSION_SERVICE);
+    });
+    await createSessionStore({ secureStorage: storage }).clearSession();
+    expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(false);
+  });
+
+  test('when neither deletion nor overwrite works, it fails and the left entry is refused until the next sign-in', async () => {
+    await saveSession(token);
+    const storage = refusing(() => Promise.resolve(false), true);
+    await expect(
+      createSessionStore({ secureStorage: storage }).clearSession(),
+    ).rejects.toBeInstanceOf(SessionClearError);
+    expect(await storedSecret()).toContain(ACCESS);
+    expect(await getSession()).toBeNull();
+    expect(await getAccessToken()).toBeNull();
+
+    await saveSession({ ...token, access_token: 'acc-next-sign-in' });
+    expect(await getAccessToken()).toBe('acc-next-sign-in');
   });
 });
 

@@ -16,6 +16,12 @@ import {
 export const SESSION_SERVICE = 'com.halvora.rssp.session';
 export const SESSION_USERNAME = 'rssp-session';
 export const USER_PROFILE_KEY = '@rssp:user_profile';
+/**
+ * Set when a sign-out could neither delete nor overwrite the session entry:
+ * the entry left behind then never reads as a session again, on this run or
+ * the next start, until a new sign-in writes its own.
+ */
+export const SESSION_CLEARED_KEY = '@rssp:session_cleared';
 
 /** Activation and password-reset tokens are good for 15 minutes. */
 export const ACTIVATION_TOKEN_LIFETIME_MS = 900000;
@@ -65,6 +71,14 @@ const USER_PROFILE_MEMBERS = [
   'accountInfoFullName',
   'accountInfoPhone',
 ] as const;
+
+/** The session entry is still readable after a sign-out; it is refused but not gone. */
+export class SessionClearError extends Error {
+  constructor() {
+    super('The session could not be removed from this phone.');
+    this.name = 'SessionClearError';
+  }
+}
 
 export class SessionStorageError extends Error {
   constructor() {
@@ -121,6 +135,8 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
     if (saved !== true) {
       throw new SessionStorageError();
     }
+    // A new record of our own replaces whatever a failed sign-out left.
+    await deps.keyValueStore.removeItem(SESSION_CLEARED_KEY);
   }
 
   const signedInMembers = (token: SessionTokenFields) => {
@@ -176,6 +192,9 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
       return null;
     }
+    if (await signedOutEntryLeft()) {
+      return null;
+    }
     const record = stored as Record<string, unknown>;
     const accessToken = asText(record.accessToken);
     const expiresAt = asText(record.expiresAt);
@@ -196,15 +215,47 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
     return (await getSession())?.accessToken ?? null;
   }
 
+  async function signedOutEntryLeft(): Promise<boolean> {
+    try {
+      return (await deps.keyValueStore.getItem(SESSION_CLEARED_KEY)) !== null;
+    } catch {
+      // Unreadable: the entry cannot be told apart from one a sign-out left.
+      return true;
+    }
+  }
+
+  const attempt = async (step: () => Promise<boolean>): Promise<boolean> => {
+    try {
+      return (await step()) === true;
+    } catch {
+      return false;
+    }
+  };
+
+  // A keychain can refuse a deletion; the entry must stop reading as a
+  // session all the same, or the next start would sign the user back in.
+  async function removeEntry(): Promise<boolean> {
+    const remove = () => deps.secureStorage.removeEntry(SESSION_SERVICE);
+    if ((await attempt(remove)) || (await attempt(remove))) {
+      return true;
+    }
+    return attempt(() =>
+      deps.secureStorage.setEntry(SESSION_SERVICE, SESSION_USERNAME, '{}', {
+        accessible: 'whenUnlockedThisDeviceOnly',
+      }),
+    );
+  }
+
   async function clearSession(): Promise<void> {
     deps.resetDocumentList();
-    try {
-      await deps.secureStorage.removeEntry(SESSION_SERVICE);
-    } catch {
-      // The key-value removal below still runs; a left-over entry is
-      // overwritten by the next sign-in.
+    const removed = await removeEntry();
+    if (!removed) {
+      await deps.keyValueStore.setItem(SESSION_CLEARED_KEY, '1').catch(() => undefined);
     }
     await deps.keyValueStore.multiRemove([...LEGACY_SESSION_KEYS, USER_PROFILE_KEY]);
+    if (!removed) {
+      throw new SessionClearError();
+    }
   }
 
   /** The stored user profile; none when absent or unreadable. Members that are not text are left out. */
