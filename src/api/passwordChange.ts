@@ -56,13 +56,12 @@ export function passwordChangeOperations(ctx: SignInContext) {
     const token = heldToken();
     if (!pending || token === '') throw new PasswordChangeError('expired');
 
-    const route = deps.applicationRoute('account/changePassphrase');
     let reply;
     try {
-      reply = await ctx.postRaw(
-        route.path,
+      reply = await ctx.postApplicationRaw(
+        'account/changePassphrase',
         { oldPassphrase, newPassphrase },
-        { ...route.headers, [ACCESS_TOKEN_HEADER]: token },
+        { [ACCESS_TOKEN_HEADER]: token },
       );
     } catch {
       throw new PasswordChangeError('connection');

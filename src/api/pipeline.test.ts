@@ -32,9 +32,8 @@ function setup({ credential = false, verify = async () => true } = {}) {
   const selection = createServerSelection({ appCredentials: credential ? credentials : {} });
   const pipeline = createPipeline({
     http: createHttpClient(),
-    getServerEndpoint: selection.getServerEndpoint,
+    serverSnapshot: selection.serverSnapshot,
     getAccessToken,
-    applicationRoute: selection.applicationRoute,
     expiry,
   });
   return {
@@ -229,9 +228,8 @@ describe('request hook on the wire', () => {
     const expiry = { notifySessionExpired: jest.fn(), confirmSessionThenNotify: jest.fn() };
     const pipeline = createPipeline({
       http: createHttpClient(),
-      getServerEndpoint: () => Promise.reject(new Error('no server')),
+      serverSnapshot: () => Promise.reject(new Error('no server')),
       getAccessToken: async () => null,
-      applicationRoute: path => ({ path, headers: {} }),
       expiry,
     });
     await expect(pipeline.post('listdocuments')).rejects.toThrow('no server');
@@ -406,5 +404,56 @@ describe('call helpers', () => {
     const { pipeline } = setup();
     fakeHttp.route('POST', /v$/, { status: 500, body: '' });
     await expect(pipeline.authorizePost('v', {})).rejects.toBeInstanceOf(HttpFailure);
+  });
+});
+
+describe('credentials stay with their server', () => {
+  const velmoraOnly = { velmora: { clientId: 'app-id', clientSecret: 'app-secret-0123456789' } };
+
+  test('a server switch while the token is read sends neither server the other one’s credential', async () => {
+    await signIn('tok-of-dev-session');
+    fakeKeyValueStore.seed({ '@rssp:server_choice': 'dev' });
+    const selection = createServerSelection({ appCredentials: velmoraOnly });
+    await selection.loadServerChoice();
+    let releaseToken: () => void = () => undefined;
+    const pipeline = createPipeline({
+      http: createHttpClient(),
+      serverSnapshot: selection.serverSnapshot,
+      getAccessToken: () =>
+        new Promise(resolve => {
+          releaseToken = () => resolve('tok-of-dev-session');
+        }),
+      expiry: { notifySessionExpired: jest.fn(), confirmSessionThenNotify: jest.fn() },
+    });
+    const sent = pipeline.post('account/changePassphrase', {});
+    await settle();
+    await selection.saveServerChoice('velmora');
+    releaseToken();
+    await sent;
+    const [request] = fakeHttp.requests;
+    // Velmora's credential goes to velmora, and the dev session's token stays home.
+    expect(new URL(request.url).host).toBe(new URL(await selection.getServerEndpoint()).host);
+    expect(request.headers.authorization).toBe(BASIC);
+    expect(request.headers['x-rssp-access-token']).toBeUndefined();
+  });
+
+  test.each([
+    ['https://elsewhere.test/dudaz2/listdocuments'],
+    ['//elsewhere.test/dudaz2/listdocuments'],
+    ['HTTP://elsewhere.test/registration/users'],
+  ])('a path naming another host (%s) carries no credential', async path => {
+    await signIn('tok-123');
+    const { pipeline } = setup({ credential: true });
+    await pipeline.post(path).catch(() => undefined);
+    const [request] = fakeHttp.requests;
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['x-rssp-access-token']).toBeUndefined();
+  });
+
+  test('a path on the selected server keeps its credential', async () => {
+    await signIn('tok-123');
+    const { pipeline, base } = setup();
+    await pipeline.post(`${await base()}listdocuments`);
+    expect(fakeHttp.requests[0].headers.authorization).toBe('tok-123');
   });
 });

@@ -15,9 +15,14 @@ import {
   type HttpResponse,
 } from '../platform/http';
 import { normalizeEnvelope } from './envelope';
-import { BASE_URL } from './environments';
+import { BASE_URL, originOfUrl } from './environments';
 import { ResponseError } from './errors';
-import { applicationRoute, getServerEndpoint, type ApplicationRoute } from './serverSelection';
+import {
+  applicationRoute,
+  serverSnapshot,
+  type ApplicationRoute,
+  type ServerSnapshot,
+} from './serverSelection';
 import { ACCESS_TOKEN_HEADER } from './signInContext';
 import { getAccessToken } from './sessionStore';
 import {
@@ -110,6 +115,25 @@ export function routeAuth(
   return { path, authorization: userToken ?? '', accessTokenHeader: null };
 }
 
+const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\/|^\/\//i;
+
+/**
+ * A path that names its own host leaves the selected server; no credential
+ * of that server may ride along.
+ */
+export function credentialsFor(
+  server: Pick<ServerSnapshot, 'origin'>,
+  route: RouteAuth,
+): RouteAuth {
+  const target = ABSOLUTE_URL.test(route.path)
+    ? originOfUrl(route.path.startsWith('//') ? `x:${route.path}` : route.path)
+    : server.origin;
+  if (target.toLowerCase() === server.origin.toLowerCase()) {
+    return route;
+  }
+  return { path: route.path, authorization: null, accessTokenHeader: null };
+}
+
 const FIXED_HEADER_NAMES = Object.keys(FIXED_HEADERS).map(name => name.toLowerCase());
 
 /** The call's headers with the routing and fixed headers put over them, whatever their spelling. */
@@ -128,9 +152,9 @@ function pipelineHeaders(callHeaders: HttpHeaders, route: RouteAuth): HttpHeader
 
 export interface PipelineDeps {
   http: HttpClient;
-  getServerEndpoint: () => Promise<string>;
+  /** The server address with its application credential, read together. */
+  serverSnapshot: () => Promise<ServerSnapshot>;
   getAccessToken: () => Promise<string | null | undefined>;
-  applicationRoute: (path: string) => ApplicationRoute;
   expiry: Pick<SessionExpirySignal, 'notifySessionExpired' | 'confirmSessionThenNotify'>;
 }
 
@@ -154,14 +178,19 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
   const { http, expiry } = deps;
 
   http.onRequest(async (request: HttpRequest): Promise<HttpRequest> => {
-    const baseURL = await deps.getServerEndpoint();
-    const token = request.url.startsWith(LOGIN_ROUTE_PREFIX) ? null : await deps.getAccessToken();
-    const route = routeAuth(request.url, token, deps.applicationRoute);
+    const login = request.url.startsWith(LOGIN_ROUTE_PREFIX);
+    const before = login ? null : await deps.serverSnapshot();
+    const token = login ? null : await deps.getAccessToken();
+    const server = await deps.serverSnapshot();
+    // The session token belongs to the server it was read under: a switch
+    // while it was being read must not carry it to the new one.
+    const ownToken = before === null || before.origin === server.origin ? token : null;
+    const route = credentialsFor(server, routeAuth(request.url, ownToken, server.route));
     const headers = pipelineHeaders(request.headers, route);
     const noBody = request.body === undefined || request.body === null;
     return {
       ...request,
-      baseURL,
+      baseURL: server.baseUrl,
       url: route.path,
       headers,
       body: noBody && carriesDefaultBody(request.method) ? '{}' : request.body,
@@ -236,9 +265,8 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
 /** The app's one pipeline instance. */
 export const pipeline: Pipeline = createPipeline({
   http: createHttpClient({ baseURL: BASE_URL, timeoutMs: PIPELINE_TIMEOUT_MS }),
-  getServerEndpoint: () => getServerEndpoint(),
+  serverSnapshot: () => serverSnapshot(),
   getAccessToken: () => getAccessToken(),
-  applicationRoute: path => applicationRoute(path),
   expiry: sessionExpirySignal,
 });
 

@@ -3,6 +3,7 @@
 // back as a reply so the protocol can tell a missing route from a refusal.
 import { isHttpFailure, type HttpClient, type HttpHeaders } from '../platform/http';
 import { LOGIN_MESSAGES, LoginError } from './errors';
+import type { ServerSnapshot } from './serverSelection';
 
 export const AUTH_REQUEST_TIMEOUT_MS = 30000;
 
@@ -22,7 +23,13 @@ export interface JsonReply {
 
 export interface PlainRequestDeps {
   http: HttpClient;
-  getServerEndpoint: () => Promise<string>;
+  serverSnapshot: () => Promise<ServerSnapshot>;
+}
+
+export interface PlainRequestOptions {
+  signal?: AbortSignal;
+  /** An application route: its path and the app's credential come from the same server read as the address. */
+  application?: boolean;
 }
 
 function readText(text: string): { data: unknown; parsed: boolean } {
@@ -49,9 +56,10 @@ export async function postJsonRaw(
   path: string,
   body: unknown,
   headers: HttpHeaders = {},
-  abortSignal?: AbortSignal,
+  { signal: abortSignal, application = false }: PlainRequestOptions = {},
 ): Promise<RawReply> {
-  const baseUrl = await deps.getServerEndpoint();
+  const server = await deps.serverSnapshot();
+  const route = application ? server.route(path) : { path, headers: {} };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), AUTH_REQUEST_TIMEOUT_MS);
   const forwardAbort = () => controller.abort();
@@ -63,10 +71,11 @@ export async function postJsonRaw(
     let status: number;
     let text: string;
     try {
-      const response = await deps.http.post(baseUrl + path, JSON.stringify(body), {
+      const response = await deps.http.post(server.baseUrl + route.path, JSON.stringify(body), {
         headers: {
           'Content-Type': 'application/json; charset=utf-8',
           Accept: 'application/json',
+          ...route.headers,
           ...headers,
         },
         signal: controller.signal,
@@ -94,9 +103,9 @@ export async function postJson(
   path: string,
   body: unknown,
   headers?: HttpHeaders,
-  abortSignal?: AbortSignal,
+  options?: PlainRequestOptions,
 ): Promise<JsonReply> {
-  const reply = await postJsonRaw(deps, path, body, headers, abortSignal);
+  const reply = await postJsonRaw(deps, path, body, headers, options);
   if (!reply.parsed) throw new LoginError('protocol', LOGIN_MESSAGES.unreadable);
   return { http: reply.http, data: reply.data };
 }

@@ -166,14 +166,12 @@ export function secondFactorOperations(ctx: SignInContext) {
     factor: SecondFactor,
     code: string,
   ): Promise<TokenRecord> {
-    const route = deps.applicationRoute('auth/login/otp');
     let reply;
     try {
-      reply = await ctx.post(
-        route.path,
-        { signer_email: email, ...olderFactorMember(factor, code) },
-        route.headers,
-      );
+      reply = await ctx.postApplication('auth/login/otp', {
+        signer_email: email,
+        ...olderFactorMember(factor, code),
+      });
     } catch (error) {
       if (error instanceof LoginError) throw error;
       throw new LoginError('connection', LOGIN_MESSAGES.unreachable);

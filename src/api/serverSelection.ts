@@ -53,6 +53,19 @@ export interface ApplicationRoute {
   headers: Record<string, string>;
 }
 
+/**
+ * The server and its application credential as one value, taken at one
+ * instant: a request built from it cannot pair one server's address with
+ * another server's credential, whatever is switched meanwhile.
+ */
+export interface ServerSnapshot {
+  /** The signing-server API base, ending in "/". */
+  baseUrl: string;
+  /** Scheme and authority of `baseUrl`: the only origin its credentials go to. */
+  origin: string;
+  route(path: string): ApplicationRoute;
+}
+
 export class ServerAddressError extends Error {
   constructor(message: string) {
     super(message);
@@ -277,14 +290,7 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
   }
 
   async function getServerEndpoint(): Promise<string> {
-    await load;
-    if (!deps.editable) {
-      return selectedBaseUrl();
-    }
-    if (override === NOT_READ) {
-      override = await readOverride();
-    }
-    return override ?? selectedBaseUrl();
+    return (await serverSnapshot()).baseUrl;
   }
 
   async function loadServerChoice(): Promise<ServerChoiceName> {
@@ -443,28 +449,51 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
     };
   }
 
-  function applicationRoute(path: string): ApplicationRoute {
-    let authorization: string | null = null;
+  function currentAuthorization(): string | null {
     // With an endpoint override possibly in force the request goes to a
     // host the user typed; no client credential is ever sent there.
     const overrideMayApply = deps.editable && override !== null;
-    if (!overrideMayApply) {
-      if (deps.selectable) {
-        authorization =
-          deps.profiles.profileAuthorizationFor(currentOrigin()) ??
-          applicationAuthorizationFor(choice === CUSTOM ? null : choice, deps.appCredentials);
-      } else {
-        authorization = applicationAuthorizationFor(deps.appEnv, deps.appCredentials);
-      }
+    if (overrideMayApply) {
+      return null;
     }
+    if (deps.selectable) {
+      return (
+        deps.profiles.profileAuthorizationFor(currentOrigin()) ??
+        applicationAuthorizationFor(choice === CUSTOM ? null : choice, deps.appCredentials)
+      );
+    }
+    return applicationAuthorizationFor(deps.appEnv, deps.appCredentials);
+  }
+
+  function routeWith(authorization: string | null, path: string): ApplicationRoute {
     if (authorization) {
       return { path: stripLeadingSlashes(path ?? ''), headers: { Authorization: authorization } };
     }
     return { path: viaRelay(path), headers: {} };
   }
 
+  function applicationRoute(path: string): ApplicationRoute {
+    return routeWith(currentAuthorization(), path);
+  }
+
+  async function serverSnapshot(): Promise<ServerSnapshot> {
+    await load;
+    if (deps.editable && override === NOT_READ) {
+      override = await readOverride();
+    }
+    // From here on nothing awaits: address and credential are read together.
+    const baseUrl = deps.editable && typeof override === 'string' ? override : selectedBaseUrl();
+    const authorization = currentAuthorization();
+    return {
+      baseUrl,
+      origin: originOfUrl(baseUrl),
+      route: path => routeWith(authorization, path),
+    };
+  }
+
   return {
     getServerEndpoint,
+    serverSnapshot,
     loadServerChoice,
     getSelectedServer: (): ServerChoiceName => choice,
     describeSelectedServer,
@@ -495,6 +524,7 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
 const appSelection = createServerSelection();
 
 export const getServerEndpoint = appSelection.getServerEndpoint;
+export const serverSnapshot = appSelection.serverSnapshot;
 export const loadServerChoice = appSelection.loadServerChoice;
 export const getSelectedServer = appSelection.getSelectedServer;
 export const describeSelectedServer = appSelection.describeSelectedServer;

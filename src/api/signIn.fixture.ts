@@ -22,11 +22,14 @@ export function signInFixture({ credential = true } = {}) {
   const makeProtocol = () =>
     createSignInProtocol({
       http: createHttpClient(),
-      getServerEndpoint: async () => BASE,
-      applicationRoute: (path): ApplicationRoute =>
-        credential
-          ? { path, headers: { Authorization: APP_AUTHORIZATION } }
-          : { path: `mobile/${path}`, headers: {} },
+      serverSnapshot: async () => ({
+        baseUrl: BASE,
+        origin: new URL(BASE).origin,
+        route: (path): ApplicationRoute =>
+          credential
+            ? { path, headers: { Authorization: APP_AUTHORIZATION } }
+            : { path: `mobile/${path}`, headers: {} },
+      }),
       getAccessToken: store.getAccessToken,
       getSession: store.getSession,
       savePendingPasswordChangeSession: store.savePendingPasswordChangeSession,

@@ -1,8 +1,12 @@
+import { createHttpClient } from '../platform/http';
 import { fakeHttp } from '../platform/http.fake';
+import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { RsspError } from './envelope';
 import { LoginError } from './errors';
 import { APP_AUTHORIZATION, BASE, NOW_MS, grantReply, signInFixture } from './signIn.fixture';
+import { createServerSelection } from './serverSelection';
 import {
+  createSignInProtocol,
   normalizeSecondFactor,
   readPasswordChangeRequired,
   saveSignedInSession,
@@ -409,5 +413,31 @@ describe('revokeToken', () => {
     const f = signInFixture();
     await f.protocol.revokeToken();
     expect(fakeHttp.requests).toHaveLength(0);
+  });
+});
+
+describe('the grant and the server selection', () => {
+  test('a grant sent while the stored choice loads goes with that server’s own credential', async () => {
+    signInFixture();
+    fakeKeyValueStore.seed({ '@rssp:server_choice': 'dev' });
+    // Only production has a built-in credential: the dev server must never see it.
+    const selection = createServerSelection({
+      appCredentials: { velmora: { clientId: 'app', clientSecret: 'secret' } },
+    });
+    const protocol = createSignInProtocol({
+      http: createHttpClient(),
+      serverSnapshot: selection.serverSnapshot,
+      getAccessToken: async () => null,
+      getSession: async () => null,
+      savePendingPasswordChangeSession: async () => undefined,
+      clearSession: async () => undefined,
+      now: () => NOW_MS,
+    });
+    fakeHttp.handle(() => ({ status: 200, body: grantReply({ access_token: 'tok' }) }));
+    await protocol.login('a@b.test', PASSWORD).catch(() => undefined);
+    const [request] = fakeHttp.requests;
+    expect(request.url.startsWith(await selection.getServerEndpoint())).toBe(true);
+    expect(request.url).toContain('/mobile/auth/login');
+    expect(request.headers.authorization).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@
 import { createHttpClient } from '../platform/http';
 import { passwordChangeOperations } from './passwordChange';
 import { secondFactorOperations } from './secondFactor';
-import { applicationRoute, getServerEndpoint } from './serverSelection';
+import { serverSnapshot } from './serverSelection';
 import {
   clearSession,
   getAccessToken,
@@ -59,8 +59,7 @@ export type SignInProtocol = ReturnType<typeof createSignInProtocol>;
 /** The app's one sign-in state. */
 export const signInProtocol: SignInProtocol = createSignInProtocol({
   http: createHttpClient(),
-  getServerEndpoint: () => getServerEndpoint(),
-  applicationRoute: path => applicationRoute(path),
+  serverSnapshot: () => serverSnapshot(),
   getAccessToken: () => getAccessToken(),
   getSession: () => getSession(),
   savePendingPasswordChangeSession: (token, signerEmail) =>

@@ -1,7 +1,7 @@
 // Records and in-memory state of the sign-in protocol, shared by the token
 // grant, the second factor and the forced password change.
 import type { HttpClient, HttpHeaders } from '../platform/http';
-import type { ApplicationRoute } from './serverSelection';
+import type { ServerSnapshot } from './serverSelection';
 import {
   postJson,
   postJsonRaw,
@@ -110,8 +110,8 @@ export interface StoredSession {
 export interface SignInDeps {
   /** A client of its own, without the pipeline's hooks. */
   http: HttpClient;
-  getServerEndpoint: () => Promise<string>;
-  applicationRoute: (path: string) => ApplicationRoute;
+  /** The server address with its application credential, read together. */
+  serverSnapshot: () => Promise<ServerSnapshot>;
   getAccessToken: () => Promise<string | null | undefined>;
   getSession: () => Promise<StoredSession | null | undefined>;
   savePendingPasswordChangeSession: (token: TokenRecord, signerEmail: string) => Promise<void>;
@@ -135,17 +135,23 @@ export interface SignInContext {
     headers?: HttpHeaders,
     signal?: AbortSignal,
   ): Promise<JsonReply>;
+  /** An application route: the app's credential of the very server the request goes to. */
+  postApplicationRaw(path: string, body: unknown, headers?: HttpHeaders): Promise<RawReply>;
+  postApplication(path: string, body: unknown): Promise<JsonReply>;
   /** "kq-" and the current time: the id the newer second-factor routes expect. */
   requestId(): string;
 }
 
 export function createSignInContext(deps: SignInDeps): SignInContext {
-  const plain: PlainRequestDeps = { http: deps.http, getServerEndpoint: deps.getServerEndpoint };
+  const plain: PlainRequestDeps = { http: deps.http, serverSnapshot: deps.serverSnapshot };
   return {
     deps,
     state: initialSignInState(),
-    postRaw: (path, body, headers, signal) => postJsonRaw(plain, path, body, headers, signal),
-    post: (path, body, headers, signal) => postJson(plain, path, body, headers, signal),
+    postRaw: (path, body, headers, signal) => postJsonRaw(plain, path, body, headers, { signal }),
+    post: (path, body, headers, signal) => postJson(plain, path, body, headers, { signal }),
+    postApplicationRaw: (path, body, headers) =>
+      postJsonRaw(plain, path, body, headers, { application: true }),
+    postApplication: (path, body) => postJson(plain, path, body, {}, { application: true }),
     requestId: () => `kq-${deps.now()}`,
   };
 }

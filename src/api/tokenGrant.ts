@@ -108,10 +108,9 @@ export function grantOperations(ctx: SignInContext) {
   }
 
   async function requestToken(grant: GrantRecord): Promise<SignInResult> {
-    const route = deps.applicationRoute('auth/login');
     let reply;
     try {
-      reply = await ctx.post(route.path, grant, route.headers);
+      reply = await ctx.postApplication('auth/login', grant);
     } catch (error) {
       if (error instanceof LoginError) throw error;
       throw new LoginError('connection', LOGIN_MESSAGES.unreachable);

@@ -10,7 +10,7 @@ import { resetPasswordByEmailConfirm } from '../api/accountCalls';
 import { BASE_URL } from '../api/environments';
 import { PasswordPolicyError } from '../api/errors';
 import { createPipeline, PIPELINE_TIMEOUT_MS } from '../api/pipeline';
-import { applicationRoute, getServerEndpoint } from '../api/serverSelection';
+import { serverSnapshot } from '../api/serverSelection';
 import { clearSession, saveActivationToken } from '../api/sessionStore';
 import { translate } from '../i18n/translator';
 import { isPolicyRefusal, policyRefusalMessage, readPasswordReply } from '../model/passwordPolicy';
@@ -43,9 +43,8 @@ export type ConfirmUnderToken = (newPassphrase: string, token: string) => Promis
 export const confirmUnderHeldToken: ConfirmUnderToken = async (newPassphrase, token) => {
   const resetPipeline = createPipeline({
     http: createHttpClient({ baseURL: BASE_URL, timeoutMs: PIPELINE_TIMEOUT_MS }),
-    getServerEndpoint: () => getServerEndpoint(),
+    serverSnapshot: () => serverSnapshot(),
     getAccessToken: async () => token,
-    applicationRoute: path => applicationRoute(path),
     expiry: {
       notifySessionExpired: () => undefined,
       confirmSessionThenNotify: async () => undefined,
