@@ -6,6 +6,7 @@ import {
   LEGACY_PIN_KEY,
   PIN_ITERATIONS,
   PIN_SERVICE,
+  PIN_MAX_FAILURES,
   PinStorageError,
   attemptPin,
   base64,
@@ -29,7 +30,13 @@ const fromHex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 
 /** An in-memory back end that can be told to refuse writes. */
 function memoryBackend(initial: { record?: string; legacy?: string } = {}) {
-  const state = { record: initial.record ?? null, legacy: initial.legacy ?? null, refuse: false };
+  const state = {
+    record: initial.record ?? null,
+    legacy: initial.legacy ?? null,
+    refuse: false,
+    /** The removal is ignored, as a keychain may do. */
+    keepOnRemove: false,
+  };
   const backend: PinBackend = {
     read: async () => state.record,
     write: async record => {
@@ -37,7 +44,7 @@ function memoryBackend(initial: { record?: string; legacy?: string } = {}) {
       state.record = record;
     },
     remove: async () => {
-      state.record = null;
+      if (!state.keepOnRemove) state.record = null;
     },
     legacyRead: async () => state.legacy,
     legacyRemove: async () => {
@@ -427,6 +434,54 @@ describe('wrong tries kept with the record', () => {
     await attemptPin('1', backend);
     await savePin('192837', backend);
     await expect(pinFailures(backend)).resolves.toBe(0);
+  });
+});
+
+describe('the limit fails closed', () => {
+  const PIN = '192837';
+  const wrongTries = async (backend: PinBackend, count: number) => {
+    for (let i = 0; i < count; i += 1) await attemptPin('000000', backend);
+  };
+
+  test.each([
+    ['the record cannot be removed', { keepOnRemove: true, refuseAtLimit: false }],
+    ['neither removed nor rewritten at the limit', { keepOnRemove: true, refuseAtLimit: true }],
+  ])('when %s, the right PIN never opens after the lock', async (_case, faults) => {
+    const { backend, state } = memoryBackend();
+    await savePin(PIN, backend);
+    state.keepOnRemove = faults.keepOnRemove;
+    await wrongTries(backend, PIN_MAX_FAILURES - 1);
+    state.refuse = faults.refuseAtLimit;
+    await expect(attemptPin('000000', backend)).resolves.toMatchObject({ locked: true });
+    await expect(verifyPin(PIN, backend)).resolves.toBe(false);
+    await expect(attemptPin(PIN, backend)).resolves.toMatchObject({ right: false, locked: true });
+  });
+
+  test('a record already at the limit refuses the right PIN', async () => {
+    const { backend, state } = memoryBackend();
+    await savePin(PIN, backend);
+    state.record = `${state.record}:${PIN_MAX_FAILURES}`;
+    await expect(verifyPin(PIN, backend)).resolves.toBe(false);
+  });
+
+  test('wrong tries made at the same time are each counted', async () => {
+    const { backend } = memoryBackend();
+    await savePin(PIN, backend);
+    const attempts = await Promise.all(
+      Array.from({ length: PIN_MAX_FAILURES }, () => attemptPin('000000', backend)),
+    );
+    expect(attempts.map(a => a.failures)).toEqual([1, 2, 3, 4, 5]);
+    expect(attempts[PIN_MAX_FAILURES - 1].locked).toBe(true);
+    await expect(verifyPin(PIN, backend)).resolves.toBe(false);
+  });
+
+  test('a damaged record with a huge round count is refused at once', async () => {
+    const salt = base64(fill(7, 16));
+    const { backend } = memoryBackend({
+      record: `v1:4000000000:${salt}:${derive('123456', fill(7, 16), 1)}`,
+    });
+    // Deriving four billion rounds would take hours, far past the test's time limit.
+    await expect(verifyPin('123456', backend)).resolves.toBe(false);
   });
 });
 

@@ -8,6 +8,11 @@ import { randomSource } from '../platform/random';
 import { secureStorage } from '../platform/secureStorage';
 
 export const PIN_ITERATIONS = 5000;
+/**
+ * Round counts a record may carry. Records written elsewhere may use another
+ * count, but a damaged field must not make one check run for hours.
+ */
+export const PIN_MAX_ITERATIONS = PIN_ITERATIONS * 4;
 export const PIN_SERVICE = 'com.halvora.applock.pin';
 export const PIN_USERNAME = 'applock-pin';
 /** Where older versions kept the PIN in the clear; read once and removed. */
@@ -369,7 +374,18 @@ function newRecordText(pin: string): string {
   });
 }
 
+// Records locked in this run whose lock could be neither written nor removed:
+// they must not open again just because the storage refused to change.
+const lockedInThisRun = new Set<string>();
+
 function matches(pin: string, record: ParsedRecord): boolean {
+  if (
+    record.failures >= PIN_MAX_FAILURES ||
+    record.iterations > PIN_MAX_ITERATIONS ||
+    lockedInThisRun.has(record.digest)
+  ) {
+    return false;
+  }
   return constantTimeEquals(
     derive(pin, decodeBase64(record.salt), record.iterations),
     record.digest,
@@ -444,14 +460,25 @@ export async function pinFailures(backend: PinBackend = keychainPinBackend): Pro
 }
 
 /**
- * Checks a typed PIN and keeps the count of wrong tries with the record.
- * The limit removes the PIN. A wrong try that cannot be written down also
- * removes it: otherwise a storage fault would grant endless tries.
+ * Wrong tries at the limit: the lock is written into the record first, so a
+ * record that will not go away still refuses every PIN, then the PIN goes.
  */
-export async function attemptPin(
-  pin: string,
-  backend: PinBackend = keychainPinBackend,
-): Promise<PinAttempt> {
+async function lockOut(record: ParsedRecord, backend: PinBackend): Promise<void> {
+  let lockWritten = false;
+  try {
+    await backend.write(formatRecord(record, PIN_MAX_FAILURES));
+    lockWritten = true;
+  } catch {
+    // The removal below may still succeed.
+  }
+  await clearPin(backend);
+  const left = parseRecord(await backend.read());
+  if (left && !lockWritten && left.failures < PIN_MAX_FAILURES) {
+    lockedInThisRun.add(left.digest);
+  }
+}
+
+async function attemptOnce(pin: string, backend: PinBackend): Promise<PinAttempt> {
   const right = await verifyPin(pin, backend);
   const record = parseRecord(await backend.read());
   if (right) {
@@ -467,15 +494,33 @@ export async function attemptPin(
   if (!record) {
     return { right: false, failures: 0, locked: false };
   }
-  const failures = record.failures + 1;
+  const failures = Math.min(record.failures + 1, PIN_MAX_FAILURES);
   if (failures < PIN_MAX_FAILURES) {
     try {
       await backend.write(formatRecord(record, failures));
       return { right: false, failures, locked: false };
     } catch {
-      // Falls through to removing the PIN.
+      // A wrong try that cannot be counted locks, or a storage fault would
+      // grant endless tries.
     }
   }
-  await clearPin(backend);
+  await lockOut(record, backend);
   return { right: false, failures, locked: true };
+}
+
+// Attempts run one after another: two in flight would both read the same
+// count and one wrong try would be lost.
+let attemptQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Checks a typed PIN and keeps the count of wrong tries with the record.
+ * The limit removes the PIN; a record at the limit refuses every PIN.
+ */
+export function attemptPin(
+  pin: string,
+  backend: PinBackend = keychainPinBackend,
+): Promise<PinAttempt> {
+  const attempt = attemptQueue.then(() => attemptOnce(pin, backend));
+  attemptQueue = attempt.catch(() => undefined);
+  return attempt;
 }
