@@ -11,6 +11,10 @@ describe('redactText', () => {
     ['a query-string token', 'GET /x?access_token=zzz123&page=2', 'zzz123'],
     ['a form body passphrase', 'oldPassphrase=p1&newPassphrase=p2', 'p1'],
     ['a header dump', 'authorization: raw-session-token', 'raw-session-token'],
+    ['a JSON authenticator code', '{"signer_email":"a@b.test","totp_code":"820915"}', '820915'],
+    ['a JSON code sent as a number', '{"otp_code": 731902}', '731902'],
+    ['a bare code member', '{"code":"447120","email":"a@b.test"}', '447120'],
+    ['a code in a form body', 'email=a%40b.test&activationCode=556677', '556677'],
   ])('hides %s', (_label, text, secret) => {
     const redacted = redactText(text);
     expect(redacted).not.toContain(secret);
@@ -49,6 +53,17 @@ describe('redactValue', () => {
     });
     expect(failure.body.access_token).toBe('a');
   });
+
+  test.each(['totp_code', 'otp_code', 'code', 'verificationCode', 'sms-code'])(
+    'hides a member named %s, text or number',
+    name => {
+      expect(redactValue({ [name]: '820915', keep: 'x' })).toEqual({
+        [name]: '[redacted]',
+        keep: 'x',
+      });
+      expect(redactValue({ body: { [name]: 820915 } })).toEqual({ body: { [name]: '[redacted]' } });
+    },
+  );
 
   test('an error keeps its name and scrubbed message, and drops what it carries', () => {
     const error = Object.assign(new Error(`Bearer ${JWT} rejected`), {

@@ -6,16 +6,17 @@
 const REDACTED = '[redacted]';
 
 // Members whose values are secrets, by how their name ends (compared without
-// case, "_" or "-"): accessToken, client_secret, newPassphrase, otp, userPin ...
+// case, "_" or "-"): accessToken, client_secret, newPassphrase, otp, userPin,
+// and every code: totp_code, otp_code, activationCode, code ...
 const SECRET_MEMBER =
-  /(authorization|token|password|passphrase|secret|otp|pin|passcode|activationcode|authorizecode|authcode|cookie|challenge)$/;
+  /(authorization|token|password|passphrase|secret|otp|pin|code|cookie|challenge)$/;
 
 function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name.replace(/[-_]/g, '').toLowerCase());
 }
 
 const SECRET_NAMES =
-  'authorization|access_?token|refresh_?token|id_?token|session_?token|token|password|passphrase|old_?passphrase|new_?passphrase|client_?secret|secret|otp|pin';
+  'authorization|access_?token|refresh_?token|id_?token|session_?token|token|password|passphrase|old_?passphrase|new_?passphrase|client_?secret|secret|otp|pin|[A-Za-z0-9_-]*code';
 
 const TEXT_PATTERNS: readonly [RegExp, string][] = [
   // "Bearer abc", "Basic abc"
@@ -27,6 +28,8 @@ const TEXT_PATTERNS: readonly [RegExp, string][] = [
     new RegExp(`(["']?(?:${SECRET_NAMES})["']?\\s*:\\s*)(["'])(?:\\\\.|(?!\\2).)*\\2`, 'gi'),
     `$1$2${REDACTED}$2`,
   ],
+  // "totp_code": 820915, a code sent as a number
+  [new RegExp(`(["'](?:${SECRET_NAMES})["']\\s*:\\s*)-?\\d[\\d.eE+-]*`, 'gi'), `$1"${REDACTED}"`],
   // token=x in query strings and form bodies, Authorization: x in header dumps
   [
     new RegExp(`\\b((?:${SECRET_NAMES})\\s*[=:]\\s*)(?!["'\\s])[^\\s&,;"'}]+`, 'gi'),
