@@ -43,6 +43,26 @@ const INJECTED_HTML_PAGE =
 
 class BodyTooLarge extends Error {}
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a Host header names this server on the loopback address. A page on
+ * another site can point its own host name at 127.0.0.1 (DNS rebinding); its
+ * requests then carry that name, and are refused.
+ * @param {string | undefined} host
+ * @param {number} port
+ */
+export function isLoopbackHost(host, port) {
+  const match = /^(\[[^\]]*\]|[^:]+)(?::(\d+))?$/.exec(
+    String(host ?? '')
+      .trim()
+      .toLowerCase(),
+  );
+  if (!match) return false;
+  const name = match[1].endsWith('.') ? match[1].slice(0, -1) : match[1];
+  return LOOPBACK_NAMES.has(name) && Number(match[2] ?? 80) === port;
+}
+
 /**
  * @param {DevServerOptions} options
  * @returns {Promise<DevServer>}
@@ -83,6 +103,7 @@ export async function startDevServer({
     },
   };
 
+  let listeningPort = port;
   const server = http.createServer((req, res) => {
     handle(req, res).catch(error => {
       if (error instanceof BodyTooLarge) {
@@ -100,6 +121,10 @@ export async function startDevServer({
    * @param {http.ServerResponse} res
    */
   async function handle(req, res) {
+    if (!isLoopbackHost(req.headers.host, listeningPort)) {
+      sendText(res, 421, 'Misdirected Request');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
@@ -229,6 +254,7 @@ export async function startDevServer({
     server.listen(port, LOOPBACK_HOST, () => resolve(undefined));
   });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  listeningPort = address.port;
   /** @type {Set<import('node:net').Socket>} */
   const sockets = new Set();
   server.on('connection', socket => {

@@ -208,6 +208,7 @@ function passwordGrant(state, body) {
   // The partial token only opens the second-factor routes; the full token comes after the code.
   const lifetime = state.lifetimes.partialTokenSeconds;
   state.revokeTokensOf(account, 'partial');
+  state.clearWrongTotp(account);
   const partial = state.issueToken('partial', account, lifetime);
   const record = tokenRecord(account, partial, lifetime, undefined, account.secondFactor);
   return reply(200, envelopeA('200', 'Second factor required', record));
@@ -285,7 +286,10 @@ function sendOtp(request) {
  */
 function secondFactorAccepts(state, account, code) {
   if (account.secondFactor === 'TOTP') {
-    return verifyTotp(/** @type {string} */ (account.totpSecret), code.trim(), state.now());
+    const right = verifyTotp(/** @type {string} */ (account.totpSecret), code.trim(), state.now());
+    if (right) state.clearWrongTotp(account);
+    else state.countWrongTotp(account);
+    return right;
   }
   return state.checkCode(loginCodeKey(account), code);
 }
@@ -555,6 +559,7 @@ function resetByEmailConfirm(request) {
     account.lockedByFailures = false;
   }
   state.revokeTokensOf(account, 'reset');
+  state.revokeSessionsOf(account);
   return reply(200, envelopeA('200', 'Password reset', { Code: '200', Message: 'Success' }));
 }
 

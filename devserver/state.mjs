@@ -145,6 +145,8 @@ export function createState(fixture, { now = Date.now } = {}) {
   const outboxListeners = new Set();
   let outboxCounter = 0;
   let failedResetVerifications = 0;
+  /** @type {Map<string, number>} wrong authenticator codes against the waiting sign-in, by e-mail */
+  const wrongTotpCodes = new Map();
 
   const state = {
     fixture,
@@ -169,6 +171,7 @@ export function createState(fixture, { now = Date.now } = {}) {
       devices.clear();
       outbox.length = 0;
       failedResetVerifications = 0;
+      wrongTotpCodes.clear();
       for (const seed of fixture.accounts) state.addAccount(seed);
     },
 
@@ -278,6 +281,42 @@ export function createState(fixture, { now = Date.now } = {}) {
       const email = normalizeEmail(account.email);
       for (const [token, entry] of tokens) {
         if (entry.email === email && entry.kind === kind) tokens.delete(token);
+      }
+    },
+
+    /**
+     * Counts a wrong authenticator code. The code cannot be used up like a sent one, so enough
+     * wrong tries void the waiting sign-in itself: the password has to be given again.
+     * @param {Account} account
+     */
+    countWrongTotp(account) {
+      const email = normalizeEmail(account.email);
+      const wrong = (wrongTotpCodes.get(email) ?? 0) + 1;
+      if (wrong >= state.maxCodeAttempts) {
+        wrongTotpCodes.delete(email);
+        state.revokeTokensOf(account, 'partial');
+      } else {
+        wrongTotpCodes.set(email, wrong);
+      }
+    },
+
+    /** @param {Account} account */
+    clearWrongTotp(account) {
+      wrongTotpCodes.delete(normalizeEmail(account.email));
+    },
+
+    /**
+     * Ends every signed-in session of the account and its refresh tokens, as a password reset
+     * must: whoever knew the old password is signed out everywhere.
+     * @param {Account} account
+     */
+    revokeSessionsOf(account) {
+      const email = normalizeEmail(account.email);
+      for (const [token, entry] of tokens) {
+        if (entry.email === email && entry.kind === 'session') tokens.delete(token);
+      }
+      for (const [token, entry] of refreshTokens) {
+        if (entry.email === email) refreshTokens.delete(token);
       }
     },
 

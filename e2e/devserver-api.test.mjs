@@ -901,3 +901,87 @@ describe('outside test mode', () => {
     );
   });
 });
+
+describe('hardening of the stand-in', () => {
+  /**
+   * A GET with the Host header given.
+   * @param {string} host
+   * @returns {Promise<number>}
+   */
+  function getWithHost(host) {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port: server.port, path: '/', method: 'GET', headers: { Host: host } },
+        response => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  test('only loopback host names on its own port are answered (no DNS rebinding)', async () => {
+    const port = server.port;
+    const cases = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LOCALHOST.:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`attacker.example:${port}`, 421],
+      [`127.0.0.1.nip.example:${port}`, 421],
+      [`127.0.0.1:${port + 1}`, 421],
+      ['127.0.0.1', 421],
+    ];
+    const seen = [];
+    for (const [host] of cases) seen.push([host, await getWithHost(String(host))]);
+    assert.deepEqual(seen, cases);
+  });
+
+  test('five wrong authenticator codes void the waiting sign-in; even the right code is then refused', async () => {
+    const partial = bodyOf((await passwordGrant('tia.totp@demo.test')).json);
+    const auth = { Authorization: partial.access_token };
+    const right = totpCode(TOTP_SECRET(), Date.now());
+    const wrong = String((Number(right) + 500_000) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 5; i += 1) {
+      const refused = await post('auth/finalizeLogin', { requesId: 'kq-1', totp: wrong }, auth);
+      assert.notEqual(refused.json.statusCode, '200');
+    }
+    const late = await post('auth/finalizeLogin', { requesId: 'kq-2', totp: right }, auth);
+    assert.equal(late.status, 401);
+
+    // A new password grant starts a new count.
+    const again = bodyOf((await passwordGrant('tia.totp@demo.test')).json);
+    const accepted = await post(
+      'auth/finalizeLogin',
+      { requesId: 'kq-3', totp: totpCode(TOTP_SECRET(), Date.now()) },
+      { Authorization: again.access_token },
+    );
+    assert.equal(accepted.json.statusCode, '200');
+  });
+
+  test('a password reset ends the sessions and refresh tokens of the account', async () => {
+    const email = 'nora.plain@demo.test';
+    const session = bodyOf((await passwordGrant(email)).json);
+    assert.equal((await verify(session.access_token)).json.userStatus, 'valid');
+
+    await post('mobile/account/resetPasswordByEmail/otp', { userEmail: email });
+    const verified = await post('mobile/account/resetPasswordByEmail/verify', {
+      authorizeCode: await lastCodeTo(email),
+    });
+    const done = await post(
+      'mobile/account/resetPasswordByEmail/confirm',
+      { newPassphrase: NEW_PASSWORD },
+      { 'X-RSSP-Access-Token': bodyOf(verified.json).access_token },
+    );
+    assert.equal(done.json.statusCode, '200');
+
+    assert.equal((await verify(session.access_token)).json.userStatus, 'invalid');
+    const refreshed = await post('mobile/auth/login', {
+      grant_type: 'refresh_token',
+      refresh_token: session.refresh_token,
+    });
+    assert.notEqual(refreshed.json.statusCode, '200');
+  });
+});
