@@ -225,6 +225,26 @@ describe('the first signed-out route', () => {
     expect(routeNames()).toEqual(['LoginScreen']);
   });
 
+  test.each([
+    ['sign-out', (_fake: ReturnType<typeof fakeServices>) => context!.signOut()],
+    ['session expiry', (fake: ReturnType<typeof fakeServices>) => fake.expire()],
+  ])(
+    'after a signed-in start, %s opens the login screen when a language is stored',
+    async (_case, leave) => {
+      const fake = fakeServices({ getItem: async key => (key === LANGUAGE_KEY ? 'en' : null) });
+      fake.storeSession(validSession);
+      await startApp(fake);
+      expect(routeNames()).toEqual(['Main']);
+      // Main has no probe: the shared AboutScreen has one.
+      await act(async () => navigationRef.navigate('AboutScreen'));
+      await act(async () => navigationRef.goBack());
+      await act(async () => {
+        await leave(fake);
+      });
+      expect(routeNames()).toEqual(['LoginScreen']);
+    },
+  );
+
   test('a forced password change left pending before a restart opens its screen again', async () => {
     // The first run: the server demands a new password, then the app is closed.
     const f = signInFixture();

@@ -42,6 +42,16 @@ function screensOf(
 }
 
 /**
+ * The first signed-out route, then the others. The navigator reads its
+ * initial route only on its first draw; when the signed-out group later
+ * replaces the signed-in one it opens the group's first declared route, so
+ * that one must be the route settled at start-up.
+ */
+function signedOutOrder(first: FirstSignedOutRoute): readonly RouteName[] {
+  return [first, ...SIGNED_OUT_ROUTES.filter(name => name !== first)];
+}
+
+/**
  * The one stack. Only one of the signed-out and signed-in groups is declared
  * at a time, beside the shared group: switching swaps the group, the shared
  * routes on the stack stay, and an emptied stack starts at the initial route.
@@ -61,7 +71,7 @@ export function RootStack({
         </Stack.Group>
       ) : (
         <Stack.Group key="signed-out">
-          {screensOf(SIGNED_OUT_ROUTES, screens, SIGNED_OUT_ROUTE_OPTIONS)}
+          {screensOf(signedOutOrder(firstSignedOutRoute), screens, SIGNED_OUT_ROUTE_OPTIONS)}
         </Stack.Group>
       )}
       <Stack.Group key="shared">{screensOf(SHARED_ROUTES, screens, {})}</Stack.Group>
