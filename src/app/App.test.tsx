@@ -329,6 +329,26 @@ describe('overlays driven through the app context', () => {
     expect(fake.pressBack()).toBe(false);
   });
 
+  test('a sheet shown and hidden in one handler leaves no backdrop behind', async () => {
+    const fake = fakeServices();
+    await startApp(fake);
+    await act(async () => {
+      context!.showBottomSheet(<Text>Pick a range</Text>);
+      context!.hideBottomSheet();
+    });
+    await advance(500);
+    expect(screen.queryByTestId('bottom-sheet-backdrop')).toBeNull();
+    expect(fake.pressBack()).toBe(false);
+  });
+
+  test('while the sheet slides shut its backdrop lets touches through', async () => {
+    await startApp(fakeServices());
+    await act(async () => context!.showBottomSheet(<Text>Pick a range</Text>));
+    await advance(500);
+    await act(async () => context!.hideBottomSheet());
+    expect(screen.getByTestId('bottom-sheet-scrim').props.pointerEvents).toBe('none');
+  });
+
   test('a backdrop press closes the sheet', async () => {
     await startApp(fakeServices());
     await act(async () => context!.showBottomSheet(<Text>Sheet</Text>));

@@ -29,7 +29,12 @@ export function BottomSheetHost({
   const wasOpen = useRef(false);
 
   useEffect(() => {
-    if (open === wasOpen.current) return;
+    if (open === wasOpen.current) {
+      // Opened and closed again before a frame was drawn: there is no slide to
+      // wait for, and a backdrop left on would catch every touch.
+      if (!open && backdrop) onClosed();
+      return;
+    }
     wasOpen.current = open;
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
@@ -40,7 +45,7 @@ export function BottomSheetHost({
       if (finished && !open) onClosed();
     });
     return () => animation.stop();
-  }, [open, progress, onClosed]);
+  }, [open, backdrop, progress, onClosed]);
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   // Until the content is measured, a closed sheet still stays out of sight.
@@ -54,7 +59,11 @@ export function BottomSheetHost({
     // Clipped, so a closed sheet below the window edge cannot be scrolled into view.
     <View style={styles.layer} pointerEvents="box-none">
       {backdrop ? (
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+        <Animated.View
+          // Touches pass through while the sheet closes, so nothing waits on the fade.
+          testID="bottom-sheet-scrim"
+          pointerEvents={open ? 'auto' : 'none'}
+          style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable
             testID="bottom-sheet-backdrop"
             accessible={false}
