@@ -169,3 +169,77 @@ test('the backdrop and the hardware back close; a touch inside the card does not
   expect(onClose).toHaveBeenCalledTimes(2);
   expect(onChanged).not.toHaveBeenCalled();
 });
+
+describe('a failure after the selection already moved is still announced', () => {
+  const failingAfterChange = (selection: ReturnType<typeof testServerSelection>) => ({
+    ...selection,
+    saveServerChoice: async (name: string) => {
+      await selection.saveServerChoice(name);
+      throw new Error('The old endpoint entries could not be removed.');
+    },
+    saveCustomServer: async (address: string) => {
+      await selection.saveCustomServer(address);
+      throw new Error('The old endpoint entries could not be removed.');
+    },
+    importServerProfile: async (text: string) => {
+      await selection.importServerProfile(text);
+      throw new Error('The old endpoint entries could not be removed.');
+    },
+  });
+
+  async function setUpFailing() {
+    const selection = testServerSelection();
+    await selection.loadServerChoice();
+    const onClose = jest.fn();
+    const onChanged = jest.fn();
+    render(
+      <ServerSelectModal
+        visible
+        onClose={onClose}
+        onChanged={onChanged}
+        selection={failingAfterChange(selection)}
+        choices={TEST_CHOICES}
+      />,
+    );
+    return { selection, onClose, onChanged };
+  }
+
+  test('a preset: announced and closed', async () => {
+    const { selection, onChanged, onClose } = await setUpFailing();
+    await press(screen.getByTestId(`server-choice-${TEST_CHOICES[1].name}`));
+    expect(selection.describeSelectedServer().kind).toBe(TEST_CHOICES[1].name);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a typed address: announced, with its error shown', async () => {
+    const { selection, onChanged } = await setUpFailing();
+    await press(screen.getByText('Other address…'));
+    fireEvent.changeText(addressInput()!, 'sign.custom.test');
+    await press(screen.getByText('Use this address'));
+    expect(selection.describeSelectedServer().host).toBe('sign.custom.test');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    screen.getByText('The old endpoint entries could not be removed.');
+  });
+
+  test('a pasted profile: announced, with its error shown and the profile listed', async () => {
+    const { onChanged } = await setUpFailing();
+    await press(screen.getByText('Import profile…'));
+    fireEvent.changeText(
+      screen.getByTestId('server-profile-input'),
+      profileText('https://acme.example.test'),
+    );
+    await press(screen.getByText('Use this profile'));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    screen.getByText('The old endpoint entries could not be removed.');
+    screen.getByText('Profile: Acme test');
+  });
+
+  test('a refused address changes nothing and announces nothing', async () => {
+    const { onChanged } = await setUpFailing();
+    await press(screen.getByText('Other address…'));
+    fireEvent.changeText(addressInput()!, 'http://plain.test');
+    await press(screen.getByText('Use this address'));
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});

@@ -83,41 +83,68 @@ export function ServerSelectModal({
 
   const current = selection.describeSelectedServer();
 
+  // What the login screen must hear about: a failure after the selection
+  // already moved (storing it, or removing an old override) is still a change.
+  const selectionNow = () =>
+    JSON.stringify([selection.describeSelectedServer(), selection.getClientProfile()]);
+
   const choose = async (name: string) => {
-    await selection.saveServerChoice(name);
+    try {
+      await selection.saveServerChoice(name);
+    } catch {
+      // The choice in memory stands; only storing it failed.
+    }
     onChanged();
     onClose();
   };
 
-  const applyCustomAddress = async () => {
+  /** Runs a change; on failure shows the message, and announces whatever did change. */
+  const attempt = async <T,>(
+    change: () => Promise<T>,
+    showError: (error: unknown) => void,
+  ): Promise<{ ok: true; value: T } | { ok: false }> => {
+    const before = selectionNow();
     try {
-      await selection.saveCustomServer(state.typedAddress);
+      return { ok: true, value: await change() };
     } catch (error) {
-      update({ addressError: refusalMessage(error, ADDRESS_FALLBACK_MESSAGE) });
-      return;
+      showError(error);
+      if (selectionNow() !== before) onChanged();
+      return { ok: false };
     }
+  };
+
+  const applyCustomAddress = async () => {
+    const result = await attempt(
+      () => selection.saveCustomServer(state.typedAddress),
+      error => update({ addressError: refusalMessage(error, ADDRESS_FALLBACK_MESSAGE) }),
+    );
+    if (!result.ok) return;
     onChanged();
     onClose();
   };
 
   const applyProfile = async () => {
-    let profile;
-    try {
-      profile = await selection.importServerProfile(state.profileText);
-    } catch (error) {
-      update({
-        profileError: refusalMessage(error, translate('login.server_profile_invalid')),
-      });
-      return;
-    }
-    update({ profile, profileText: '' });
+    const result = await attempt(
+      () => selection.importServerProfile(state.profileText),
+      error =>
+        update({
+          profile: selection.getClientProfile(),
+          profileError: refusalMessage(error, translate('login.server_profile_invalid')),
+        }),
+    );
+    if (!result.ok) return;
+    update({ profile: result.value, profileText: '' });
     onChanged();
     onClose();
   };
 
   const dropProfile = async () => {
-    await selection.removeServerProfile();
-    update({ profile: null });
+    try {
+      await selection.removeServerProfile();
+    } catch {
+      // Announced all the same: the profile is gone from memory.
+    }
+    update({ profile: selection.getClientProfile() });
     onChanged();
   };
 
