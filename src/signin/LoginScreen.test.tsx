@@ -314,6 +314,24 @@ describe('server row and modal', () => {
     expect(server.getSelectedServer()).toBe('velmora');
   });
 
+  test('a reset to the default that fails after moving the selection still shows where it is', async () => {
+    fakeKeyValueStore.seed({ '@rssp:server_choice': 'dev' });
+    const { deps, server } = setUp();
+    await server.loadServerChoice();
+    const failingReset = {
+      ...server,
+      resetToDefaultServer: async () => {
+        await server.resetToDefaultServer();
+        throw new Error('The old endpoint entries could not be removed.');
+      },
+    };
+    renderLogin({ ...deps, server: failingReset });
+    await waitFor(() =>
+      expect(screen.getByTestId('login-server-host').props.children).toBe(TEST_CHOICES[0].host),
+    );
+    expect(server.getSelectedServer()).toBe('velmora');
+  });
+
   test('a server picked in the modal, then a new screen before any sign-in: back on the default', async () => {
     const { deps, server } = setUp();
     renderLogin(deps);

@@ -149,17 +149,20 @@ export function LoginScreen({
     keyValueStore.removeItem(LEGACY_LOGIN_PASSWORD_KEY).catch(() => undefined);
 
     void (async () => {
-      const first = await server.getServerEndpoint();
-      if (open) setEndpoint(first);
-      await server.loadServerChoice();
-      // A server picked on an earlier visit does not outlive a signed-out
-      // start: only a pick made now applies to the sign-in that follows.
-      if (!(await getSession())) {
-        await server.resetToDefaultServer();
-        const again = await server.getServerEndpoint();
-        if (open) setEndpoint(again);
+      try {
+        const first = await server.getServerEndpoint();
+        if (open) setEndpoint(first);
+        await server.loadServerChoice();
+        // A server picked on an earlier visit does not outlive a signed-out
+        // start: only a pick made now applies to the sign-in that follows.
+        if (!(await getSession())) await server.resetToDefaultServer();
+      } finally {
+        // A reset can fail after the selection already moved: the row and the
+        // endpoint show where the selection is now, whatever the outcome.
+        if (open) setHost(server.describeSelectedServer().host);
+        const now = await server.getServerEndpoint();
+        if (open) setEndpoint(now);
       }
-      if (open) setHost(server.describeSelectedServer().host);
     })().catch(() => undefined);
 
     void (async () => {
