@@ -302,6 +302,23 @@ describe('stored user profile', () => {
     });
   });
 
+  test.each([
+    [
+      'a phone number sent as a number',
+      { accountInfoPhone: 60123450001 },
+      '{"accountInfoPhone":60123450001}',
+    ],
+    ['a null member', { accountInfoFullName: null }, '{"accountInfoFullName":null}'],
+    [
+      'a missing member',
+      { accountInfoEmail: 'a@b.test', accountInfoPhone: undefined },
+      '{"accountInfoEmail":"a@b.test"}',
+    ],
+  ])('writes %s as the server sent it', async (_case, profile, stored) => {
+    await saveStoredUserProfile(profile);
+    expect(fakeKeyValueStore.snapshot()[USER_PROFILE_KEY]).toBe(stored);
+  });
+
   test.each([['not json'], ['[1]'], ['{"accountInfoEmail":5}']])('reads %p totally', async text => {
     fakeKeyValueStore.seed({ [USER_PROFILE_KEY]: text });
     const read = await readStoredUserProfile();

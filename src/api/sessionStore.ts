@@ -66,6 +66,9 @@ export interface StoredUserProfile {
   accountInfoPhone: string;
 }
 
+/** What a sign-in reply gives for the profile: each member as the server sent it. */
+export type StoredUserProfileSource = Partial<Record<keyof StoredUserProfile, unknown>>;
+
 const USER_PROFILE_MEMBERS = [
   'accountInfoEmail',
   'accountInfoFullName',
@@ -283,13 +286,16 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
     return profile;
   }
 
-  /** Replaces the stored user profile; a member the source lacks is left out. */
-  async function saveStoredUserProfile(profile: Partial<StoredUserProfile>): Promise<void> {
-    const written: Partial<StoredUserProfile> = {};
+  /**
+   * Replaces the stored user profile with the members as the server sent
+   * them (a phone number may come as a number); only a missing member is
+   * left out.
+   */
+  async function saveStoredUserProfile(profile: StoredUserProfileSource): Promise<void> {
+    const written: StoredUserProfileSource = {};
     for (const key of USER_PROFILE_MEMBERS) {
-      const value = profile[key];
-      if (typeof value === 'string') {
-        written[key] = value;
+      if (profile[key] !== undefined) {
+        written[key] = profile[key];
       }
     }
     await deps.keyValueStore.setItem(USER_PROFILE_KEY, JSON.stringify(written));

@@ -213,9 +213,9 @@ export function LoginScreen({
       const result = await deps.authenticate(trimmed, password);
       const user = result.user;
       await saveStoredUserProfile({
-        accountInfoEmail: user.accountInfoEmail as string | undefined,
-        accountInfoFullName: user.accountInfoFullName as string | undefined,
-        accountInfoPhone: user.accountInfoPhone as string | undefined,
+        accountInfoEmail: user.accountInfoEmail,
+        accountInfoFullName: user.accountInfoFullName,
+        accountInfoPhone: user.accountInfoPhone,
       });
       if (remember) {
         await keyValueStore.setItem(LOGIN_USERNAME_KEY, trimmed);
