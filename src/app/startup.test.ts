@@ -314,6 +314,15 @@ describe('first-route decision', () => {
       false,
     ],
     [
+      'an expiry with digits then letters',
+      session({ expiresAt: '12abc' }),
+      true,
+      true,
+      { action: 'LOGGED' },
+      false,
+    ],
+    ['a blank expiry', session({ expiresAt: ' ' }), true, true, { action: 'LOGGED' }, false],
+    [
       'a session the server refuses',
       session(),
       false,

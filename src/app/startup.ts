@@ -63,9 +63,11 @@ export type InitialRouteOutcome =
 const SIGNED_OUT: InitialRouteOutcome = { action: 'SIGN_OUT', forcePasswordChange: false };
 
 function isExpired(session: SessionRecord, now: number): boolean {
-  const expiresAt = Number.parseInt(session.expiresAt, 10);
-  // An expiry that cannot be read is left to the server check.
-  return !Number.isNaN(expiresAt) && now > expiresAt;
+  const text = session.expiresAt.trim();
+  // An expiry that does not read as a number as a whole ("12abc", blank) is
+  // left to the server check.
+  const expiresAt = text === '' ? Number.NaN : Number(text);
+  return Number.isFinite(expiresAt) && now > expiresAt;
 }
 
 /** The first state, from the stored session. */
