@@ -181,6 +181,29 @@ describe('start-up timing', () => {
   });
 });
 
+test('the five start-up steps start in order, all before the first await', () => {
+  const calls: string[] = [];
+  const note =
+    <A extends unknown[], R>(name: string, run: (...args: A) => R) =>
+    (...args: A): R => {
+      calls.push(name);
+      return run(...args);
+    };
+  const { deps, effects } = fakeDeps();
+  start(
+    {
+      ...deps,
+      getItem: note('language', deps.getItem),
+      onNotificationOpenedApp: note('opened', deps.onNotificationOpenedApp),
+      getInitialNotification: note('launch lookup', deps.getInitialNotification),
+      subscribeReachability: note('reachability', deps.subscribeReachability),
+      onSessionExpired: note('session expiry', deps.onSessionExpired),
+    },
+    effects,
+  );
+  expect(calls).toEqual(['language', 'opened', 'launch lookup', 'reachability', 'session expiry']);
+});
+
 describe('start-up listeners', () => {
   test('opened notifications are only remembered, each by its kind', async () => {
     const { deps, effects, openedListeners } = fakeDeps({

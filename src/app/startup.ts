@@ -185,16 +185,22 @@ export function startApp(deps: StartupDeps, effects: StartupEffects): () => void
     }, FIRST_ROUTE_DELAY_MS);
   };
   lookupLimit = later(settle, LAUNCH_NOTIFICATION_LOOKUP_LIMIT_MS);
-  Promise.resolve()
-    .then(() => deps.getInitialNotification())
-    .then(
-      message => {
-        // Even a late answer is remembered: remembering never navigates.
-        if (message) applyOpenedNotification(deps, message.data);
-        settle();
-      },
-      () => settle(),
-    );
+  // Asked at once, before the later steps subscribe; a lookup that throws
+  // instead of rejecting settles all the same.
+  let lookup: Promise<OpenedMessage | null>;
+  try {
+    lookup = deps.getInitialNotification();
+  } catch (error) {
+    lookup = Promise.reject(error);
+  }
+  lookup.then(
+    message => {
+      // Even a late answer is remembered: remembering never navigates.
+      if (message) applyOpenedNotification(deps, message.data);
+      settle();
+    },
+    () => settle(),
+  );
 
   // 4. Reachability.
   const removeReachability = deps.subscribeReachability(report => {
