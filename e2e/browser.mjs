@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { distDir, projectRoot } from '../scripts/web-build.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 // What proves the app's first screen is up. Tighten this as the signed-out
@@ -23,27 +24,7 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-const CHROMIUM_COMMANDS = ['chromium', 'chromium-browser'];
-
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    if (!existsSync(env.CHROMIUM_PATH)) {
-      throw new Error(`CHROMIUM_PATH points to a missing file: ${env.CHROMIUM_PATH}`);
-    }
-    return env.CHROMIUM_PATH;
-  }
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_COMMANDS) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) {
-        return candidate;
-      }
-    }
-  }
-  throw new Error(
-    'No chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
+export { findChromium };
 
 export function launchChromium() {
   return chromium.launch({

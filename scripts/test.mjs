@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ensureDependencies } from './ensure-deps.mjs';
+import { provisionBrowser } from './provision-browser.mjs';
 import { buildWeb, projectRoot } from './web-build.mjs';
 
 const bin = name => path.join(projectRoot, 'node_modules', name);
@@ -39,7 +40,14 @@ const STEPS = [
   ['jest', node(bin('jest/bin/jest.js'), '--ci', '--silent')],
   ['bundle', node(path.join(projectRoot, 'scripts/bundle-check.mjs'))],
   ['web-build', () => buildWeb()],
-  ['e2e', node('--test', '--test-concurrency=1', path.join(projectRoot, 'e2e'))],
+  [
+    'e2e',
+    () => {
+      // A fresh machine gets its chromium (and a CJK font) here, or one line saying how.
+      provisionBrowser();
+      node('--test', '--test-concurrency=1', path.join(projectRoot, 'e2e'))();
+    },
+  ],
 ];
 
 function runStep(name, run) {
