@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { TEST_ONLY_PAGES } from './scripts/test-pages.mjs';
 import { defineConfig, loadEnv, transformWithOxc, type Plugin, type UserConfig } from 'vite';
 
 const projectRoot = path.dirname(fileURLToPath(import.meta.url));
@@ -24,11 +25,13 @@ const RESOLVE_EXTENSIONS = [
 const SETTING_PREFIX = 'CALVENOR_';
 const SETTING_REFERENCE = /\bprocess\.env\.(CALVENOR_[A-Za-z0-9_]+)\b/g;
 
-// Every page in the pages folder is an entry: the app itself and any test-only pages.
-function pageEntries(pagesDir: string): Record<string, string> {
+// Every page in the pages folder is an entry: the app itself, and the
+// test-only pages when asked for.
+function pageEntries(pagesDir: string, testPages: boolean): Record<string, string> {
   return Object.fromEntries(
     readdirSync(pagesDir)
       .filter(name => name.endsWith('.html'))
+      .filter(name => testPages || !TEST_ONLY_PAGES.includes(name))
       .map(name => [name.slice(0, -'.html'.length), path.join(pagesDir, name)]),
   );
 }
@@ -74,10 +77,17 @@ export interface WebBuildOptions {
   /** folder holding the HTML pages */
   pagesDir: string;
   outDir: string;
+  /** Builds the test-only pages beside the app. */
+  testPages?: boolean;
 }
 
 // Shared with the benchmarks' reference app, so both are built the same way.
-export function webBuildConfig({ mode, pagesDir, outDir }: WebBuildOptions): UserConfig {
+export function webBuildConfig({
+  mode,
+  pagesDir,
+  outDir,
+  testPages = false,
+}: WebBuildOptions): UserConfig {
   const production = mode === 'production';
   const settings = loadEnv(mode, projectRoot, SETTING_PREFIX);
   const settingDefines = Object.fromEntries(
@@ -111,7 +121,7 @@ export function webBuildConfig({ mode, pagesDir, outDir }: WebBuildOptions): Use
       // One app bundle of about a megabyte is expected for a React Native app.
       chunkSizeWarningLimit: 2048,
       rolldownOptions: {
-        input: pageEntries(pagesDir),
+        input: pageEntries(pagesDir, testPages),
       },
     },
     server: { host: '127.0.0.1' },
@@ -124,5 +134,7 @@ export default defineConfig(({ mode }) =>
     mode,
     pagesDir: path.join(projectRoot, 'web'),
     outDir: path.join(projectRoot, 'dist'),
+    // Set by scripts/web-build.mjs for the browser tests' build.
+    testPages: process.env.WEB_BUILD_TEST_PAGES === '1',
   }),
 );

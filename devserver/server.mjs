@@ -9,6 +9,7 @@ import { answerSigningRoute, envelopeA } from './signingApi.mjs';
 import { createState, loadFixture } from './state.mjs';
 import { serveStatic } from './static.mjs';
 import { answerTestRoute } from './testRoutes.mjs';
+import { TEST_ONLY_PAGES } from '../scripts/test-pages.mjs';
 
 const LOOPBACK_HOST = '127.0.0.1';
 const API_ROOT = '/dudaz2/';
@@ -162,6 +163,10 @@ export async function startDevServer({
       return;
     }
 
+    if (!testMode && TEST_ONLY_PAGES.some(page => pathname === `/${page}`)) {
+      sendText(res, 404, 'Not Found');
+      return;
+    }
     await serveStatic(req, res, root, pathname);
   }
 

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { distDir, projectRoot } from '../scripts/web-build.mjs';
+import { distDir, projectRoot, testDistDir } from '../scripts/web-build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
@@ -40,7 +40,10 @@ export function launchChromium() {
  * Serves the web build with the local stand-in of the servers, on a free
  * loopback port; only the static files while that stand-in does not exist.
  */
-export async function startAppServer({ testMode = false, webRoot = distDir } = {}) {
+export async function startAppServer({
+  testMode = false,
+  webRoot = testMode ? testDistDir : distDir,
+} = {}) {
   const devServer = path.join(projectRoot, 'devserver/server.mjs');
   if (existsSync(devServer)) {
     const { startDevServer } = await import(devServer);

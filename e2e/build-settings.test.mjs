@@ -61,20 +61,29 @@ function assertOnlyUsedMarkers(output, where) {
   assert.deepEqual(leaked, [], `${where} carries settings no code reads`);
 }
 
-test('the web build inlines only the settings the app reads', { timeout: 120_000 }, async () => {
-  await build({
-    configFile: path.join(projectRoot, 'vite.config.mts'),
-    mode: 'production',
-    logLevel: 'silent',
-    build: { outDir },
-  });
-  const assets = path.join(outDir, 'assets');
-  const output = readdirSync(assets)
-    .filter(name => name.endsWith('.js'))
-    .map(name => readFileSync(path.join(assets, name), 'utf8'))
-    .join('\n');
-  assertOnlyUsedMarkers(output, 'web bundle');
-});
+test(
+  'the web build inlines only the settings the app reads, and holds no test page',
+  { timeout: 120_000 },
+  async () => {
+    await build({
+      configFile: path.join(projectRoot, 'vite.config.mts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir },
+    });
+    // The build that is served holds the app alone.
+    assert.deepEqual(
+      readdirSync(outDir).filter(name => name.endsWith('.html')),
+      ['index.html'],
+    );
+    const assets = path.join(outDir, 'assets');
+    const output = readdirSync(assets)
+      .filter(name => name.endsWith('.js'))
+      .map(name => readFileSync(path.join(assets, name), 'utf8'))
+      .join('\n');
+    assertOnlyUsedMarkers(output, 'web bundle');
+  },
+);
 
 test('the phone transform inlines only the settings the app reads', () => {
   // Every app module that reads a setting goes through the Metro-only plugin.

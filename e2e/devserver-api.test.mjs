@@ -26,6 +26,9 @@ function makeWebRoot() {
   const webRoot = path.join(base, 'dist');
   mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
   writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><title>app shell</title>');
+  for (const page of ['gallery.html', 'journeys.html']) {
+    writeFileSync(path.join(webRoot, page), '<!DOCTYPE html><title>test-only page</title>');
+  }
   writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log("app")');
   writeFileSync(path.join(webRoot, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(path.join(base, 'outside.txt'), 'SECRET-OUTSIDE-WEB-ROOT');
@@ -879,6 +882,17 @@ describe('outside test mode', () => {
       });
       assert.equal(response.status, 404);
       assert.doesNotMatch(await response.text(), /app shell/);
+    });
+  }
+
+  for (const page of ['/gallery.html', '/journeys.html']) {
+    test(`the test-only page ${page} is not served there, though the build holds it`, async () => {
+      const outside = await fetch(`${plain.url}${page}`);
+      assert.equal(outside.status, 404);
+      assert.doesNotMatch(await outside.text(), /test-only page|app shell/);
+      const inTestMode = await fetch(`${server.url}${page}`);
+      assert.equal(inTestMode.status, 200);
+      assert.match(await inTestMode.text(), /test-only page/);
     });
   }
 

@@ -8,7 +8,7 @@ import { buildWeb, distDir, projectRoot } from './web-build.mjs';
 
 try {
   ensureDependencies();
-  buildWeb();
+  buildWeb({ testPages: false });
 } catch (error) {
   console.error(error.message);
   process.exit(1);

@@ -6,7 +6,12 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The app alone: what `npm start` serves and the benchmarks measure. */
 export const distDir = path.join(projectRoot, 'dist');
+/** The app and the test-only pages, for the browser tests. */
+export const testDistDir = path.join(projectRoot, 'dist-test');
+/** Set for the build that carries the test-only pages (see vite.config.mts). */
+export const TEST_PAGES_SETTING = 'WEB_BUILD_TEST_PAGES';
 
 const BUILD_INPUTS = [
   'src',
@@ -19,7 +24,6 @@ const BUILD_INPUTS = [
   '.env',
   '.env.local',
 ];
-const BUILD_STAMP = path.join(distDir, 'index.html');
 
 function newestChange(target) {
   if (!existsSync(target)) {
@@ -37,27 +41,47 @@ function newestChange(target) {
   return newest;
 }
 
-export function webBuildIsFresh() {
-  if (!existsSync(BUILD_STAMP)) {
+export function webBuildIsFresh(outDir = distDir) {
+  const stamp = path.join(outDir, 'index.html');
+  if (!existsSync(stamp)) {
     return false;
   }
-  const built = statSync(BUILD_STAMP).mtimeMs;
+  const built = statSync(stamp).mtimeMs;
   return BUILD_INPUTS.every(input => newestChange(path.join(projectRoot, input)) <= built);
 }
 
-export function buildWeb({ onlyIfStale = false } = {}) {
-  // Deployment settings come from the environment too, which no file time shows.
-  const settingsInEnvironment = Object.keys(process.env).some(name => name.startsWith('CALVENOR_'));
-  if (onlyIfStale && !settingsInEnvironment && webBuildIsFresh()) {
-    return;
-  }
+function viteBuild(outDir, testPages) {
+  const env = { ...process.env };
+  if (testPages) env[TEST_PAGES_SETTING] = '1';
+  else delete env[TEST_PAGES_SETTING];
   const result = spawnSync(
     process.execPath,
-    [path.join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    { cwd: projectRoot, stdio: 'inherit' },
+    [
+      path.join(projectRoot, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      outDir,
+    ],
+    { cwd: projectRoot, stdio: 'inherit', env },
   );
   if (result.status !== 0) {
     throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+/**
+ * Builds the app into dist/ and, unless told otherwise, the app with the
+ * test-only pages into dist-test/.
+ */
+export function buildWeb({ onlyIfStale = false, testPages = true } = {}) {
+  // Deployment settings come from the environment too, which no file time shows.
+  const settingsInEnvironment = Object.keys(process.env).some(name => name.startsWith('CALVENOR_'));
+  const outputs = testPages ? [distDir, testDistDir] : [distDir];
+  for (const outDir of outputs) {
+    if (onlyIfStale && !settingsInEnvironment && webBuildIsFresh(outDir)) continue;
+    viteBuild(outDir, outDir === testDistDir);
   }
 }
 
