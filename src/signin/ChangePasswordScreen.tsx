@@ -20,6 +20,7 @@ import {
 import { NewPasswordFields } from './NewPasswordFields';
 import { usePasswordPolicy, type PasswordPolicyLoader } from './PasswordRules';
 import { showSystemAlert } from './systemAlert';
+import { useSubmitOnce } from '../ui/submitGuard';
 
 export interface ChangePasswordDeps {
   changePassphrase: typeof changePassphrase;
@@ -64,10 +65,16 @@ export function ChangePasswordScreen({
     setAdjustResize();
   }, []);
 
-  async function onSave(): Promise<void> {
+  const submitOnce = useSubmitOnce();
+
+  // The field checks send nothing, so they run on every press.
+  function onSave(): void {
     const check = changePasswordCheck(translate, { current, next, confirm }, policy);
     setLines(check.lines);
-    if (!check.ok) return;
+    if (check.ok) void submitOnce(send);
+  }
+
+  async function send(): Promise<void> {
     app.showLoading(true);
     try {
       await deps.changePassphrase({ oldPassphrase: current, newPassphrase: next });
@@ -130,7 +137,7 @@ export function ChangePasswordScreen({
         <OutlineButton
           text={translate('change_password.save new_password')}
           disable={current === '' || next === '' || confirm === ''}
-          onPress={() => void onSave()}
+          onPress={onSave}
         />
       </View>
     </View>

@@ -12,6 +12,7 @@ import { FormScreen, LogoPellisar, OutlineButton, TextField } from '../ui/contro
 import { space } from '../ui/theme';
 import { BackArrow, LoginLink } from './resetFlowLinks';
 import { resetEmailError, resetSendFailureKey } from './resetCode';
+import { useSubmitOnce } from '../ui/submitGuard';
 
 export interface InputEmailDeps {
   resetPasswordByEmail: typeof resetPasswordByEmail;
@@ -39,13 +40,16 @@ export function InputEmailScreen({
     setAdjustResize();
   }, []);
 
-  async function onReset(): Promise<void> {
-    setError(null);
+  const submitOnce = useSubmitOnce();
+
+  // The address check sends nothing, so it runs on every press.
+  function onReset(): void {
     const local = resetEmailError(address, validateEmail);
-    if (local) {
-      setError(translate(local));
-      return;
-    }
+    setError(local ? translate(local) : null);
+    if (!local) void submitOnce(send);
+  }
+
+  async function send(): Promise<void> {
     app.showLoading(true);
     try {
       await deps.resetPasswordByEmail(address);
@@ -61,10 +65,7 @@ export function InputEmailScreen({
     <FormScreen
       footer={
         <>
-          <OutlineButton
-            text={translate('reset_password.reset_password')}
-            onPress={() => void onReset()}
-          />
+          <OutlineButton text={translate('reset_password.reset_password')} onPress={onReset} />
           <LoginLink
             lead={translate('reset_password.have_account')}
             label={translate('login.login')}
