@@ -7,6 +7,7 @@ import {
   signInFixture,
   type SignInFixture,
 } from './signIn.fixture';
+import { OTP_SIGN_IN_EXPIRED } from './secondFactor';
 import type { SecondFactor } from './signIn';
 
 const CODE = '493817';
@@ -317,4 +318,30 @@ describe('discoverSecondFactor', () => {
     expect(await f.protocol.discoverSecondFactor()).toBeNull();
     expect(fakeHttp.requests).toHaveLength(0);
   });
+});
+
+describe('a waiting sign-in the server no longer accepts', () => {
+  test.each([
+    [
+      'the code',
+      (f: SignInFixture) => f.protocol.loginWithOtp('ann@example.test', 'EMAILOTP', CODE),
+      'auth/finalizeLogin',
+    ],
+    [
+      'a new code',
+      (f: SignInFixture) => f.protocol.resendOtp('ann@example.test', 'EMAIL-OTP'),
+      'auth/sendOTP',
+    ],
+  ])(
+    'refusing %s with 401 reads as an expired sign-in, not a wrong code',
+    async (_c, act, route) => {
+      const f = signInFixture();
+      await grantWithFactor(f, 'EMAIL');
+      f.answer(route, { status: 401, body: { statusCode: '401', message: 'Sign-in expired.' } });
+      await expect(act(f)).rejects.toMatchObject({ code: OTP_SIGN_IN_EXPIRED });
+      // Nothing falls back to the older pair, which would only fail again.
+      expect(f.sentTo('otp/send')).toHaveLength(0);
+      expect(f.sentTo('auth/login/otp')).toHaveLength(0);
+    },
+  );
 });

@@ -19,6 +19,13 @@ import {
 } from './tokenGrant';
 
 export const OTP_INVALID_CODE = '612';
+/**
+ * The server refuses the waiting sign-in itself, not the code: its partial
+ * token ran out, or too many wrong codes voided it. Only a new sign-in helps.
+ */
+export const OTP_SIGN_IN_EXPIRED = 'sign_in_expired';
+
+const signInExpired = () => new OtpError(OTP_SIGN_IN_EXPIRED, 'sign_in_expired');
 
 export type OtpDeliveryMode = 'EMAIL-OTP' | 'SMS-OTP';
 
@@ -76,6 +83,7 @@ export function secondFactorOperations(ctx: SignInContext) {
         { requestId: ctx.requestId() },
         { Authorization: state.partialSessionToken },
       );
+      if (reply.http === 401) throw signInExpired();
       // Sending falls back on any reply that is not JSON, whatever its status.
       if (reply.parsed && !looksAbsent(reply)) {
         const envelope = parseRsspResponse(reply.data);
@@ -145,6 +153,7 @@ export function secondFactorOperations(ctx: SignInContext) {
     } catch {
       throw new LoginError('connection', LOGIN_MESSAGES.unreachable);
     }
+    if (reply.http === 401) throw signInExpired();
     if (looksAbsent(reply)) return null;
     if (!reply.parsed) throw new OtpError('protocol', 'otp_failed');
     const envelope = parseRsspResponse(reply.data);

@@ -29,6 +29,7 @@ import {
   resendLabel,
   resendModeFor,
   subtitleKey,
+  isSignInExpired,
   verifyFailureKey,
   type SendState,
 } from './otpStep';
@@ -68,6 +69,12 @@ export function SmsOTPScreen({
   const verifying = useRef(false);
   const open = useRef(true);
 
+  // Back to the login screen below, where the account is still typed.
+  const endExpiredSignIn = () => {
+    app.showAlert(translate('errors.session_expired'));
+    navigation.popTo('LoginScreen');
+  };
+
   useEffect(() => {
     open.current = true;
     deps.sendLoginOtpOnce(signerEmail, factor).then(
@@ -76,8 +83,12 @@ export function SmsOTPScreen({
         setSendState('sent');
         setCooldown(answer === 'sent' ? OTP_RESEND_SECONDS : 0);
       },
-      () => {
+      failure => {
         if (!open.current) return;
+        if (isSignInExpired(failure)) {
+          endExpiredSignIn();
+          return;
+        }
         setSendState('failed');
         setCooldown(0);
         setError(translate('otp.err_send'));
@@ -119,8 +130,12 @@ export function SmsOTPScreen({
       setCooldown(OTP_RESEND_SECONDS);
       setCode('');
       setNotice(translate('otp.resent'));
-    } catch {
+    } catch (failure) {
       if (!open.current) return;
+      if (isSignInExpired(failure)) {
+        endExpiredSignIn();
+        return;
+      }
       setSendState('failed');
       setCooldown(0);
       setError(translate('otp.err_resend'));
@@ -144,7 +159,9 @@ export function SmsOTPScreen({
         app.showHomePage();
       }
     } catch (failure) {
-      if (open.current) {
+      if (open.current && isSignInExpired(failure)) {
+        endExpiredSignIn();
+      } else if (open.current) {
         setError(translate(verifyFailureKey(failure)));
         setCode('');
       }

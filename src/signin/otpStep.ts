@@ -1,7 +1,7 @@
 // Decisions of the one-time-code step: what the code field keeps, where the
 // code went, which texts show in which send state, and how failures read.
 import { OtpError } from '../api/errors';
-import type { OtpDeliveryMode } from '../api/secondFactor';
+import { OTP_SIGN_IN_EXPIRED, type OtpDeliveryMode } from '../api/secondFactor';
 import type { SecondFactor } from '../api/signInContext';
 import { maskEmail, maskPhone } from './masks';
 
@@ -60,6 +60,11 @@ export function resendLabel(
   if (sendState === 'sending') return { key: 'otp.sending' };
   if (cooldownSeconds > 0) return { key: 'otp.resend_in', values: { seconds: cooldownSeconds } };
   return { key: 'otp.resend' };
+}
+
+/** The server no longer accepts the waiting sign-in: no code or resend can help. */
+export function isSignInExpired(error: unknown): boolean {
+  return error instanceof OtpError && error.code === OTP_SIGN_IN_EXPIRED;
 }
 
 /** The error line of a refused verification. */
