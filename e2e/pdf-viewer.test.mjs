@@ -45,13 +45,14 @@ async function documentOf(packageId, documentId) {
 /**
  * Opens the viewer page on a document and waits for the viewer's "ready".
  * @param {{ pdfBase64: string, rows: any[] }} shown
+ * @param {boolean} [mayEdit]
  */
-async function openViewer(shown) {
+async function openViewer(shown, mayEdit = true) {
   const page = await app.openPage('/pdf-viewer.html');
   await page.waitForFunction(() => typeof window.__showDocument === 'function');
   await page.evaluate(
-    ([pdfBase64, rows]) => window.__showDocument?.(pdfBase64, rows, true),
-    [shown.pdfBase64, shown.rows],
+    ([pdfBase64, rows, edit]) => window.__showDocument?.(pdfBase64, rows, edit),
+    [shown.pdfBase64, shown.rows, mayEdit],
   );
   await page.waitForFunction(() => window.__viewerEvents?.some(event => event.type !== 'page'));
   const frame = await (await page.waitForSelector('iframe')).contentFrame();
@@ -231,3 +232,126 @@ test(
     assert.deepEqual(app.pageErrors, []);
   },
 );
+
+// Each case is one field row on the one-page PDF: what its box shows and how it looks.
+const BOX_CASES = [
+  {
+    name: 'ticked',
+    row: { field_type: 'checkbox', field_value: ' True ' },
+    edit: true,
+    text: '\u2713',
+    look: ['editable', 'done'],
+  },
+  {
+    name: 'unticked',
+    row: { field_type: 'checkbox', field_value: 'yes' },
+    edit: true,
+    text: '',
+    look: ['editable'],
+  },
+  {
+    name: 'labelled choice',
+    row: {
+      field_type: 'dropdown',
+      field_value: 'pro',
+      field_config: '{"options":[{"value":"pro","label":"Professional"}]}',
+    },
+    edit: true,
+    text: 'Professional\u25BE',
+    look: ['editable', 'done'],
+  },
+  {
+    name: 'empty choice',
+    row: { field_type: 'dropdown', field_config: '{"label":"Plan"}' },
+    edit: true,
+    text: 'Select…\u25BE',
+    look: ['editable'],
+  },
+  {
+    name: 'read-only choice',
+    row: { field_type: 'dropdown' },
+    edit: false,
+    text: '\u25BE',
+    look: [],
+  },
+  {
+    name: 'radio',
+    row: {
+      field_type: 'radio',
+      field_value: 'b',
+      field_config: '{"options":[{"value":"a","label":"A"},{"value":"b","label":"B"}]}',
+    },
+    edit: true,
+    text: 'AB',
+    look: ['editable', 'done'],
+    marks: 1,
+  },
+  {
+    name: 'read-only signature',
+    row: { field_type: 'digsig' },
+    edit: false,
+    text: 'Signature',
+    look: [],
+  },
+  {
+    name: 'initials to sign',
+    row: { field_type: 'initial' },
+    edit: true,
+    text: '\u270E Initials',
+    look: ['editable'],
+  },
+  {
+    name: 'read-only empty text',
+    row: { field_type: 'textfield' },
+    edit: false,
+    text: '',
+    look: [],
+  },
+  { name: 'page 0', row: { field_type: 'textfield', page_no: '0' }, edit: true, drawn: false },
+  {
+    name: 'beyond the last page',
+    row: { field_type: 'textfield', page_no: '2' },
+    edit: true,
+    drawn: false,
+  },
+];
+
+test('each field box shows its kind and state', { timeout: 90_000 }, async () => {
+  const { pdfBase64 } = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');
+  const base = {
+    document_id: 'D',
+    page_no: '1',
+    dimensions_x: '100',
+    dimensions_y: '100',
+    dimensions_width: '600',
+    dimensions_height: '300',
+    image_width: '1000',
+  };
+  for (const edit of [true, false]) {
+    const cases = BOX_CASES.filter(entry => entry.edit === edit);
+    const rows = cases.map((entry, index) => ({
+      ...base,
+      field_name: `f${index}`,
+      dimensions_y: String(80 + index * 220),
+      dimensions_height: String(260 + index * 220),
+      ...entry.row,
+    }));
+    const { page, frame } = await openViewer({ pdfBase64, rows }, edit);
+    const boxes = await frame.evaluate(() =>
+      [...document.querySelectorAll('.field')].map(element => ({
+        text: element.textContent,
+        look: ['editable', 'done'].filter(name => element.classList.contains(name)),
+        marks: element.querySelectorAll('.mark.on').length,
+      })),
+    );
+    const drawn = cases.filter(entry => entry.drawn !== false);
+    assert.equal(boxes.length, drawn.length);
+    drawn.forEach((entry, index) => {
+      assert.equal(boxes[index].text, entry.text, entry.name);
+      assert.deepEqual(boxes[index].look, entry.look, entry.name);
+      if (entry.marks !== undefined) assert.equal(boxes[index].marks, entry.marks, entry.name);
+    });
+    await app.screenshot(page, `pdf-viewer-boxes-${edit ? 'editable' : 'read-only'}`);
+  }
+  assert.deepEqual(app.pageErrors, []);
+});
