@@ -355,3 +355,43 @@ test('each field box shows its kind and state', { timeout: 90_000 }, async () =>
   }
   assert.deepEqual(app.pageErrors, []);
 });
+
+// Evaluating text as code is refused by the page's policy too, but a test cannot show it:
+// the browser's debugging protocol, through which tests run code in the page, allows it.
+test(
+  'the viewer page can neither fetch, nor open or leave itself',
+  { timeout: 60_000 },
+  async () => {
+    const { page, frame } = await openViewer(await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT'));
+    const tries = await frame.evaluate(async origin => {
+      const outcome = async attempt => {
+        try {
+          await attempt();
+          return 'done';
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        fetch: await outcome(() => fetch(`${origin}/`)),
+        storage: await outcome(() => window.localStorage.getItem('x')),
+        popup: window.open('about:blank') === null ? 'refused' : 'done',
+        leave: await outcome(() => {
+          window.top.location.href = `${origin}/`;
+        }),
+      };
+    }, app.url);
+    assert.deepEqual(tries, {
+      fetch: 'refused',
+      storage: 'refused',
+      popup: 'refused',
+      leave: 'refused',
+    });
+    assert.equal(new URL(page.url()).pathname, '/pdf-viewer.html');
+    // The refusals are reported on the console; they are what this test expects.
+    const expected = /Content Security Policy|Refused|sandboxed|Blocked|not allowed/i;
+    const unexpected = app.pageErrors.filter(error => !expected.test(error));
+    assert.deepEqual(unexpected, []);
+    app.pageErrors.length = 0;
+  },
+);

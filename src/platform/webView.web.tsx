@@ -17,14 +17,17 @@ port=event.ports[0];port.onmessage=function(message){var call=message.data;if(!c
 var f=window[call.name];if(typeof f==='function'){f(String(call.argument));}};
 while(waiting.length){port.postMessage(waiting.shift());}});})();</script>`;
 
-/** The page with the bridge as its first script. */
+/**
+ * The page with the bridge as its first script, put at the end of its head:
+ * after the head's own meta elements (a content policy there must already
+ * hold for it) and before any script of the body.
+ */
 export function withBridge(html: string): string {
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) {
+  const headEnd = /<\/head\s*>/i.exec(html);
+  if (!headEnd) {
     return BRIDGE_SCRIPT + html;
   }
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + BRIDGE_SCRIPT + html.slice(at);
+  return html.slice(0, headEnd.index) + BRIDGE_SCRIPT + html.slice(headEnd.index);
 }
 
 export function PageWebView({ html, onMessage, onLoadError, style, ref }: PageWebViewProps) {
