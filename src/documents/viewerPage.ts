@@ -240,6 +240,12 @@ const VIEWER_SCRIPT = `(function () {
     page.quality = 1;
     page.canvas.width = 1;
     page.canvas.height = 1;
+    // The renderer keeps what it read of the page for the next paint; far away, that can go too.
+    setTimeout(function () {
+      if (!page.wanted && !page.task) {
+        try { page.pdfPage.cleanup(); } catch (ignored) { /* a paint still winding down */ }
+      }
+    }, 0);
   }
 
   function textSpan(text, isHint) {
