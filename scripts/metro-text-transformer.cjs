@@ -14,9 +14,15 @@ const TEXT_MODULES = {
 
 const textFiles = new Set(Object.values(TEXT_MODULES));
 
+// Metro keeps transformed files by this key; a change here must not reuse them.
+const OWN_VERSION = 'text-modules-1';
+
 module.exports = {
   ...upstream,
   TEXT_MODULES,
+  getCacheKey() {
+    return `${upstream.getCacheKey ? upstream.getCacheKey() : ''}:${OWN_VERSION}`;
+  },
   transform(args) {
     if (textFiles.has(path.resolve(root, args.filename))) {
       return upstream.transform({ ...args, src: `module.exports = ${JSON.stringify(args.src)};` });
