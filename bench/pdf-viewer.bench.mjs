@@ -121,13 +121,19 @@ async function showInViewer(page, base64) {
   return { handedAt, frame: await viewerFrame(page) };
 }
 
-async function ourFirstPaint(browser, origin, warmUp, long) {
+/** A fresh browser context on the viewer test page, watching for the viewer's first paint. */
+async function openViewerPage(browser, origin) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.addInitScript(watchViewerFirstPaint);
+  const page = await context.newPage();
+  await page.goto(`${origin}/pdf-viewer.html`);
+  await page.waitForFunction(() => typeof window.__showDocument === 'function');
+  return { context, page };
+}
+
+async function ourFirstPaint(browser, origin, warmUp, long) {
+  const { context, page } = await openViewerPage(browser, origin);
   try {
-    await context.addInitScript(watchViewerFirstPaint);
-    const page = await context.newPage();
-    await page.goto(`${origin}/pdf-viewer.html`);
-    await page.waitForFunction(() => typeof window.__showDocument === 'function');
     // The renderer's scripts arrive once per app start; both sides have them loaded here.
     const warm = await showInViewer(page, warmUp);
     await warm.frame.waitForFunction(() => window.__firstPaintAt > 0);
@@ -180,12 +186,8 @@ const canvasArea = frame =>
   );
 
 async function scrollThrough(browser, origin, long) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const { context, page } = await openViewerPage(browser, origin);
   try {
-    await context.addInitScript(watchViewerFirstPaint);
-    const page = await context.newPage();
-    await page.goto(`${origin}/pdf-viewer.html`);
-    await page.waitForFunction(() => typeof window.__showDocument === 'function');
     const { frame } = await showInViewer(page, long);
     await frame.waitForFunction(() => window.__firstPaintAt > 0);
     await frame.waitForFunction(() => window.__viewerStats.inFlight === 0);
