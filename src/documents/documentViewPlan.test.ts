@@ -211,8 +211,15 @@ describe('seeding', () => {
       field({ key: '0', field_value: 'Nora' }),
       field({ key: '1', field_value: 'edited' }),
     ];
-    expect(revertSeed(fields, '0', 'Nora').map(f => f.field_value)).toEqual(['', 'edited']);
-    expect(revertSeed(fields, '1', 'Nora').map(f => f.field_value)).toEqual(['Nora', 'edited']);
+    const withKey = (key: string) => (f: PlannedField) => f.key === key;
+    expect(revertSeed(fields, withKey('0'), 'Nora').map(f => f.field_value)).toEqual([
+      '',
+      'edited',
+    ]);
+    expect(revertSeed(fields, withKey('1'), 'Nora').map(f => f.field_value)).toEqual([
+      'Nora',
+      'edited',
+    ]);
     expect(
       revertViewerSeed([{ fieldKey: '0', value: 'Nora', displayValue: 'Nora' }], '0', 'Nora'),
     ).toEqual([{ fieldKey: '0', value: '', displayValue: '' }]);

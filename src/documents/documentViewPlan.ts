@@ -5,6 +5,7 @@
 import type { PackageDocument, PackageSigningStatus } from '../api/documentCalls';
 import { asPngDataUrl } from '../model/packageSummary';
 import { isRecord, textOf } from '../model/replyValues';
+import type { ApplyToAllMode, SignatureFamily } from './signatureFamilies';
 
 /** A key of the translation tables. */
 type TextKey = string;
@@ -159,13 +160,15 @@ export function fillBlankViewerFields<V extends PlannedViewerField>(
 }
 
 /** A refused seed is taken back only where the field still holds it. */
-export function revertSeed<F extends { key?: string; field_value: string }>(
+export function revertSeed<F extends { field_value: string }>(
   fields: readonly F[],
-  key: string,
+  isSeededField: (field: F) => boolean,
   seededValue: string,
 ): F[] {
   return fields.map(field =>
-    field.key === key && field.field_value === seededValue ? { ...field, field_value: '' } : field,
+    isSeededField(field) && field.field_value === seededValue
+      ? { ...field, field_value: '' }
+      : field,
   );
 }
 
@@ -275,8 +278,6 @@ export function describeField(
 
 // ---------------------------------------------------------------- signatures
 
-export type SignatureFamily = 'signature' | 'initial';
-
 export interface ReuseOfferPlan {
   image: string;
   label: TextKey;
@@ -303,8 +304,6 @@ export function reuseOfferFor(
   return null;
 }
 
-export type ApplyMode = 'none' | 'apply' | 'replace';
-
 export interface ApplyQuestion {
   message: TextKey;
   confirm: TextKey;
@@ -316,7 +315,10 @@ const APPLY_MESSAGES: Record<'apply' | 'replace', Record<SignatureFamily, TextKe
   replace: { signature: 'sign.replace_all_signature', initial: 'sign.replace_all_initials' },
 };
 
-export function applyToAllQuestion(mode: ApplyMode, family: SignatureFamily): ApplyQuestion | null {
+export function applyToAllQuestion(
+  mode: ApplyToAllMode,
+  family: SignatureFamily,
+): ApplyQuestion | null {
   if (mode === 'none') return null;
   return {
     message: APPLY_MESSAGES[mode][family],
