@@ -25,7 +25,6 @@ import { BottomSheetDrawSign } from './BottomSheetDrawSign';
 import { showChoiceAlert } from './choiceAlert';
 import { documentIndexOf, signingRights } from './documentViewPlan';
 import { postDownloadedFileNotification } from './downloadedFileNotification';
-import { EntryModal } from './EntryModal';
 import {
   fieldKind,
   keyOf,
@@ -35,8 +34,9 @@ import {
   type FieldData,
   type ViewerField,
 } from './fieldModel';
-import { fieldHint, fieldPrompt } from './fieldPrompts';
+import { fieldHint } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
+import { DeclineReasonModal, FieldTextModal } from './reasonAndTextModals';
 import {
   appPushRequestDeps,
   approveRequest,
@@ -363,7 +363,6 @@ export function DocumentViewViaPushScreen({
   // ------------------------------------------------------------ drawing
 
   const currentIndex = Math.max(0, documentIndexOf(view.documents, view.current?.document_id));
-  const prompt = fieldPrompt(textField, appTranslate);
 
   return (
     <View style={kit.screen}>
@@ -424,28 +423,17 @@ export function DocumentViewViaPushScreen({
         </View>
       ) : null}
 
-      <EntryModal
-        visible={textField !== null}
-        title={prompt.title}
-        subtitle={prompt.subtitle}
-        placeholder={prompt.placeholder}
-        keyboardType={prompt.keyboardType}
-        maxLength={textField?.config.maxLength}
+      <FieldTextModal
+        field={textField}
         value={entryText}
         onChange={setEntryText}
         onCancel={() => setTextField(null)}
-        onSave={() => {
-          if (textField) void saveText(textField, entryText);
-        }}
+        onSave={(field, text) => void saveText(field, text)}
       />
-      <EntryModal
+      <DeclineReasonModal
         visible={declineOpen}
-        title={translate('request.decline_title')}
-        placeholder={translate('request.decline_reason')}
-        multiline
-        value={declineReason}
+        reason={declineReason}
         onChange={setDeclineReason}
-        saveDisabled={declineReason.trim() === ''}
         onCancel={() => setDeclineOpen(false)}
         onSave={() => void decline()}
       />
