@@ -29,7 +29,7 @@ import { styles as kit } from '../ui/ScreenKit';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { loadAppliedSignatures, recordAppliedSignature } from './appliedSignatures';
-import { BottomSheetDrawSign } from './BottomSheetDrawSign';
+import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
 import { ChoiceModal } from './ChoiceModal';
 import { showChoiceAlert } from './choiceAlert';
 import { DateModal } from './DateModal';
@@ -78,7 +78,12 @@ import {
   type SignatureFamily,
 } from './signatureFamilies';
 import { useNoSigningFlow, type UseSigningFlow } from './signingFlowHook';
-import { ViewerArea, type DocumentViewer, type DocumentViewerHandle } from './ViewerArea';
+import {
+  PDF_NOT_LOADED,
+  ViewerArea,
+  type DocumentViewer,
+  type DocumentViewerHandle,
+} from './ViewerArea';
 import { TabFileView } from './TabFileView';
 import { UnavailableViewer } from './UnavailableViewer';
 
@@ -90,8 +95,6 @@ export { ChoiceModal } from './ChoiceModal';
 export { BottomSheetDrawSign } from './BottomSheetDrawSign';
 
 export const NO_PDF_IN_REQUEST = 'No PDF was found in this request.';
-export const PDF_NOT_LOADED = 'The PDF could not be loaded.';
-export const SIGNATURE_NOT_SAVED = 'The signature could not be saved.';
 
 export interface DocumentViewDeps {
   listPackageDocument: typeof listPackageDocument;

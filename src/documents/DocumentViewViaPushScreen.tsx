@@ -21,7 +21,7 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { styles as kit } from '../ui/ScreenKit';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
-import { BottomSheetDrawSign } from './BottomSheetDrawSign';
+import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
 import { showChoiceAlert } from './choiceAlert';
 import { documentIndexOf, signingRights } from './documentViewPlan';
 import { postDownloadedFileNotification } from './downloadedFileNotification';
@@ -45,11 +45,14 @@ import {
 } from './pushRequestActions';
 import { TabFileView } from './TabFileView';
 import { UnavailableViewer } from './UnavailableViewer';
-import { ViewerArea, type DocumentViewer, type DocumentViewerHandle } from './ViewerArea';
+import {
+  PDF_NOT_LOADED,
+  ViewerArea,
+  type DocumentViewer,
+  type DocumentViewerHandle,
+} from './ViewerArea';
 
 export const NO_PDF_FOR_REQUEST = 'No PDF document was found for this request.';
-export const PDF_NOT_LOADED = 'The PDF could not be loaded.';
-export const SIGNATURE_NOT_SAVED = 'The signature could not be saved.';
 const YES_FALLBACK = 'Yes';
 
 export interface PushDocumentViewDeps {
