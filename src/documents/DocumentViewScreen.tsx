@@ -85,7 +85,7 @@ import {
   type DocumentViewerHandle,
 } from './ViewerArea';
 import { TabFileView } from './TabFileView';
-import { UnavailableViewer } from './UnavailableViewer';
+import { PdfWebView } from './PdfWebView';
 
 export { TabFileView } from './TabFileView';
 export { toFieldData, toViewerField } from './fieldModel';
@@ -132,7 +132,7 @@ export const appDocumentViewDeps: DocumentViewDeps = {
   recordAppliedSignature,
   showChoiceAlert,
   afterModalDismissed,
-  Viewer: UnavailableViewer,
+  Viewer: PdfWebView,
   useSigningFlow: useNoSigningFlow,
 };
 

@@ -44,7 +44,7 @@ import {
   type PushRequestDeps,
 } from './pushRequestActions';
 import { TabFileView } from './TabFileView';
-import { UnavailableViewer } from './UnavailableViewer';
+import { PdfWebView } from './PdfWebView';
 import {
   PDF_NOT_LOADED,
   ViewerArea,
@@ -80,7 +80,7 @@ export const appPushDocumentViewDeps: PushDocumentViewDeps = {
   postDownloadedFileNotification: path => postDownloadedFileNotification(path),
   request: appPushRequestDeps,
   showChoiceAlert,
-  Viewer: UnavailableViewer,
+  Viewer: PdfWebView,
 };
 
 export type DocumentViewViaPushScreenProps = RootScreenProps<'DocumentViewViaPushScreen'> & {
