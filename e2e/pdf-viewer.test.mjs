@@ -186,6 +186,10 @@ test(
       () => (document.querySelector('.page[data-page="150"] canvas')?.width ?? 0) > 1,
     );
     assert.equal(await canvasWidth(frame, 100), 1);
+    // Pages left far behind give their painted canvas back.
+    await frame.waitForFunction(
+      () => document.querySelector('.page[data-page="1"] canvas')?.width === 1,
+    );
     await page.waitForFunction(() =>
       window.__viewerEvents?.some(event => event.type === 'page' && event.value === 150),
     );

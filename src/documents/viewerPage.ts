@@ -130,6 +130,10 @@ const VIEWER_SCRIPT = `(function () {
   var TEXTS = __TEXTS;
   var MAX_PAINTS = 2;
   var NEAR_MARGIN = '1200px 0px 1200px 0px';
+  // Painted canvases hold the page at the device's resolution; those of pages
+  // this far from the view are given back, or a long document scrolled
+  // through would keep every page in memory. They paint again when near.
+  var FAR_MARGIN = '4800px 0px 4800px 0px';
   var ZOOM_SETTLE_MS = 250;
   var pagesBox = document.getElementById('pages');
   var loadingPanel = document.getElementById('loading');
@@ -221,7 +225,21 @@ const VIEWER_SCRIPT = `(function () {
   }
 
   function paintLater(page, quality) {
-    enqueue(function () { return renderPdfPage(page, quality); });
+    enqueue(function () {
+      return page.wanted ? renderPdfPage(page, quality) : undefined;
+    });
+  }
+
+  function release(page) {
+    page.wanted = false;
+    if (page.task) {
+      try { page.task.cancel(); } catch (ignored) { /* already over */ }
+      page.task = null;
+    }
+    page.rendered = false;
+    page.quality = 1;
+    page.canvas.width = 1;
+    page.canvas.height = 1;
   }
 
   function textSpan(text, isHint) {
@@ -346,13 +364,24 @@ const VIEWER_SCRIPT = `(function () {
   }
 
   function watchNearPages() {
+    var pageOf = function (entry) { return pages[Number(entry.target.getAttribute('data-page')) - 1]; };
     var near = new IntersectionObserver(function (entries) {
       entries.forEach(function (entry) {
         if (!entry.isIntersecting) return;
         near.unobserve(entry.target);
-        paintLater(pages[Number(entry.target.getAttribute('data-page')) - 1], 1);
+        var page = pageOf(entry);
+        page.wanted = true;
+        paintLater(page, 1);
       });
     }, { rootMargin: NEAR_MARGIN, threshold: 0 });
+    var far = new IntersectionObserver(function (entries) {
+      entries.forEach(function (entry) {
+        var page = pageOf(entry);
+        if (entry.isIntersecting || !page.wanted) return;
+        release(page);
+        near.observe(page.box);
+      });
+    }, { rootMargin: FAR_MARGIN, threshold: 0 });
     var inView = new IntersectionObserver(function (entries) {
       entries.forEach(function (entry) {
         if (entry.intersectionRatio > 0.45) {
@@ -362,6 +391,7 @@ const VIEWER_SCRIPT = `(function () {
     }, { threshold: [0.45, 0.7] });
     pages.forEach(function (page) {
       near.observe(page.box);
+      far.observe(page.box);
       inView.observe(page.box);
     });
   }
@@ -420,7 +450,7 @@ const VIEWER_SCRIPT = `(function () {
       var page = {
         number: number, width: viewport.width, height: viewport.height, scale: scale,
         pdfPage: pdfPage, viewport: viewport, box: box, canvas: canvas,
-        rendered: false, quality: 1, task: null
+        rendered: false, quality: 1, task: null, wanted: false
       };
       pages.push(page);
       addFieldBoxes(page);
@@ -438,6 +468,19 @@ const VIEWER_SCRIPT = `(function () {
   }
 })();`;
 
+// The renderer's scripts are large and the same for every page; they are
+// escaped once per set of scripts, not on every page load.
+const escapedRenderers = new WeakMap<PdfRendererScripts, { main: string; worker: string }>();
+
+function escapedRenderer(renderer: PdfRendererScripts): { main: string; worker: string } {
+  let escaped = escapedRenderers.get(renderer);
+  if (!escaped) {
+    escaped = { main: scriptText(renderer.main), worker: scriptJson(renderer.worker) };
+    escapedRenderers.set(renderer, escaped);
+  }
+  return escaped;
+}
+
 /**
  * The whole page for a PDF (base64) and its field boxes. A pure function of
  * its inputs: the same PDF, fields and renderer always give the same text.
@@ -447,6 +490,7 @@ export function createViewerHtml(
   fields: readonly ViewerField[],
   renderer: PdfRendererScripts,
 ): string {
+  const escaped = escapedRenderer(renderer);
   return [
     '<!DOCTYPE html><html><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes">',
@@ -455,11 +499,11 @@ export function createViewerHtml(
     `<div id="loading" class="panel">${VIEWER_TEXTS.loading}</div>`,
     '<div id="error" class="panel error" role="alert" hidden></div>',
     '<div id="pages"></div>',
-    `<script>${scriptText(renderer.main)}</script>`,
+    `<script>${escaped.main}</script>`,
     '<script>',
     `var __PDF_BASE64 = ${scriptJson(String(pdfBase64))};`,
     `var FIELDS = ${scriptJson(Array.isArray(fields) ? fields : [])};`,
-    `var __WORKER_SOURCE = ${scriptJson(renderer.worker)};`,
+    `var __WORKER_SOURCE = ${escaped.worker};`,
     `var __TEXTS = ${scriptJson(VIEWER_TEXTS)};`,
     FIELD_FONT_SOURCE,
     ZOOM_QUALITY_SOURCE,
