@@ -164,6 +164,8 @@ export function createState(fixture, { now = Date.now } = {}) {
     maxCodeAttempts: Number(fixture.maxCodeAttempts ?? 5),
     clients: /** @type {{clientId: string, clientSecret: string}[]} */ (fixture.clients ?? []),
     packages: createPackageStore({ now }),
+    /** @type {Map<string, import('./legacyRequests.mjs').LegacyRequestRecord>} */
+    legacyRequests: new Map(),
 
     reset() {
       accounts.clear();
@@ -175,6 +177,7 @@ export function createState(fixture, { now = Date.now } = {}) {
       failedResetVerifications = 0;
       wrongTotpCodes.clear();
       state.packages.reset();
+      state.legacyRequests.clear();
       for (const seed of fixture.accounts) state.addAccount(seed);
     },
 
