@@ -1,7 +1,7 @@
 // Binds the signing flow to a screen: one flow per screen instance, its state as React
 // state, the resend countdown's clock ticking only while a code prompt is open, and the
 // flow disposed when the screen goes so a late reply changes nothing.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   RESEND_CLOCK_TICK_MS,
   createSigningFlow,
@@ -22,27 +22,28 @@ export interface SigningFlowBinding {
  * read the screen's current values through refs, not capture them.
  */
 export function useSigningFlow(makeDeps: () => SigningFlowDeps): SigningFlowBinding {
-  const flowRef = useRef<{ flow: SigningFlow; now: () => number } | null>(null);
-  if (flowRef.current === null) {
+  const [{ flow, now }] = useState(() => {
     const deps = makeDeps();
-    flowRef.current = { flow: createSigningFlow(deps), now: deps.now };
-  }
-  const { flow, now } = flowRef.current;
+    return { flow: createSigningFlow(deps), now: deps.now };
+  });
   const [state, setState] = useState<SigningFlowState>(() => flow.getState());
   const [clock, setClock] = useState(() => now());
 
   useEffect(() => {
-    const unsubscribe = flow.subscribe(setState);
+    // The clock moves with every change too, so a prompt opens with the countdown already right.
+    const unsubscribe = flow.subscribe(next => {
+      setState(next);
+      setClock(now());
+    });
     return () => {
       unsubscribe();
       flow.dispose();
     };
-  }, [flow]);
+  }, [flow, now]);
 
   const counting = state.promptMode === 'AUTHZ' || state.promptMode === 'OTP';
   useEffect(() => {
     if (!counting) return undefined;
-    setClock(now());
     const timer = setInterval(() => setClock(now()), RESEND_CLOCK_TICK_MS);
     return () => clearInterval(timer);
   }, [counting, now]);
