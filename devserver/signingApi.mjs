@@ -1,6 +1,7 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { normalizeEmail } from './state.mjs';
+import { answerPackageRoute, userSetting } from './packagesApi.mjs';
 import { verifyTotp } from './totp.mjs';
 
 /** @typedef {import('./state.mjs').DevState} DevState */
@@ -15,7 +16,10 @@ import { verifyTotp } from './totp.mjs';
  * @property {any} body the parsed JSON body ({} when none was sent)
  */
 
-/** @typedef {{ status: number, body: any }} ApiReply */
+/**
+ * `bytes` (with its `contentType`) answers with a file instead of the JSON body.
+ * @typedef {{ status: number, body: any, bytes?: Uint8Array, contentType?: string }} ApiReply
+ */
 
 // The server speaks two envelope dialects; each route answers in the one its client reads.
 
@@ -654,7 +658,7 @@ function registrationStatus(request) {
  * @param {'A' | 'B'} dialect
  * @returns {{ account: Account } | { refusal: ApiReply }}
  */
-function signedIn(request, dialect) {
+export function signedIn(request, dialect) {
   const found = request.state.lookupToken(bareToken(request), ['session']);
   const envelope = dialect === 'A' ? envelopeA : envelopeB;
   if ('error' in found) {
@@ -844,16 +848,19 @@ export const SIGNING_ROUTES = {
   'activate/getStatus': deviceStatus,
   'activate/device/update': updateDevice,
   listdocuments: listDocuments,
+  loadusersetting: userSetting,
 };
 
 /**
  * @param {ApiRequest} request
- * @returns {ApiReply}
+ * @returns {ApiReply | Promise<ApiReply>}
  */
 export function answerSigningRoute(request) {
   const handler = Object.hasOwn(SIGNING_ROUTES, request.route)
     ? SIGNING_ROUTES[request.route]
     : undefined;
-  if (!handler) return reply(404, envelopeA('404', `No route ${request.route}`));
+  if (!handler) {
+    return answerPackageRoute(request) ?? reply(404, envelopeA('404', `No route ${request.route}`));
+  }
   return handler(request);
 }
