@@ -77,7 +77,8 @@ import {
   signatureFamilyOf,
   type SignatureFamily,
 } from './signatureFamilies';
-import { useNoSigningFlow, type UseSigningFlow } from './signingFlowHook';
+import { useDocumentSigningFlow } from './DocumentSigning';
+import type { UseSigningFlow } from './signingFlowHook';
 import { ViewerArea, type DocumentViewer, type DocumentViewerHandle } from './ViewerArea';
 import { TabFileView } from './TabFileView';
 import { UnavailableViewer } from './UnavailableViewer';
@@ -130,7 +131,7 @@ export const appDocumentViewDeps: DocumentViewDeps = {
   showChoiceAlert,
   afterModalDismissed,
   Viewer: UnavailableViewer,
-  useSigningFlow: useNoSigningFlow,
+  useSigningFlow: useDocumentSigningFlow,
 };
 
 export type DocumentViewScreenProps = RootScreenProps<'DocumentViewScreen'> & {

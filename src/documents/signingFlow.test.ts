@@ -9,13 +9,13 @@ import {
   type SignOutcome,
 } from '../model/signingReplies';
 import {
-  AFTER_MODAL_DISMISSED_MS,
   CODE_REUSE_MS,
   RESEND_COOLDOWN_MS,
   createSigningFlow,
   promptView,
   type SigningCalls,
 } from './signingFlow';
+import { AFTER_MODAL_DISMISSED_MS } from './modalTiming';
 
 const OUTCOME: SignOutcome = {
   signed: true,

@@ -16,6 +16,7 @@ import type {
   SigningOtpDeliveryMode,
 } from '../api/documentCalls';
 import { SigningInProgressError } from '../api/errors';
+import { AFTER_MODAL_DISMISSED_MS } from './modalTiming';
 import {
   AuthorizationError,
   SigningError,
@@ -35,8 +36,6 @@ import {
 export const CODE_REUSE_MS = 300_000;
 /** After a code was sent, "resend" is offered once this time has passed. */
 export const RESEND_COOLDOWN_MS = 30_000;
-/** The pause after a modal or alert closed, before the next modal or request. */
-export const AFTER_MODAL_DISMISSED_MS = 320;
 /** How often the resend countdown ticks while a code prompt is open. */
 export const RESEND_CLOCK_TICK_MS = 1000;
 
