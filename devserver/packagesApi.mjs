@@ -4,6 +4,7 @@
 // "doc/package/<package>/" are matched by the table below; add a line there for a new one.
 import { pdfBytesOf, prepareDemoPdfs } from './packages.mjs';
 import { envelopeB, signedIn } from './signingApi.mjs';
+import { SIGNING_PACKAGE_ROUTES } from './signingFlowApi.mjs';
 
 /** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
 /** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
@@ -55,7 +56,8 @@ async function documentPdf({ pkg, params }) {
   return {
     status: 200,
     body: null,
-    bytes: await pdfBytesOf(document),
+    // Once signed, the stamped copy is the document.
+    bytes: document.signedPdf ?? (await pdfBytesOf(document)),
     contentType: 'application/pdf',
   };
 }
@@ -68,6 +70,7 @@ export const PACKAGE_ROUTES = {
   listtemplatedata: fieldRows,
   listdocumentsworkflow: packageDocuments,
   'document/:document/pdf': documentPdf,
+  ...SIGNING_PACKAGE_ROUTES,
 };
 
 const PACKAGE_PATH = /^doc\/package\/([^/]+)\/(.+)$/;

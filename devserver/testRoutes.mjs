@@ -1,5 +1,6 @@
 // @ts-check
 import { parseFaultSpec } from './faults.mjs';
+import { fillPackageFields } from './signingFlowApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
 
@@ -65,6 +66,16 @@ export function answerTestRoute(context, method, subPath, query, body) {
       if (!account?.totpSecret)
         return { status: 404, body: { error: 'No authenticator account.' } };
       return { status: 200, body: { code: totpCode(account.totpSecret, state.now()) } };
+    }
+    case 'POST packages/fill': {
+      const filled = fillPackageFields(
+        state,
+        String(body?.account ?? ''),
+        String(body?.packageId ?? ''),
+      );
+      return filled
+        ? { status: 200, body: { ok: true } }
+        : { status: 404, body: { error: 'No such account or package.' } };
     }
     case 'GET requests':
       return { status: 200, body: { requests: context.requests } };
