@@ -68,6 +68,18 @@ export function answerTestRoute(context, method, subPath, query, body) {
         return { status: 404, body: { error: 'No authenticator account.' } };
       return { status: 200, body: { code: totpCode(account.totpSecret, state.now()) } };
     }
+    case 'GET packages': {
+      const account = state.accounts.get(normalizeEmail(query.get('account') ?? ''));
+      if (!account) return { status: 404, body: { error: 'No such account.' } };
+      const packages = state.packages.listFor(account).map(({ documents, ...rest }) => ({
+        ...rest,
+        documents: documents.map(({ signedPdf, ...document }) => ({
+          ...document,
+          stamped: signedPdf !== undefined,
+        })),
+      }));
+      return { status: 200, body: { packages } };
+    }
     case 'POST packages/fill': {
       const filled = fillPackageFields(
         state,
