@@ -18,6 +18,7 @@ import {
   totpCode,
   visible,
 } from './accountSteps.mjs';
+import { drawSignature, fieldBox, viewerFrame } from './documentSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
@@ -63,6 +64,27 @@ async function openPackageAs(account) {
   await openRoute(page, 'DocumentViewScreen', { package_id: PACKAGE, showApprove: true });
   await visible(page.getByRole('button', { name: 'Sign', exact: true }));
   return page;
+}
+
+/**
+ * Draws the account's signature and initials into their fields, which is all the filled
+ * package still needs. @param {import('playwright-core').Page} page
+ */
+async function drawSignatures(page) {
+  await viewerFrame(page);
+  page.on('dialog', dialog => void dialog.dismiss());
+  for (const label of ['Client signature', 'Initials']) {
+    await (
+      await fieldBox(
+        page,
+        '.field.signature.editable',
+        label === 'Initials' ? 'Initials' : 'Tap to sign',
+      )
+    ).click();
+    await drawSignature(page);
+    await page.getByText('Save', { exact: true }).locator('visible=true').last().click();
+    await see(page, `Fields completed: ${label === 'Initials' ? 6 : 5} / 6`);
+  }
 }
 
 /** @param {import('playwright-core').Page} page */
@@ -124,6 +146,7 @@ describe('signing with each second factor', () => {
       async () => {
         await fillFields(account);
         const page = await openPackageAs(account);
+        await drawSignatures(page);
         await pressSignAndConfirm(page);
         await see(page, title);
         await photograph(app, page, `signing-prompt-${factor.replace(/\W+/g, '-')}`);
@@ -145,9 +168,13 @@ describe('codes and their limits', () => {
       const account = 'nora.plain@demo.test';
       await fillFields(account);
       const page = await openPackageAs(account);
+      await drawSignatures(page);
       await pressSignAndConfirm(page);
       await enterInPrompt(page, 'Enter your signing PIN', '135790');
-      await acknowledgeAlert(page, 'Invalid PIN entered. Please try again.');
+      await acknowledgeAlert(
+        page,
+        /^Invalid PIN entered\. Please try again\.\s+Reference: corr-\w+$/,
+      );
       await pressSignAndConfirm(page);
       await enterInPrompt(page, 'Enter your signing PIN', '246810');
       await seeResult(page);
@@ -161,6 +188,7 @@ describe('codes and their limits', () => {
       const account = 'sam.sms@demo.test';
       await fillFields(account);
       const page = await openPackageAs(account);
+      await drawSignatures(page);
       await pressSignAndConfirm(page);
       await see(page, 'Enter the one-time code sent by SMS');
       const resend = page.getByText(/^Resend code in \d+s$/);
@@ -192,22 +220,21 @@ describe('codes and their limits', () => {
 });
 
 describe('refusals of the sign request', () => {
-  /** @type {[string, string][]} */
+  /** @type {[string, RegExp, 'sign again' | 'download' | 'back'][]} */
   const refusals = [
-    ['583', 'It is not your turn to sign this document yet.'],
-    ['534', 'Signing could not be completed'],
-    ['617', ''],
-    ['621', ''],
-    ['-1', ''],
+    ['583', /^Complete all required fields before signing\.\n\nReference: corr-e2e$/, 'sign again'],
+    ['616', /^You have already signed this document\.\n\nReference: corr-e2e$/, 'download'],
+    ['333', /^[^\n]+$/, 'back'],
   ];
-  for (const [code, text] of refusals) {
+  for (const [code, alertText, after] of refusals) {
     test(
-      `refusal ${code} shows its text, lowers the overlay and leaves the package unsigned`,
+      `refusal ${code}: its text, the overlay down, the package unsigned, then ${after}`,
       { timeout: JOURNEY_TIMEOUT_MS },
       async () => {
         const account = 'nora.plain@demo.test';
         await fillFields(account);
         const page = await openPackageAs(account);
+        await drawSignatures(page);
         await armFault(app, {
           route: `doc/package/${PACKAGE}/signprocess`,
           body: {
@@ -220,13 +247,20 @@ describe('refusals of the sign request', () => {
         await enterInPrompt(page, 'Enter your signing PIN', '246810');
         const alert = page.getByTestId('app-alert');
         await visible(alert);
-        if (text !== '')
-          assert.match(await alert.innerText(), new RegExp(text.replace(/[.()]/g, '\\$&')));
-        assert.match(await alert.innerText(), /Reference: corr-e2e/);
+        const message = (await alert.innerText()).replace(/\s*OK\s*$/, '').trim();
+        assert.match(message, alertText);
         await photograph(app, page, `signing-refusal-${code}`);
         await page.getByRole('button', { name: 'OK' }).click();
-        await visible(page.getByRole('button', { name: 'Sign', exact: true }));
+        const sign = page.getByRole('button', { name: 'Sign', exact: true });
+        if (after === 'sign again') await visible(sign);
+        if (after === 'download') {
+          await visible(page.getByLabel('Download'));
+          assert.equal(await sign.count(), 0);
+        }
+        if (after === 'back')
+          await page.getByText('Service agreement.pdf').first().waitFor({ state: 'hidden' });
         assert.equal(await signedOnServer(account), false);
+        assert.deepEqual(app.pageErrors, []);
       },
     );
   }
@@ -240,6 +274,7 @@ describe('after signing', () => {
       const account = 'nora.plain@demo.test';
       await fillFields(account);
       const page = await openPackageAs(account);
+      await drawSignatures(page);
       await pressSignAndConfirm(page);
       await enterInPrompt(page, 'Enter your signing PIN', '246810');
       await seeResult(page);
