@@ -5,6 +5,7 @@
 // approval (a signature of the request's challenge by the enrolled device key) and decline.
 import { legacyRequestBody } from './legacyRequests.mjs';
 import { deviceSignatureValid, envelopeA, envelopeB, signedIn } from './signingApi.mjs';
+import { signingAuthTypeOf } from './signingFlowApi.mjs';
 
 /** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
 /** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
@@ -50,9 +51,6 @@ function othersPending(pkg, order) {
   return pkg.signers.some(signer => signer.order < order && signer.workflow_status !== '2');
 }
 
-/** @type {Record<string, string>} */
-const AUTH_TYPES = { NONE: '', EMAILOTP: 'EMAIL-OTP', SMSOTP: 'SMS-OTP', TOTP: 'T-OTP' };
-
 /** @param {PackageRequest} context @returns {ApiReply} */
 function signingStatus({ pkg, account }) {
   const you = signerOf(pkg);
@@ -64,7 +62,7 @@ function signingStatus({ pkg, account }) {
       pending_other_signer: othersPending(pkg, you.order) ? 'yes' : 'no',
       user_role: you.role === 'REVIEWER' ? 'Reviewer' : 'Signer',
       signer_workflow_seq: String(you.order),
-      auth_type: AUTH_TYPES[account.secondFactor] ?? '',
+      auth_type: signingAuthTypeOf(account),
       package_status: pkg.package_status,
     }),
   );

@@ -58,6 +58,7 @@ const PLACEHOLDER_PNG =
  * @property {string} pdf a key of DEMO_PDF_PLANS
  * @property {number} pages
  * @property {DemoField[]} fields
+ * @property {Uint8Array} [signedPdf] the PDF with the signatures stamped in, once signed
  */
 
 /**

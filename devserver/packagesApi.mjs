@@ -5,6 +5,7 @@
 import { DOCUMENT_VIEW_PACKAGE_ROUTES } from './documentViewApi.mjs';
 import { pdfBytesOf, prepareDemoPdfs } from './packages.mjs';
 import { envelopeB, signedIn } from './signingApi.mjs';
+import { SIGNING_PACKAGE_ROUTES } from './signingFlowApi.mjs';
 
 /** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
 /** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
@@ -56,7 +57,8 @@ async function documentPdf({ pkg, params }) {
   return {
     status: 200,
     body: null,
-    bytes: await pdfBytesOf(document),
+    // Once signed, the stamped copy is the document.
+    bytes: document.signedPdf ?? (await pdfBytesOf(document)),
     contentType: 'application/pdf',
   };
 }
@@ -69,6 +71,7 @@ export const PACKAGE_ROUTES = {
   listtemplatedata: fieldRows,
   listdocumentsworkflow: packageDocuments,
   'document/:document/pdf': documentPdf,
+  ...SIGNING_PACKAGE_ROUTES,
   ...DOCUMENT_VIEW_PACKAGE_ROUTES,
 };
 

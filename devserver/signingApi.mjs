@@ -3,6 +3,7 @@ import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { normalizeEmail } from './state.mjs';
 import { LEGACY_REQUEST_ROUTES } from './documentViewApi.mjs';
 import { answerPackageRoute, userSetting } from './packagesApi.mjs';
+import { SIGNING_FLOW_ROUTES, signingOtpSend } from './signingFlowApi.mjs';
 import { verifyTotp } from './totp.mjs';
 
 /** @typedef {import('./state.mjs').DevState} DevState */
@@ -129,6 +130,7 @@ const CODE_TEXTS = {
   activation: (/** @type {string} */ code) => `Your Calvenor Sign activation code is ${code}.`,
   reset: (/** @type {string} */ code) => `Your Calvenor Sign password reset code is ${code}.`,
   device: (/** @type {string} */ code) => `Your Calvenor Sign device activation code is ${code}.`,
+  signing: (/** @type {string} */ code) => `Your Calvenor Sign signing code is ${code}.`,
 };
 
 /**
@@ -139,7 +141,7 @@ const CODE_TEXTS = {
  * @param {string} [key] where the code is kept; by purpose and account unless given
  * @returns {boolean} false when the account has nowhere to send it
  */
-function deliverCode(state, account, purpose, channel, key) {
+export function deliverCode(state, account, purpose, channel, key) {
   const to = channel === 'sms' ? account.phone : account.email;
   if (to.trim() === '') return false;
   const code = state.newCode(key ?? `${purpose}:${normalizeEmail(account.email)}`);
@@ -837,7 +839,8 @@ export const SIGNING_ROUTES = {
   'auth/sendOTP': sendOtp,
   'auth/finalizeLogin': finalizeLogin,
   'auth/login/otp': legacyLoginOtp,
-  'otp/send': legacyOtpSend,
+  'otp/send': request => signingOtpSend(request, legacyOtpSend),
+  ...SIGNING_FLOW_ROUTES,
   'auth/verify': verifySession,
   'auth/revokeToken': revokeToken,
   'account/passwordPolicy': passwordPolicy,

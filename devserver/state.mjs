@@ -49,7 +49,7 @@ import { createPackageStore } from './packages.mjs';
  * @property {'email' | 'sms'} channel
  * @property {string} to
  * @property {string} account
- * @property {'login' | 'activation' | 'reset' | 'device'} purpose
+ * @property {'login' | 'activation' | 'reset' | 'device' | 'signing'} purpose
  * @property {string} code
  * @property {string} text
  * @property {string} at ISO time

@@ -1,5 +1,6 @@
 // @ts-check
 import { parseFaultSpec } from './faults.mjs';
+import { fillPackageFields } from './signingFlowApi.mjs';
 import { createLegacyRequest } from './legacyRequests.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
@@ -66,6 +67,28 @@ export function answerTestRoute(context, method, subPath, query, body) {
       if (!account?.totpSecret)
         return { status: 404, body: { error: 'No authenticator account.' } };
       return { status: 200, body: { code: totpCode(account.totpSecret, state.now()) } };
+    }
+    case 'GET packages': {
+      const account = state.accounts.get(normalizeEmail(query.get('account') ?? ''));
+      if (!account) return { status: 404, body: { error: 'No such account.' } };
+      const packages = state.packages.listFor(account).map(({ documents, ...rest }) => ({
+        ...rest,
+        documents: documents.map(({ signedPdf, ...document }) => ({
+          ...document,
+          stamped: signedPdf !== undefined,
+        })),
+      }));
+      return { status: 200, body: { packages } };
+    }
+    case 'POST packages/fill': {
+      const filled = fillPackageFields(
+        state,
+        String(body?.account ?? ''),
+        String(body?.packageId ?? ''),
+      );
+      return filled
+        ? { status: 200, body: { ok: true } }
+        : { status: 404, body: { error: 'No such account or package.' } };
     }
     case 'GET requests':
       return { status: 200, body: { requests: context.requests } };

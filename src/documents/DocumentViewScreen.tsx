@@ -77,7 +77,8 @@ import {
   signatureFamilyOf,
   type SignatureFamily,
 } from './signatureFamilies';
-import { useNoSigningFlow, type UseSigningFlow } from './signingFlowHook';
+import { useDocumentSigningFlow } from './DocumentSigning';
+import type { UseSigningFlow } from './signingFlowHook';
 import {
   PDF_NOT_LOADED,
   ViewerArea,
@@ -133,7 +134,7 @@ export const appDocumentViewDeps: DocumentViewDeps = {
   showChoiceAlert,
   afterModalDismissed,
   Viewer: PdfWebView,
-  useSigningFlow: useNoSigningFlow,
+  useSigningFlow: useDocumentSigningFlow,
 };
 
 export type DocumentViewScreenProps = RootScreenProps<'DocumentViewScreen'> & {
