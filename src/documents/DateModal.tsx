@@ -167,6 +167,7 @@ export function DateModal({
               <TextView style={styles.cancelText}>{translate('request.btn_later')}</TextView>
             </Pressable>
             <Pressable
+              testID="date-today"
               accessibilityRole="button"
               onPress={() => onSelect(new Date())}
               style={[styles.button, styles.todayButton]}>
