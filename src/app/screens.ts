@@ -1,6 +1,7 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { RequestScreen } from '../documents/RequestScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -38,7 +39,7 @@ export const SCREENS: ScreenTable = {
   CertificateScreen: PlaceholderScreen,
   CertificateInfoScreen: PlaceholderScreen,
   RejectCertificateScreen: PlaceholderScreen,
-  RequestScreen: PlaceholderScreen,
+  RequestScreen: RequestScreen,
   RequestInfoScreen: PlaceholderScreen,
   DocumentViewScreen: PlaceholderScreen,
   PackageDetailScreen: PlaceholderScreen,
