@@ -4,6 +4,7 @@ import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
 import { useTranslator } from '../i18n/translator';
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
+import { DialogButton, dialogButtonRow } from './DialogButton';
 import { calendarCells, DEFAULT_DATE_FORMAT, MONTHS_SHORT, parseFieldDate } from './fieldDates';
 
 export interface DateModalProps {
@@ -162,17 +163,14 @@ export function DateModal({
 
           <TextView style={styles.format}>{dateFormat || DEFAULT_DATE_FORMAT}</TextView>
 
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-              <TextView style={styles.cancelText}>{translate('request.btn_later')}</TextView>
-            </Pressable>
-            <Pressable
+          <View style={dialogButtonRow}>
+            <DialogButton label={translate('request.btn_later')} onPress={onCancel} />
+            <DialogButton
               testID="date-today"
-              accessibilityRole="button"
+              primary
+              label={translate('request.today')}
               onPress={() => onSelect(new Date())}
-              style={[styles.button, styles.todayButton]}>
-              <TextView style={styles.todayText}>{translate('request.today')}</TextView>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
@@ -218,20 +216,4 @@ const styles = StyleSheet.create({
   dayText: { ...type.caption, color: color.ink900 },
   selectedText: { color: color.ink000, fontWeight: '600' },
   format: { ...type.label, color: color.ink600, textAlign: 'center', marginTop: space.s2 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: space.s2,
-    marginTop: space.s3,
-  },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: space.s4,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { ...type.body, color: color.ink700 },
-  todayButton: { backgroundColor: color.brandAction },
-  todayText: { ...type.body, fontWeight: '600', color: color.ink000 },
 });

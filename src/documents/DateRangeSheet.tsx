@@ -10,6 +10,7 @@ import {
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { DateModal } from './DateModal';
+import { DialogButton, dialogButtonRow } from './DialogButton';
 import {
   customRangeInvalid,
   sheetStateFor,
@@ -137,27 +138,19 @@ export function DateRangeSheet({
                     {translate('date_range.invalid')}
                   </TextView>
                 ) : null}
-                <View style={styles.buttons}>
-                  <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-                    <TextView style={styles.cancelText}>{translate('request.btn_later')}</TextView>
-                  </Pressable>
-                  <Pressable
+                <View style={dialogButtonRow}>
+                  <DialogButton label={translate('request.btn_later')} onPress={onCancel} />
+                  <DialogButton
                     testID="range-apply"
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: !valid }}
+                    primary
                     disabled={!valid}
+                    label={translate('date_range.apply')}
                     onPress={() => {
                       if (state.from && state.to) {
                         onApply({ preset: 'custom', from: state.from, to: state.to });
                       }
                     }}
-                    style={[
-                      styles.button,
-                      styles.applyButton,
-                      valid ? null : styles.applyDisabled,
-                    ]}>
-                    <TextView style={styles.applyText}>{translate('date_range.apply')}</TextView>
-                  </Pressable>
+                  />
                 </View>
               </View>
             ) : null}
@@ -225,21 +218,4 @@ const styles = StyleSheet.create({
   datePlaceholder: { color: color.ink500 },
   invalidText: { color: color.dangerFg },
   invalidLine: { ...type.caption, color: color.dangerFg },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: space.s2,
-    marginTop: space.s2,
-  },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: space.s4,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { ...type.body, color: color.ink700 },
-  applyButton: { backgroundColor: color.brandAction },
-  applyDisabled: { backgroundColor: color.ink300 },
-  applyText: { ...type.body, fontWeight: '600', color: color.ink000 },
 });
