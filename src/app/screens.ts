@@ -2,6 +2,7 @@
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
 import { RequestScreen } from '../documents/RequestScreen';
+import { SearchScreen } from '../documents/SearchScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -51,7 +52,7 @@ export const SCREENS: ScreenTable = {
   EditAvatarScreen: PlaceholderScreen,
   ViewAvatarScreen: PlaceholderScreen,
   ChangePasswordScreen: ChangePasswordScreen,
-  SearchScreen: PlaceholderScreen,
+  SearchScreen: SearchScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,
   DeviceSecurityScreen: PlaceholderScreen,
   MyVerificationScreen: PlaceholderScreen,
