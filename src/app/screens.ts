@@ -1,6 +1,7 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
@@ -43,7 +44,7 @@ export const SCREENS: ScreenTable = {
   RequestScreen: RequestScreen,
   RequestInfoScreen: PlaceholderScreen,
   DocumentViewScreen: PlaceholderScreen,
-  PackageDetailScreen: PlaceholderScreen,
+  PackageDetailScreen: PackageDetailScreen,
   SigningResultScreen: PlaceholderScreen,
   DocumentViewViaPushScreen: PlaceholderScreen,
   ConnectionScreen: PlaceholderScreen,
