@@ -5,7 +5,13 @@ import { useTranslator } from '../i18n/translator';
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { DialogButton, dialogButtonRow } from './DialogButton';
-import { calendarCells, DEFAULT_DATE_FORMAT, MONTHS_SHORT, parseFieldDate } from './fieldDates';
+import {
+  calendarCells,
+  DEFAULT_DATE_FORMAT,
+  localDate,
+  MONTHS_SHORT,
+  parseFieldDate,
+} from './fieldDates';
 
 export interface DateModalProps {
   visible: boolean;
@@ -48,12 +54,6 @@ function dayOf(date: Date | null, shown: CalendarMonth): number | null {
   return date && date.getFullYear() === shown.year && date.getMonth() === shown.month
     ? date.getDate()
     : null;
-}
-
-function atMidnight({ year, month }: CalendarMonth, day: number): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month, day);
-  return date;
 }
 
 function rowsOf<T>(cells: readonly T[]): T[][] {
@@ -144,7 +144,7 @@ export function DateModal({
                     accessibilityRole="button"
                     accessibilityLabel={`${day} ${monthName}`}
                     accessibilityState={{ selected: day === selectedDay }}
-                    onPress={() => onSelect(atMidnight(shown, day))}
+                    onPress={() => onSelect(localDate(shown.year, shown.month, day))}
                     style={[
                       styles.cell,
                       styles.day,
