@@ -1,6 +1,7 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { MainScreen } from '../home/MainScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -15,7 +16,7 @@ import { OTPResetPasswordScreen } from '../signin/OTPResetPasswordScreen';
 import { RegisterScreen } from '../signin/RegisterScreen';
 import { SICActivationScreen } from '../signin/SICActivationScreen';
 import { SmsOTPScreen } from '../signin/SmsOTPScreen';
-import { MainPlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootScreenProps, RouteName } from './routes';
 
 // Each screen is typed by the route it is registered under, so a screen that
@@ -34,7 +35,7 @@ export const SCREENS: ScreenTable = {
   ForcePasswordChangeScreen: ForcePasswordChangeScreen,
   EnterPincodeScreen: EnterPincodeScreen,
   // Signed in
-  Main: MainPlaceholderScreen,
+  Main: MainScreen,
   CertificateScreen: PlaceholderScreen,
   CertificateInfoScreen: PlaceholderScreen,
   RejectCertificateScreen: PlaceholderScreen,
