@@ -1,6 +1,7 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { CertificateScreen } from '../home/CertificateScreen';
 import { MainScreen } from '../home/MainScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
@@ -36,7 +37,7 @@ export const SCREENS: ScreenTable = {
   EnterPincodeScreen: EnterPincodeScreen,
   // Signed in
   Main: MainScreen,
-  CertificateScreen: PlaceholderScreen,
+  CertificateScreen: CertificateScreen,
   CertificateInfoScreen: PlaceholderScreen,
   RejectCertificateScreen: PlaceholderScreen,
   RequestScreen: PlaceholderScreen,
