@@ -336,7 +336,7 @@ const PACKAGE_ROUTE =
  * @param {ApiRequest} request
  * @returns {ApiReply | undefined}
  */
-export function answerPackageRoute(request) {
+export function answerPackageListRoute(request) {
   const match = PACKAGE_ROUTE.exec(request.route);
   if (!match) return undefined;
   const found = signedIn(request, 'B');

@@ -1,7 +1,7 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { HOME_ROUTES } from './homeApi.mjs';
-import { answerPackageRoute, listPackages } from './packageListApi.mjs';
+import { answerPackageListRoute, listPackages } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 
@@ -851,7 +851,7 @@ export function answerSigningRoute(request) {
     ? SIGNING_ROUTES[request.route]
     : undefined;
   if (!handler) {
-    return answerPackageRoute(request) ?? reply(404, envelopeA('404', `No route ${request.route}`));
+    return answerPackageListRoute(request) ?? reply(404, envelopeA('404', `No route ${request.route}`));
   }
   return handler(request);
 }
