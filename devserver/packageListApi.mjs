@@ -10,6 +10,7 @@ import { normalizeEmail } from './state.mjs';
 /** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
 /** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
 /** @typedef {import('./state.mjs').Account} Account */
+/** @typedef {import('./packages.mjs').DemoPackage} DemoPackage */
 
 /**
  * need: the account's turn; waiting: another signer's turn; none: a status the
@@ -141,7 +142,7 @@ function packagesOf(state, account) {
   return data;
 }
 
-/** @typedef {{ now: () => number, accounts: Map<string, Account> }} DevStateLike */
+/** @typedef {import('./state.mjs').DevState} DevStateLike */
 
 /**
  * A "YYYY/MM/DD" day of local time: its first or its last millisecond; NaN for other text.
@@ -155,6 +156,18 @@ function dayEdge(text, edge) {
   return edge === 'start'
     ? new Date(year, month, day).getTime()
     : new Date(year, month, day + 1).getTime() - 1;
+}
+
+/** @param {DemoPackage} pkg */
+function demoListRow(pkg) {
+  return {
+    package_id: pkg.package_id,
+    document_name: pkg.document_name,
+    package_status: pkg.package_status,
+    required_signature: pkg.required_signature,
+    created_by: pkg.created_by,
+    created_on_timestamp: pkg.created_on_timestamp,
+  };
 }
 
 /** @param {StandInPackage} pkg */
@@ -188,14 +201,16 @@ export function listPackages(request) {
     return { status: 200, body: envelopeB('400', 'Dates must be written YYYY/MM/DD.') };
   }
   const name = String(body.document_name ?? '').toLowerCase();
-  const rows = packagesOf(request.state, found.account)
-    .packages.filter(
-      pkg =>
-        pkg.createdMs >= from &&
-        pkg.createdMs <= to &&
-        (name === '' || pkg.name.toLowerCase().includes(name)),
-    )
-    .map(listRow);
+  const demo = request.state.packages?.listFor(found.account) ?? [];
+  const rows = [
+    ...demo.map(demoListRow),
+    ...packagesOf(request.state, found.account).packages.map(listRow),
+  ].filter(
+    row =>
+      row.created_on_timestamp >= from &&
+      row.created_on_timestamp <= to &&
+      (name === '' || row.document_name.toLowerCase().includes(name)),
+  );
   return { status: 200, body: envelopeB('200', 'Success', rows) };
 }
 
@@ -258,12 +273,20 @@ function signersOf(pkg, account) {
 }
 
 /**
- * @param {StandInPackage} pkg
- * @param {Account} account
+ * What the signers' summary tells of a package, generated or one of the demo packages.
+ * @typedef {object} SummaryFacts
+ * @property {string} name
+ * @property {string} createdBy
+ * @property {number} createdMs
+ * @property {string} packageStatus
+ * @property {string} mode
+ * @property {{ id: string, name: string, email: string, role: string, workflowStatus: string, signedOn: string, creator: boolean }[]} signers in order
  */
-function usersSummary(pkg, account) {
-  const signers = signersOf(pkg, account);
-  const status = (/** @type {string} */ wanted) => signers.filter(([, , s]) => s === wanted).length;
+
+/** @param {SummaryFacts} facts */
+function usersSummary(facts) {
+  const status = (/** @type {string} */ wanted) =>
+    facts.signers.filter(signer => signer.workflowStatus === wanted).length;
   const rows = [
     {
       doc_pending: status('0'),
@@ -271,24 +294,68 @@ function usersSummary(pkg, account) {
       doc_completed: status('2'),
       doc_declined: status('3'),
     },
-    ...signers.map(([person, role, workflowStatus], index) => ({
-      user_id: person.id,
-      user_email: person.email,
-      name: person.name,
-      role,
+    ...facts.signers.map((signer, index) => ({
+      user_id: signer.id,
+      user_email: signer.email,
+      name: signer.name,
+      role: signer.role,
       signer_Order: String(index + 1),
-      workflow_status: workflowStatus,
-      signed_on:
-        workflowStatus === '2' ? shownTime(pkg.createdMs + (index + 1) * 3_600_000) : 'N/A',
-      package_status: pkg.packageStatus,
-      package_name: pkg.name,
-      package_createdBy: pkg.createdBy,
-      package_createdOn: shownTime(pkg.createdMs),
-      workflow_mode: pkg.parallel ? 'parallel' : 'sequential',
-      package_creator: index === 0 ? 'yes' : 'no',
+      workflow_status: signer.workflowStatus,
+      signed_on: signer.signedOn,
+      package_status: facts.packageStatus,
+      package_name: facts.name,
+      package_createdBy: facts.createdBy,
+      package_createdOn: shownTime(facts.createdMs),
+      workflow_mode: facts.mode,
+      package_creator: signer.creator ? 'yes' : 'no',
     })),
   ];
   return { status: 200, body: envelopeB('200', 'Success', rows) };
+}
+
+/**
+ * @param {StandInPackage} pkg
+ * @param {Account} account
+ * @returns {SummaryFacts}
+ */
+function generatedFacts(pkg, account) {
+  return {
+    name: pkg.name,
+    createdBy: pkg.createdBy,
+    createdMs: pkg.createdMs,
+    packageStatus: pkg.packageStatus,
+    mode: pkg.parallel ? 'parallel' : 'sequential',
+    signers: signersOf(pkg, account).map(([person, role, workflowStatus], index) => ({
+      ...person,
+      role,
+      workflowStatus,
+      signedOn: workflowStatus === '2' ? shownTime(pkg.createdMs + (index + 1) * 3_600_000) : 'N/A',
+      creator: index === 0,
+    })),
+  };
+}
+
+/**
+ * @param {DemoPackage} pkg
+ * @returns {SummaryFacts}
+ */
+function demoFacts(pkg) {
+  return {
+    name: pkg.document_name,
+    createdBy: pkg.created_by,
+    createdMs: pkg.created_on_timestamp,
+    packageStatus: pkg.package_status,
+    mode: pkg.workflow_mode,
+    signers: pkg.signers.map(signer => ({
+      id: signer.user_id,
+      name: signer.name,
+      email: signer.email,
+      role: signer.role,
+      workflowStatus: signer.workflow_status,
+      signedOn: signer.signed_on,
+      creator: signer.is_creator,
+    })),
+  };
 }
 
 /**
@@ -311,6 +378,18 @@ function activityOf(pkg, account) {
     created_by: entry.by,
     created_date: shownTime(entry.at),
   }));
+}
+
+/** @param {DemoPackage} pkg */
+function demoActivityOf(pkg) {
+  return [...pkg.activity]
+    .sort((a, b) => b.at - a.at)
+    .map(entry => ({
+      id: entry.id,
+      desc: entry.description,
+      created_by: entry.actor,
+      created_date: shownTime(entry.at),
+    }));
 }
 
 /** @param {StandInPackage} pkg */
@@ -348,17 +427,23 @@ export function answerPackageListRoute(request) {
     id = '';
   }
   const pkg = packagesOf(request.state, found.account).byId.get(id);
-  if (!pkg || pkg.kind === 'deleted') {
-    return { status: 200, body: envelopeB('404', 'Package not found.') };
+  if (pkg && pkg.kind !== 'deleted') {
+    switch (match[2]) {
+      case 'listuserssummary':
+        return usersSummary(generatedFacts(pkg, found.account));
+      case 'listactivity':
+        return { status: 200, body: envelopeB('200', 'Success', activityOf(pkg, found.account)) };
+      default:
+        return { status: 200, body: envelopeB('200', 'Success', documentsOf(pkg)) };
+    }
   }
-  switch (match[2]) {
-    case 'listuserssummary':
-      return usersSummary(pkg, found.account);
-    case 'listactivity':
-      return { status: 200, body: envelopeB('200', 'Success', activityOf(pkg, found.account)) };
-    default:
-      return { status: 200, body: envelopeB('200', 'Success', documentsOf(pkg)) };
-  }
+  // The demo packages' documents are answered by their own module.
+  if (match[2] === 'listdocumentsworkflow') return undefined;
+  const demo = request.state.packages?.find(found.account, id);
+  if (!demo) return { status: 200, body: envelopeB('404', 'Package not found.') };
+  return match[2] === 'listuserssummary'
+    ? usersSummary(demoFacts(demo))
+    : { status: 200, body: envelopeB('200', 'Success', demoActivityOf(demo)) };
 }
 
 /**

@@ -3,6 +3,7 @@ import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { HOME_ROUTES } from './homeApi.mjs';
 import { answerPackageListRoute, listPackages } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
+import { answerPackageRoute, userSetting } from './packagesApi.mjs';
 import { verifyTotp } from './totp.mjs';
 
 /** @typedef {import('./state.mjs').DevState} DevState */
@@ -17,7 +18,10 @@ import { verifyTotp } from './totp.mjs';
  * @property {any} body the parsed JSON body ({} when none was sent)
  */
 
-/** @typedef {{ status: number, body: any }} ApiReply */
+/**
+ * `bytes` (with its `contentType`) answers with a file instead of the JSON body.
+ * @typedef {{ status: number, body: any, bytes?: Uint8Array, contentType?: string }} ApiReply
+ */
 
 // The server speaks two envelope dialects; each route answers in the one its client reads.
 
@@ -840,18 +844,25 @@ export const SIGNING_ROUTES = {
   'activate/device/update': updateDevice,
   listdocuments: listPackages,
   ...HOME_ROUTES,
+  // Both the home routes and the demo packages answer the setting profile; the demo
+  // packages' one, which the document view's seeding reads, is the one served.
+  loadusersetting: userSetting,
 };
 
 /**
  * @param {ApiRequest} request
- * @returns {ApiReply}
+ * @returns {ApiReply | Promise<ApiReply>}
  */
 export function answerSigningRoute(request) {
   const handler = Object.hasOwn(SIGNING_ROUTES, request.route)
     ? SIGNING_ROUTES[request.route]
     : undefined;
   if (!handler) {
-    return answerPackageListRoute(request) ?? reply(404, envelopeA('404', `No route ${request.route}`));
+    return (
+      answerPackageListRoute(request) ??
+      answerPackageRoute(request) ??
+      reply(404, envelopeA('404', `No route ${request.route}`))
+    );
   }
   return handler(request);
 }

@@ -1,6 +1,7 @@
 // @ts-check
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createPackageStore } from './packages.mjs';
 
 /** @typedef {'NONE' | 'EMAILOTP' | 'SMSOTP' | 'TOTP' | 'MOBILEKEY'} SecondFactor */
 /** @typedef {'active' | 'locked' | 'pending'} AccountStatus */
@@ -160,6 +161,7 @@ export function createState(fixture, { now = Date.now } = {}) {
     maxFailedPasswordAttempts: Number(fixture.maxFailedPasswordAttempts ?? 5),
     maxCodeAttempts: Number(fixture.maxCodeAttempts ?? 5),
     clients: /** @type {{clientId: string, clientSecret: string}[]} */ (fixture.clients ?? []),
+    packages: createPackageStore({ now }),
 
     reset() {
       accounts.clear();
@@ -169,6 +171,7 @@ export function createState(fixture, { now = Date.now } = {}) {
       devices.clear();
       outbox.length = 0;
       failedResetVerifications = 0;
+      state.packages.reset();
       for (const seed of fixture.accounts) state.addAccount(seed);
     },
 

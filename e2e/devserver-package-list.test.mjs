@@ -89,7 +89,9 @@ describe('listdocuments', () => {
   test('the demo account lists all its packages; a range and a name narrow them; bad dates are refused', async () => {
     const token = await signIn('nora.plain@demo.test');
     const all = await list(token);
-    assert.equal(all.length, 2000);
+    // The four demo packages of devserver/packages.mjs stand beside the generated ones.
+    assert.equal(all.length, 2004);
+    assert.ok(all.some((/** @type {any} */ row) => row.package_id === 'PKG-AGREEMENT'));
     const today = day(new Date());
     const todays = await list(token, { from_date: today, to_date: today });
     assert.ok(todays.length >= 4);
@@ -118,7 +120,7 @@ describe('listdocuments', () => {
       body: JSON.stringify({ account: 'nora.plain@demo.test', count: 100 }),
     });
     assert.equal(set.status, 200);
-    assert.equal((await list(await signIn('nora.plain@demo.test'))).length, 100);
+    assert.equal((await list(await signIn('nora.plain@demo.test'))).length, 104);
   });
 });
 
@@ -140,5 +142,23 @@ describe('package routes', () => {
     const unknown = await post('doc/package/PKG-9999999/listuserssummary', {}, token);
     assert.equal(unknown.json.Code, '404');
     assert.equal((await post('doc/package/PKG-1001/listactivity', {})).status, 401);
+  });
+
+  test('a demo package has its signers and activity here and its documents from its own module', async () => {
+    const token = await signIn('nora.plain@demo.test');
+    const summary = rowsOf(
+      (await post('doc/package/PKG-TENANCY/listuserssummary', {}, token)).json,
+    );
+    const emails = summary.slice(1).map((/** @type {any} */ s) => s.user_email);
+    assert.ok(emails.includes('nora.plain@demo.test') && emails.includes('rina.ramli@demo.test'));
+    const activity = rowsOf((await post('doc/package/PKG-TENANCY/listactivity', {}, token)).json);
+    assert.equal(activity[0].desc, 'Package created');
+    const documents = rowsOf(
+      (await post('doc/package/PKG-TENANCY/listdocumentsworkflow', {}, token)).json,
+    );
+    assert.deepEqual(
+      documents.map((/** @type {any} */ d) => d.document_id),
+      ['DOC-TENANCY', 'DOC-INVENTORY'],
+    );
   });
 });
