@@ -115,3 +115,26 @@ test(
     assert.deepEqual(app.pageErrors, []);
   },
 );
+
+test(
+  'a demo package found by search shows its real documents and opens one of them',
+  { timeout: 120_000 },
+  async () => {
+    const page = track(await openSignedIn(app));
+    await openDocumentsTab(page);
+    await page.getByRole('button', { name: 'Enter search text' }).locator('visible=true').click();
+    await page
+      .getByTestId('search-input')
+      .locator('visible=true')
+      .pressSequentially('pack', { delay: 20 });
+    await page.getByRole('button', { name: 'Tenancy pack', exact: true }).click();
+    await see(page, 'Tenancy agreement.pdf');
+    await see(page, 'Inventory annex.pdf');
+    await see(page, '3 pages');
+    await see(page, 'Your turn');
+    await photograph(app, page, 'package-detail-demo');
+    await page.getByRole('button', { name: 'Open Inventory annex.pdf' }).click();
+    await documentViewOpened(page);
+    assert.deepEqual(app.pageErrors, []);
+  },
+);

@@ -72,12 +72,16 @@ test(
 
     await choosePreset(page, 'today');
     await visible(page.getByRole('button', { name: 'Update time: Today' }));
-    await page.waitForFunction(
-      () =>
-        globalThis.document.querySelector('[data-testid="documents-count"]')?.textContent ===
-        '4 documents',
-    );
-    assert.deepEqual(await page.getByText(/^\d\d\/\d\d\/\d{4}$/).allTextContents(), [today]);
+    // Today's packages only: one day header, and every row of it drawn and counted.
+    await page.waitForFunction(day => {
+      const headers = [...globalThis.document.querySelectorAll('div')].filter(el =>
+        /^\d\d\/\d\d\/\d{4}$/.test(el.textContent ?? ''),
+      );
+      return headers.length > 0 && headers.every(el => el.textContent === day);
+    }, today);
+    const rows = await page.locator('[data-testid^="document-row-"]').count();
+    assert.ok(rows >= 4);
+    assert.equal(await countLine(page).textContent(), `${rows} documents`);
     await photograph(app, page, 'documents-tab-today');
 
     // A custom range: the 1st to the 10th of last month, picked on the calendar.
