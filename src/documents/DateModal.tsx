@@ -109,6 +109,7 @@ export function DateModal({
             <Pressable
               testID="date-previous-month"
               accessibilityRole="button"
+              accessibilityLabel={translate('date_range.previous_month')}
               onPress={() => setShown(current => shiftMonth(current, -1))}
               style={styles.monthStep}>
               <TextView style={styles.monthStepText}>‹</TextView>
@@ -119,6 +120,7 @@ export function DateModal({
             <Pressable
               testID="date-next-month"
               accessibilityRole="button"
+              accessibilityLabel={translate('date_range.next_month')}
               onPress={() => setShown(current => shiftMonth(current, 1))}
               style={styles.monthStep}>
               <TextView style={styles.monthStepText}>›</TextView>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ResponseError } from '../api/errors';
 import { readPackageDocument } from '../api/documentCalls';
+import { fakeHttp } from '../api/signingServerFake';
 import { renderScreen } from '../app/testShell';
 import { setLanguage } from '../i18n/translator';
 import { parsePackageSummary, type PackageActivityEntry } from '../model/packageSummary';
@@ -183,4 +184,19 @@ describe('PackageDetailScreen', () => {
     expect(screen.getByText(/^This document is a draft\./)).toBeTruthy();
     expect(screen.getByText('Draft')).toBeTruthy();
   });
+});
+
+describe('PackageDetailScreen with the app calls', () => {
+  it.each(['..', '.', '%2e%2E'])(
+    'a package id %j is refused by the route builders before anything is sent',
+    async packageId => {
+      fakeHttp.reset();
+      renderScreen('PackageDetailScreen', PackageDetailScreen, {
+        params: { package_id: packageId },
+      });
+      await settle();
+      expect(screen.getByText('The request names an invalid document or package.')).toBeTruthy();
+      expect(fakeHttp.requests).toEqual([]);
+    },
+  );
 });

@@ -162,6 +162,7 @@ export function RequestScreen({ deps = APP_DEPS }: RequestScreenProps): React.JS
         <Pressable
           testID="documents-refresh"
           accessibilityRole="button"
+          accessibilityLabel={translate('documents_tab.refresh')}
           onPress={() => void refresh()}
           style={styles.refreshButton}>
           <TextView style={styles.refreshGlyph}>↻</TextView>
