@@ -10,6 +10,7 @@ describe('matchingSettings', () => {
     ['pass', ['Change password']],
     ['change pass', []],
     ['s', ['Server connection status']],
+    ['lángu', []],
     ['', ['Server connection status', 'Change password', 'Language']],
   ])('%j matches %j', (text, names) => {
     expect(matchingSettings(entries, text).map(entry => entry.name)).toEqual(names);
@@ -37,6 +38,9 @@ describe('highlightSearchText', () => {
     ['v1.2 v132', '1.2', 'v[1.2] v132'],
     ['Form [A] (copy)', '[a]', 'Form [[A]] (copy)'],
     ['Price $5+tax', '$5+', 'Price [$5+]tax'],
+    // Case is ignored, accents are not: an accented letter is a letter of its own.
+    ['Café receipt', 'CAFÉ', '[Café] receipt'],
+    ['Café receipt', 'cafe', 'Café receipt'],
     ['Lease', '', 'Lease'],
     ['Lease', '   ', 'Lease'],
     ['Lease', 'xyz', 'Lease'],
