@@ -95,6 +95,10 @@ export function webBuildConfig({
   );
   const define = {
     __DEV__: JSON.stringify(!production),
+    // React Native's Animated, vendored by react-native-web, stops a running
+    // animation through `global.cancelAnimationFrame`: without this an
+    // unmounting skeleton or sheet throws in the browser.
+    global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
     ...settingDefines,
   };

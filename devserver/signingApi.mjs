@@ -1,5 +1,7 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { HOME_ROUTES } from './homeApi.mjs';
+import { answerPackageListRoute, listPackages } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { LEGACY_REQUEST_ROUTES } from './documentViewApi.mjs';
 import { answerPackageRoute, userSetting } from './packagesApi.mjs';
@@ -683,13 +685,6 @@ export function signedIn(request, dialect) {
 }
 
 /** @param {ApiRequest} request @returns {ApiReply} */
-function listDocuments(request) {
-  const found = signedIn(request, 'B');
-  if ('refusal' in found) return found.refusal;
-  return reply(200, envelopeB('200', 'Success', []));
-}
-
-/** @param {ApiRequest} request @returns {ApiReply} */
 function retrieveActivationCode(request) {
   const found = signedIn(request, 'A');
   if ('refusal' in found) return found.refusal;
@@ -857,7 +852,10 @@ export const SIGNING_ROUTES = {
   'activate/sendDevice': sendDevice,
   'activate/getStatus': deviceStatus,
   'activate/device/update': updateDevice,
-  listdocuments: listDocuments,
+  listdocuments: listPackages,
+  ...HOME_ROUTES,
+  // Both the home routes and the demo packages answer the setting profile; the demo
+  // packages' one, which the document view's seeding reads, is the one served.
   loadusersetting: userSetting,
   ...LEGACY_REQUEST_ROUTES,
 };
@@ -871,7 +869,11 @@ export function answerSigningRoute(request) {
     ? SIGNING_ROUTES[request.route]
     : undefined;
   if (!handler) {
-    return answerPackageRoute(request) ?? reply(404, envelopeA('404', `No route ${request.route}`));
+    return (
+      answerPackageListRoute(request) ??
+      answerPackageRoute(request) ??
+      reply(404, envelopeA('404', `No route ${request.route}`))
+    );
   }
   return handler(request);
 }

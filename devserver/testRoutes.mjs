@@ -2,6 +2,8 @@
 import { parseFaultSpec } from './faults.mjs';
 import { fillPackageFields } from './signingFlowApi.mjs';
 import { createLegacyRequest } from './legacyRequests.mjs';
+import { changeHomeData } from './homeApi.mjs';
+import { changePackageCount } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
 
@@ -59,6 +61,10 @@ export function answerTestRoute(context, method, subPath, query, body) {
     case 'DELETE faults':
       faults.clear();
       return { status: 200, body: { ok: true } };
+    case 'POST home':
+      return changeHomeData(state, body);
+    case 'POST packages':
+      return changePackageCount(state, body);
     case 'POST reset':
       context.resetAll();
       return { status: 200, body: { ok: true } };

@@ -184,6 +184,21 @@ describe('normalizeEnvelope', () => {
     },
   );
 
+  test('a body whose statuses are all codes is not parsed, and the reply around it is still read', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const text = JSON.stringify(
+      Array.from({ length: 50 }, (_, i) => ({ package_id: `P${i}`, package_status: '1' })),
+    );
+    const reply = { Code: '200', workflow_status: 'SIGNED', 'Response Body': text };
+    try {
+      normalizeEnvelope(reply);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    expect(reply).toEqual({ Code: '200', workflow_status: '2', 'Response Body': text });
+  });
+
   test('a text body that is not JSON leaves the whole reply untouched', () => {
     const reply = { Code: '200', package_status: 'DECLINED', 'Response Body': 'OK' };
     normalizeEnvelope(reply);

@@ -215,6 +215,7 @@ export function normalizeStatuses(node: unknown, depth = 0): boolean {
 }
 
 const QUOTED_STATUS_KEYS = STATUS_KEYS.map(key => `"${key}"`);
+const LEGACY_STATUS_WORDS = [...LEGACY_STATUS_CODES.keys()];
 
 /** Normalises a successful reply in place. Never throws. */
 export function normalizeEnvelope(reply: unknown): void {
@@ -234,15 +235,19 @@ export function normalizeEnvelope(reply: unknown): void {
       if (!QUOTED_STATUS_KEYS.some(key => text.includes(key))) {
         return;
       }
-      let parsed: unknown;
-      let readable = true;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        readable = false;
-      }
-      if (readable && normalizeStatuses(parsed, 0)) {
-        record['Response Body'] = JSON.stringify(parsed);
+      // A long list whose statuses are all codes already would otherwise be
+      // parsed and walked in full only to change nothing.
+      if (LEGACY_STATUS_WORDS.some(word => text.includes(word))) {
+        let parsed: unknown;
+        let readable = true;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          readable = false;
+        }
+        if (readable && normalizeStatuses(parsed, 0)) {
+          record['Response Body'] = JSON.stringify(parsed);
+        }
       }
     } else if (isContainer(body)) {
       normalizeStatuses(body, 0);

@@ -4,6 +4,11 @@ import type React from 'react';
 import { DocumentViewScreen } from '../documents/DocumentViewScreen';
 import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
 import { SigningResultScreen } from '../documents/SigningResultScreen';
+import { PackageDetailScreen } from '../documents/PackageDetailScreen';
+import { RequestScreen } from '../documents/RequestScreen';
+import { SearchScreen } from '../documents/SearchScreen';
+import { CertificateScreen } from '../home/CertificateScreen';
+import { MainScreen } from '../home/MainScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -18,7 +23,7 @@ import { OTPResetPasswordScreen } from '../signin/OTPResetPasswordScreen';
 import { RegisterScreen } from '../signin/RegisterScreen';
 import { SICActivationScreen } from '../signin/SICActivationScreen';
 import { SmsOTPScreen } from '../signin/SmsOTPScreen';
-import { MainPlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootScreenProps, RouteName } from './routes';
 
 // Each screen is typed by the route it is registered under, so a screen that
@@ -37,14 +42,14 @@ export const SCREENS: ScreenTable = {
   ForcePasswordChangeScreen: ForcePasswordChangeScreen,
   EnterPincodeScreen: EnterPincodeScreen,
   // Signed in
-  Main: MainPlaceholderScreen,
-  CertificateScreen: PlaceholderScreen,
+  Main: MainScreen,
+  CertificateScreen: CertificateScreen,
   CertificateInfoScreen: PlaceholderScreen,
   RejectCertificateScreen: PlaceholderScreen,
-  RequestScreen: PlaceholderScreen,
+  RequestScreen: RequestScreen,
   RequestInfoScreen: PlaceholderScreen,
   DocumentViewScreen: DocumentViewScreen,
-  PackageDetailScreen: PlaceholderScreen,
+  PackageDetailScreen: PackageDetailScreen,
   SigningResultScreen: SigningResultScreen,
   DocumentViewViaPushScreen: DocumentViewViaPushScreen,
   ConnectionScreen: PlaceholderScreen,
@@ -53,7 +58,7 @@ export const SCREENS: ScreenTable = {
   EditAvatarScreen: PlaceholderScreen,
   ViewAvatarScreen: PlaceholderScreen,
   ChangePasswordScreen: ChangePasswordScreen,
-  SearchScreen: PlaceholderScreen,
+  SearchScreen: SearchScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,
   DeviceSecurityScreen: PlaceholderScreen,
   MyVerificationScreen: PlaceholderScreen,

@@ -4,7 +4,14 @@ import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
 import { useTranslator } from '../i18n/translator';
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
-import { calendarCells, DEFAULT_DATE_FORMAT, MONTHS_SHORT, parseFieldDate } from './fieldDates';
+import { DialogButton, dialogButtonRow } from './DialogButton';
+import {
+  calendarCells,
+  DEFAULT_DATE_FORMAT,
+  localDate,
+  MONTHS_SHORT,
+  parseFieldDate,
+} from './fieldDates';
 
 export interface DateModalProps {
   visible: boolean;
@@ -47,12 +54,6 @@ function dayOf(date: Date | null, shown: CalendarMonth): number | null {
   return date && date.getFullYear() === shown.year && date.getMonth() === shown.month
     ? date.getDate()
     : null;
-}
-
-function atMidnight({ year, month }: CalendarMonth, day: number): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month, day);
-  return date;
 }
 
 function rowsOf<T>(cells: readonly T[]): T[][] {
@@ -108,6 +109,7 @@ export function DateModal({
             <Pressable
               testID="date-previous-month"
               accessibilityRole="button"
+              accessibilityLabel={translate('date_range.previous_month')}
               onPress={() => setShown(current => shiftMonth(current, -1))}
               style={styles.monthStep}>
               <TextView style={styles.monthStepText}>‹</TextView>
@@ -118,6 +120,7 @@ export function DateModal({
             <Pressable
               testID="date-next-month"
               accessibilityRole="button"
+              accessibilityLabel={translate('date_range.next_month')}
               onPress={() => setShown(current => shiftMonth(current, 1))}
               style={styles.monthStep}>
               <TextView style={styles.monthStepText}>›</TextView>
@@ -143,7 +146,7 @@ export function DateModal({
                     accessibilityRole="button"
                     accessibilityLabel={`${day} ${monthName}`}
                     accessibilityState={{ selected: day === selectedDay }}
-                    onPress={() => onSelect(atMidnight(shown, day))}
+                    onPress={() => onSelect(localDate(shown.year, shown.month, day))}
                     style={[
                       styles.cell,
                       styles.day,
@@ -162,16 +165,14 @@ export function DateModal({
 
           <TextView style={styles.format}>{dateFormat || DEFAULT_DATE_FORMAT}</TextView>
 
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-              <TextView style={styles.cancelText}>{translate('request.btn_later')}</TextView>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
+          <View style={dialogButtonRow}>
+            <DialogButton label={translate('request.btn_later')} onPress={onCancel} />
+            <DialogButton
+              testID="date-today"
+              primary
+              label={translate('request.today')}
               onPress={() => onSelect(new Date())}
-              style={[styles.button, styles.todayButton]}>
-              <TextView style={styles.todayText}>{translate('request.today')}</TextView>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
@@ -217,20 +218,4 @@ const styles = StyleSheet.create({
   dayText: { ...type.caption, color: color.ink900 },
   selectedText: { color: color.ink000, fontWeight: '600' },
   format: { ...type.label, color: color.ink600, textAlign: 'center', marginTop: space.s2 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: space.s2,
-    marginTop: space.s3,
-  },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: space.s4,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { ...type.body, color: color.ink700 },
-  todayButton: { backgroundColor: color.brandAction },
-  todayText: { ...type.body, fontWeight: '600', color: color.ink000 },
 });

@@ -516,6 +516,8 @@ export const en = {
     apply: 'Apply',
     invalid:
       'The start date must be on or before the end date, and the end date cannot be after today.',
+    previous_month: 'Previous month',
+    next_month: 'Next month',
   },
   register: {
     title: 'Create account',
@@ -644,6 +646,7 @@ export const en = {
     status_draft: 'Draft',
     draft_note:
       'This document is a draft. Continue preparing it on Calvenor web — document preparation is available on desktop only.',
+    refresh: 'Refresh',
   },
   password_policy: {
     heading: 'Your password must have:',

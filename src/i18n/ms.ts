@@ -522,6 +522,8 @@ export const ms: TextTableOf<typeof en> = {
     apply: 'Guna',
     invalid:
       'Tarikh mula mestilah pada atau sebelum tarikh tamat, dan tarikh tamat tidak boleh selepas hari ini.',
+    previous_month: 'Bulan sebelumnya',
+    next_month: 'Bulan seterusnya',
   },
   register: {
     title: 'Cipta akaun',
@@ -650,6 +652,7 @@ export const ms: TextTableOf<typeof en> = {
     status_draft: 'Draf',
     draft_note:
       'Dokumen ini ialah draf. Teruskan penyediaannya di Calvenor web — penyediaan dokumen hanya tersedia pada desktop.',
+    refresh: 'Muat semula',
   },
   password_policy: {
     heading: 'Kata laluan anda mesti mempunyai:',

@@ -45,19 +45,19 @@ const SECTIONS: [section: string, texts: number][] = [
   ['otp', 15],
   ['errors', 8],
   ['sign', 75],
-  ['date_range', 12],
+  ['date_range', 14],
   ['register', 13],
   ['verification', 40],
   ['package', 41],
   ['about', 13],
-  ['documents_tab', 8],
+  ['documents_tab', 9],
   ['password_policy', 9],
   ['force_password_change', 7],
 ];
 
 describe('the three text tables', () => {
-  it('hold 633 texts: 25 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(633);
+  it('hold 634 texts: 25 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(634);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

@@ -503,6 +503,8 @@ export const zhCN: TextTableOf<typeof en> = {
     to: '结束日期',
     apply: '应用',
     invalid: '开始日期不能晚于结束日期，且结束日期不能晚于今天。',
+    previous_month: '上个月',
+    next_month: '下个月',
   },
   register: {
     title: '创建账号',
@@ -629,6 +631,7 @@ export const zhCN: TextTableOf<typeof en> = {
     draft: '草稿',
     status_draft: '草稿',
     draft_note: '此文件为草稿。请在 Calvenor 网页版继续准备——文件准备功能仅在桌面端提供。',
+    refresh: '刷新',
   },
   password_policy: {
     heading: '您的密码必须包含：',
