@@ -1,0 +1,40 @@
+// The device-auth client library's one entry point.
+export { createDeviceAuthClient, createIdempotencyKey, DeviceAuthClient } from './client';
+export type {
+  BindingCompletion,
+  BindingPayload,
+  BindingSession,
+  Decision,
+  DecisionReceipt,
+  DeviceDescription,
+  PendingQuery,
+  PendingVerification,
+  PendingVerificationList,
+  PreparedDecision,
+  PushRegistrationReply,
+  PushRegistrationRequest,
+  RemoteDeviceStatus,
+  SigningPrompt,
+  VerificationDetails,
+} from './client';
+export {
+  DeviceAuthError,
+  DeviceAuthSecurityError,
+  isDeviceAuthError,
+  LocalErrorCode,
+  toDeviceAuthError,
+} from './errors';
+export {
+  describeThisDevice,
+  deviceAuth,
+  exchangeMobileSession,
+  fetchServiceHealth,
+  resetDeviceAuthClient,
+  type ServiceHealth,
+} from './facade';
+export { ALLOWED_MOBILE_ENDPOINTS, HttpClient, type RequestOptions } from './httpClient';
+export {
+  getNativeModule,
+  isNativeModuleAvailable,
+  setNativeModuleForTesting,
+} from './nativeModule';
