@@ -38,3 +38,18 @@ export {
   isNativeModuleAvailable,
   setNativeModuleForTesting,
 } from './nativeModule';
+export { DEVICE_AUTH_APP, type DeviceAuthApp } from './deviceAuthApp';
+export * from './deviceStore';
+export {
+  ASSUMED_SESSION_SECONDS,
+  isLockoutCode,
+  isUserCancellation,
+  present,
+  resolveDeviceState,
+  routeForDeviceState,
+  sessionExpiryFrom,
+  type CardTarget,
+  type DeviceState,
+  type DeviceStateCard,
+  type DeviceStateKind,
+} from './deviceState';
