@@ -1,5 +1,6 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { DEVICE_AUTH_HANDOFF_ROUTES } from './deviceAuthHandoff.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 
@@ -844,6 +845,7 @@ export const SIGNING_ROUTES = {
   'activate/getStatus': deviceStatus,
   'activate/device/update': updateDevice,
   listdocuments: listDocuments,
+  ...DEVICE_AUTH_HANDOFF_ROUTES,
 };
 
 /**

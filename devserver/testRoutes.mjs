@@ -1,4 +1,5 @@
 // @ts-check
+import { answerDeviceAuthTestRoute } from './deviceAuthService.mjs';
 import { parseFaultSpec } from './faults.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
@@ -72,7 +73,12 @@ export function answerTestRoute(context, method, subPath, query, body) {
       context.requests.length = 0;
       return { status: 200, body: { ok: true } };
     default:
-      return { status: 404, body: { error: `No test route ${method} /__test/${subPath}` } };
+      return (
+        answerDeviceAuthTestRoute(state, method, subPath, body) ?? {
+          status: 404,
+          body: { error: `No test route ${method} /__test/${subPath}` },
+        }
+      );
   }
 }
 
