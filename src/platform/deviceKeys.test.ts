@@ -33,7 +33,10 @@ it('keeps device keys under their own prefix, so an id the service picks cannot 
   expect([...stored.keys()]).toEqual(['deviceauth:jeawrhd3']);
   expect(stored.get('deviceauth:jeawrhd3')!.privateKey.extractable).toBe(false);
   await module.deleteDeviceKey('jeawrhd3');
-  await expect(module.getDeviceKeyStatus('jeawrhd3')).resolves.toMatchObject({ exists: false });
+  await expect(module.getDeviceKeyStatus('jeawrhd3')).resolves.toMatchObject({
+    exists: false,
+    userAuthenticationRequired: false,
+  });
 });
 
 it('refuses a software key where the binding wants hardware only, and signs nothing the user declined', async () => {

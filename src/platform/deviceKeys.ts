@@ -120,7 +120,7 @@ export function deviceKeyModule(env: DeviceKeyEnvironment): DeviceAuthModule {
         invalidated: false,
         protectionLevel: pair?.protectionLevel ?? '',
         protectionBasis: pair ? 'WEBCRYPTO_NON_EXTRACTABLE' : '',
-        userAuthenticationRequired: true,
+        userAuthenticationRequired: pair !== undefined,
       };
     },
     deleteDeviceKey: keyId => env.store.delete(aliasOf(keyId)),
