@@ -43,22 +43,25 @@ const PROMPT = {
 };
 let server: ChildProcess;
 
+// Started through its documented entry point, which prints its origin as one JSON line.
+const START_SCRIPT = `
+  import { startDevServer } from './devserver/server.mjs';
+  const server = await startDevServer({ webRoot: process.argv[1], testMode: true });
+  console.log(JSON.stringify({ url: server.url }));
+`;
+
 function startStandIn(): Promise<string> {
   const webRoot = mkdtempSync(path.join(tmpdir(), 'standin-web-'));
-  server = spawn(
-    process.execPath,
-    ['devserver/cli.mjs', '--port', '0', '--test-mode', '--web-root', webRoot],
-    {
-      cwd: path.resolve(__dirname, '../..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  server = spawn(process.execPath, ['--input-type=module', '-e', START_SCRIPT, webRoot], {
+    cwd: path.resolve(__dirname, '../..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     server.stdout!.on('data', chunk => {
       output += String(chunk);
-      const found = /development server: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (found) resolve(found[1]);
+      const line = output.split('\n').find(text => text.startsWith('{'));
+      if (line) resolve((JSON.parse(line) as { url: string }).url);
     });
     server.once('exit', code => reject(new Error(`stand-in exited with ${code}`)));
   });
