@@ -1,17 +1,9 @@
-import { deviceKeyModule, type DeviceKeyPair } from './deviceKeys';
+import { deviceKeyModule, memoryDeviceKeyPairs, type DeviceKeyPair } from './deviceKeys';
 
 function moduleOver(confirm = true) {
   const stored = new Map<string, DeviceKeyPair>();
   const module = deviceKeyModule({
-    store: {
-      get: async alias => stored.get(alias),
-      put: async (alias, pair) => {
-        stored.set(alias, pair);
-      },
-      delete: async alias => {
-        stored.delete(alias);
-      },
-    },
+    store: memoryDeviceKeyPairs(stored),
     subtle: globalThis.crypto.subtle,
     hardwareAvailable: () => false,
     confirmUser: async () => confirm,
