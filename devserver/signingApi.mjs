@@ -1,5 +1,6 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { DEVICE_AUTH_HANDOFF_ROUTES } from './deviceAuthHandoff.mjs';
 import { HOME_ROUTES } from './homeApi.mjs';
 import { answerPackageListRoute, listPackages } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
@@ -858,6 +859,7 @@ export const SIGNING_ROUTES = {
   // packages' one, which the document view's seeding reads, is the one served.
   loadusersetting: userSetting,
   ...LEGACY_REQUEST_ROUTES,
+  ...DEVICE_AUTH_HANDOFF_ROUTES,
 };
 
 /**

@@ -1,4 +1,5 @@
 // @ts-check
+import { answerDeviceAuthTestRoute } from './deviceAuthService.mjs';
 import { parseFaultSpec } from './faults.mjs';
 import { fillPackageFields } from './signingFlowApi.mjs';
 import { createLegacyRequest } from './legacyRequests.mjs';
@@ -108,7 +109,12 @@ export function answerTestRoute(context, method, subPath, query, body) {
       context.requests.length = 0;
       return { status: 200, body: { ok: true } };
     default:
-      return { status: 404, body: { error: `No test route ${method} /__test/${subPath}` } };
+      return (
+        answerDeviceAuthTestRoute(state, method, subPath, body) ?? {
+          status: 404,
+          body: { error: `No test route ${method} /__test/${subPath}` },
+        }
+      );
   }
 }
 
