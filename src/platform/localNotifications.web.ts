@@ -41,7 +41,7 @@ export const localNotifications: LocalNotifications = {
       const event: NotificationEvent = {
         type: 'press',
         detail: {
-          notification: { id, title: n.title, body: n.body, data: n.data },
+          notification: { id, channelId: n.channelId, title: n.title, body: n.body, data: n.data },
           pressAction: { id: n.pressActionId ?? 'default' },
         },
       };
