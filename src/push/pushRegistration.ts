@@ -13,7 +13,7 @@ import {
   requestPushPermission,
   type PushPermission,
 } from './pushCore';
-import { deviceAuthPushIo } from './deviceAuthPushIo';
+import { deviceAuthPushIo } from './deviceSecurityLinks';
 
 export const PUSH_REGISTRATION_KEY = '@deviceauth:push_registration';
 export const PUSH_OPT_OUT_KEY = '@deviceauth:push_opt_out';
