@@ -1,5 +1,6 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { requestsCancel, requestsConfirm, requestsInfo } from './legacyRequestsApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 
@@ -654,7 +655,7 @@ function registrationStatus(request) {
  * @param {'A' | 'B'} dialect
  * @returns {{ account: Account } | { refusal: ApiReply }}
  */
-function signedIn(request, dialect) {
+export function signedIn(request, dialect) {
   const found = request.state.lookupToken(bareToken(request), ['session']);
   const envelope = dialect === 'A' ? envelopeA : envelopeB;
   if ('error' in found) {
@@ -844,6 +845,9 @@ export const SIGNING_ROUTES = {
   'activate/getStatus': deviceStatus,
   'activate/device/update': updateDevice,
   listdocuments: listDocuments,
+  'requests/info': requestsInfo,
+  'requests/confirm': requestsConfirm,
+  'requests/cancel': requestsCancel,
 };
 
 /**
