@@ -6,7 +6,17 @@
 // calls during a run cause one further run whose result every caller gets.
 // Nothing here rejects: failures become outcomes with reasons.
 import { deviceInfo } from '../platform/deviceInfo';
-import { keyValueStore } from '../platform/keyValueStore';
+import {
+  clearPushRegistration,
+  loadPushOptOut,
+  loadPushRegistration,
+  loadPushStale,
+  loadPushUnregisterPending,
+  savePushOptOut,
+  savePushRegistration,
+  savePushStale,
+  savePushUnregisterPending,
+} from '../deviceauth/deviceStore';
 import {
   getProviderToken,
   getPushPermission,
@@ -15,10 +25,12 @@ import {
 } from './pushCore';
 import { deviceAuthPushIo } from './deviceSecurityLinks';
 
-export const PUSH_REGISTRATION_KEY = '@deviceauth:push_registration';
-export const PUSH_OPT_OUT_KEY = '@deviceauth:push_opt_out';
-export const PUSH_STALE_KEY = '@deviceauth:push_stale';
-export const PUSH_UNREGISTER_PENDING_KEY = '@deviceauth:push_unregister_pending';
+export {
+  PUSH_OPT_OUT_KEY,
+  PUSH_REGISTRATION_KEY,
+  PUSH_STALE_KEY,
+  PUSH_UNREGISTER_PENDING_KEY,
+} from '../deviceauth/deviceStore';
 
 export type PushPlatform = 'ANDROID' | 'IOS';
 export type SyncTrigger =
@@ -396,25 +408,17 @@ async function syncPass(io: PushIo): Promise<PushSyncResult> {
 let inFlight: Promise<PushSyncResult> | null = null;
 let rerunWanted = false;
 
-async function saveFlag(key: string, value: boolean): Promise<void> {
-  // A flag saved false is removed rather than stored as "0".
-  if (value) await keyValueStore.setItem(key, '1');
-  else await keyValueStore.removeItem(key);
-}
-
-const loadFlag = async (key: string): Promise<boolean> =>
-  (await keyValueStore.getItem(key)) === '1';
-
+// The entries belong to the device store, which drops them with a binding.
 export const pushRegistrationStore: PushRegistrationStore = {
-  loadRegistration: async () => (await keyValueStore.getItem(PUSH_REGISTRATION_KEY)) || null,
-  saveRegistration: registrationId => keyValueStore.setItem(PUSH_REGISTRATION_KEY, registrationId),
-  clearRegistration: () => keyValueStore.removeItem(PUSH_REGISTRATION_KEY),
-  loadOptOut: () => loadFlag(PUSH_OPT_OUT_KEY),
-  saveOptOut: value => saveFlag(PUSH_OPT_OUT_KEY, value),
-  loadStale: () => loadFlag(PUSH_STALE_KEY),
-  saveStale: value => saveFlag(PUSH_STALE_KEY, value),
-  loadUnregisterPending: () => loadFlag(PUSH_UNREGISTER_PENDING_KEY),
-  saveUnregisterPending: value => saveFlag(PUSH_UNREGISTER_PENDING_KEY, value),
+  loadRegistration: async () => (await loadPushRegistration()) || null,
+  saveRegistration: savePushRegistration,
+  clearRegistration: clearPushRegistration,
+  loadOptOut: loadPushOptOut,
+  saveOptOut: savePushOptOut,
+  loadStale: loadPushStale,
+  saveStale: savePushStale,
+  loadUnregisterPending: loadPushUnregisterPending,
+  saveUnregisterPending: savePushUnregisterPending,
 };
 
 export function defaultPushIo(): PushIo {
