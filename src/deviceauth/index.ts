@@ -53,3 +53,14 @@ export {
   type DeviceStateCard,
   type DeviceStateKind,
 } from './deviceState';
+export {
+  BINDING_START_ROUTE,
+  DeviceAuthHandoffError,
+  isDeviceAuthHandoffError,
+  MOBILE_SESSION_ROUTE,
+  mintSessionForCurrentBinding,
+  startDeviceBinding,
+  startMobileSession,
+  type BindingHandoff,
+  type MobileSessionGrant,
+} from './handoff';
