@@ -6,6 +6,7 @@ import { deviceAuth } from '../deviceauth/facade';
 import { DEVICE_AUTH_APP } from '../deviceauth/deviceAuthApp';
 import { resolveDeviceState, type DeviceStateKind } from '../deviceauth/deviceState';
 import { loadBindingFor, loadSession } from '../deviceauth/deviceStore';
+import { mintSessionForCurrentBinding } from '../deviceauth/handoff';
 import { getRsspUserId } from '../deviceauth/rsspUserId';
 import type { PushIo } from './pushRegistration';
 
@@ -29,7 +30,7 @@ export function deviceAuthPushIo(): Pick<
     hasOwnBinding,
     // An expired session is dropped by the load and counts as none.
     sessionToken: async () => (await loadSession())?.token ?? null,
-    mintSession: async () => null,
+    mintSession: () => mintSessionForCurrentBinding(),
     // The client of the base URL chosen at the moment of each call.
     client: {
       registerPushToken: (token, request) => deviceAuth().registerPushToken(token, request),
