@@ -6,6 +6,7 @@
 // left open past its time limit reads as expired and can no longer be decided.
 import { randomBytes } from 'node:crypto';
 import { deviceSignatureValid, envelopeA, signedIn } from './signingApi.mjs';
+import { perStateRecords } from './perState.mjs';
 import { normalizeEmail } from './state.mjs';
 
 /** How long a request stays open unless the test says otherwise. */
@@ -27,22 +28,13 @@ export const LEGACY_REQUEST_TTL_MS = 300_000;
  * @property {string} ipAddress
  */
 
-/** @type {WeakMap<object, Map<string, LegacyRequest>>} keyed by the stand-in's state */
-const requestsByState = new WeakMap();
-
-/** @param {import('./state.mjs').DevState} state */
-function requestsOf(state) {
-  let requests = requestsByState.get(state);
-  if (!requests) {
-    requests = new Map();
-    requestsByState.set(state, requests);
-  }
-  return requests;
-}
+/** @type {ReturnType<typeof perStateRecords<LegacyRequest>>} */
+const legacyRequests = perStateRecords();
+const requestsOf = legacyRequests.of;
 
 /** @param {import('./state.mjs').DevState} state */
 export function resetLegacyRequests(state) {
-  requestsOf(state).clear();
+  legacyRequests.reset(state);
 }
 
 /** @param {unknown} value */

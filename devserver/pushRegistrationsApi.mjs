@@ -4,6 +4,7 @@
 // approval session of the device as bearer token; a registration belongs to the device of the
 // session that made it, and only that device may update or remove it.
 import { randomBytes } from 'node:crypto';
+import { perStateRecords } from './perState.mjs';
 
 const ROUTE = 'api/v1/mobile/push-registrations';
 const PLATFORMS = { ANDROID: 'FCM', IOS: 'APNS' };
@@ -28,22 +29,15 @@ const PLATFORMS = { ANDROID: 'FCM', IOS: 'APNS' };
  * @property {(token: string) => boolean} knowsToken whether the push provider issued the token
  */
 
-/** @type {WeakMap<object, Map<string, PushRegistration>>} keyed by the stand-in's state */
-const registrationsByState = new WeakMap();
+/** @type {ReturnType<typeof perStateRecords<PushRegistration>>} */
+const registrations = perStateRecords();
 
 /** @param {import('./state.mjs').DevState} state */
-export function pushRegistrationsOf(state) {
-  let registrations = registrationsByState.get(state);
-  if (!registrations) {
-    registrations = new Map();
-    registrationsByState.set(state, registrations);
-  }
-  return registrations;
-}
+export const pushRegistrationsOf = state => registrations.of(state);
 
 /** @param {import('./state.mjs').DevState} state */
 export function resetPushRegistrations(state) {
-  pushRegistrationsOf(state).clear();
+  registrations.reset(state);
 }
 
 /** @param {number} status @param {string} code @param {string} message */
@@ -102,15 +96,15 @@ export function answerPushRegistrationRoute(context, { method, route, bearer, bo
 
   const session = context.sessionOf(bearer);
   if ('code' in session) return refusal(401, session.code, 'The approval session is not valid.');
-  const registrations = pushRegistrationsOf(context.state);
+  const held = pushRegistrationsOf(context.state);
   const now = context.state.now();
 
   if (id === null) {
     const checked = validRequest(body, context.knowsToken);
     if (checked.refused) return checked.refused;
     // One registration per device: registering again replaces the earlier one.
-    for (const [key, existing] of registrations) {
-      if (existing.deviceId === session.deviceId) registrations.delete(key);
+    for (const [key, existing] of held) {
+      if (existing.deviceId === session.deviceId) held.delete(key);
     }
     /** @type {PushRegistration} */
     const registration = {
@@ -120,16 +114,16 @@ export function answerPushRegistrationRoute(context, { method, route, bearer, bo
       ...checked.request,
       updatedAtMs: now,
     };
-    registrations.set(registration.pushRegistrationId, registration);
+    held.set(registration.pushRegistrationId, registration);
     return { status: 201, body: publicView(registration) };
   }
 
-  const registration = registrations.get(id);
+  const registration = held.get(id);
   if (!registration || registration.deviceId !== session.deviceId) {
     return refusal(404, 'PUSH_REGISTRATION_NOT_FOUND', 'The push registration was not found.');
   }
   if (method === 'DELETE') {
-    registrations.delete(id);
+    held.delete(id);
     return { status: 200, body: { pushRegistrationId: id, removed: true } };
   }
   const checked = validRequest(body, context.knowsToken);

@@ -41,24 +41,32 @@ export function PushHintBanner({
           </TextView>
           <TextView style={styles.body}>{body}</TextView>
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={dismissLabel}
-              onPress={onDismiss}
-              style={styles.dismiss}>
-              <TextView style={styles.dismissText}>{dismissLabel}</TextView>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={openLabel}
-              onPress={onOpen}
-              style={styles.open}>
-              <TextView style={styles.openText}>{openLabel}</TextView>
-            </Pressable>
+            <BannerButton label={dismissLabel} onPress={onDismiss} filled={false} />
+            <BannerButton label={openLabel} onPress={onOpen} filled />
           </View>
         </View>
       </View>
     </View>
+  );
+}
+
+function BannerButton({
+  label,
+  onPress,
+  filled,
+}: {
+  label: string;
+  onPress(): void;
+  filled: boolean;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={filled ? styles.open : styles.dismiss}>
+      <TextView style={filled ? styles.openText : styles.dismissText}>{label}</TextView>
+    </Pressable>
   );
 }
 
