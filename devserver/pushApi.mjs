@@ -3,7 +3,7 @@
 // GET /__test/push/stream (server-sent events), gets a provider token, and receives the pushes
 // and notification presses that the /__test/push/* routes send to it.
 import { randomBytes } from 'node:crypto';
-import { createLegacyRequest, resetLegacyRequests } from './legacyRequestsApi.mjs';
+import { createLegacyRequest } from './legacyRequests.mjs';
 import { pushRegistrationsOf, resetPushRegistrations } from './pushRegistrationsApi.mjs';
 
 export const PUSH_STREAM_PATH = '/__test/push/stream';
@@ -84,11 +84,10 @@ export function createPushHub() {
 }
 
 /**
- * Back to nothing pushed and nothing registered, with the rest of the stand-in's state.
+ * Back to nothing registered, with the rest of the stand-in's state.
  * @param {import('./state.mjs').DevState} state
  */
 export function resetPushStandIn(state) {
-  resetLegacyRequests(state);
   resetPushRegistrations(state);
 }
 
@@ -148,7 +147,7 @@ export function answerPushTestRoute(context, method, route, body) {
     if (route === 'legacy') {
       const made = createLegacyRequest(context.state, input);
       if ('error' in made) return { status: 400, body: { error: made.error } };
-      request = made.request;
+      request = made;
     }
     const data = request
       ? { requestId: request.requestId, transactionId: request.transactionId }

@@ -49,9 +49,14 @@ export async function sendHint(app, token, verificationId, delivery = 'foregroun
   if (delivered !== 1) throw new Error(`the hint reached ${delivered} pages`);
 }
 
-/** A new legacy request for the account, pushed to the page; gives the request. */
-export async function sendLegacyRequest(app, token, account, delivery = 'opened') {
-  const { delivered, request } = await pushRoute(app, 'legacy', { account, delivery, token });
+/** A new legacy request for a package of the account, pushed to the page; gives the request. */
+export async function sendLegacyRequest(app, token, account, packageId, delivery = 'opened') {
+  const { delivered, request } = await pushRoute(app, 'legacy', {
+    account,
+    packageId,
+    delivery,
+    token,
+  });
   if (delivered !== 1) throw new Error(`the legacy request reached ${delivered} pages`);
   return request;
 }

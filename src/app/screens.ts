@@ -1,6 +1,7 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -42,7 +43,7 @@ export const SCREENS: ScreenTable = {
   RequestInfoScreen: PlaceholderScreen,
   DocumentViewScreen: PlaceholderScreen,
   PackageDetailScreen: PlaceholderScreen,
-  SigningResultScreen: PlaceholderScreen,
+  SigningResultScreen: SigningResultScreen,
   DocumentViewViaPushScreen: PlaceholderScreen,
   ConnectionScreen: PlaceholderScreen,
   NotificationScreen: PlaceholderScreen,
