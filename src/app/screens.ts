@@ -1,6 +1,8 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { DocumentViewScreen } from '../documents/DocumentViewScreen';
+import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
 import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
@@ -41,10 +43,10 @@ export const SCREENS: ScreenTable = {
   RejectCertificateScreen: PlaceholderScreen,
   RequestScreen: PlaceholderScreen,
   RequestInfoScreen: PlaceholderScreen,
-  DocumentViewScreen: PlaceholderScreen,
+  DocumentViewScreen: DocumentViewScreen,
   PackageDetailScreen: PlaceholderScreen,
   SigningResultScreen: SigningResultScreen,
-  DocumentViewViaPushScreen: PlaceholderScreen,
+  DocumentViewViaPushScreen: DocumentViewViaPushScreen,
   ConnectionScreen: PlaceholderScreen,
   NotificationScreen: PlaceholderScreen,
   CameraScreen: PlaceholderScreen,
