@@ -166,6 +166,7 @@ export function answerPushTestRoute(context, method, route, body) {
     const payload = {
       ...(typeof input.id === 'string' ? { id: input.id } : {}),
       ...(typeof input.actionId === 'string' ? { actionId: input.actionId } : {}),
+      ...(input.background === true ? { background: true } : {}),
     };
     return { status: 200, body: { delivered: hub.send('local-press', payload) } };
   }

@@ -61,7 +61,11 @@ export async function sendLegacyRequest(app, token, account, packageId, delivery
   return request;
 }
 
-/** Presses the newest local notification the page showed, or one of its buttons. */
-export async function pressNotification(app, actionId) {
-  await pushRoute(app, 'press', actionId === undefined ? {} : { actionId });
+/**
+ * Presses the newest local notification the page showed, or one of its buttons; `background`
+ * presses it as while the app is not in front.
+ * @param {{ url: string }} app @param {{ actionId?: string, background?: boolean }} [press]
+ */
+export async function pressNotification(app, press = {}) {
+  await pushRoute(app, 'press', press);
 }

@@ -5,7 +5,10 @@ import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { SignaturePadProps } from './signaturePad';
 import { SignaturePadFooter } from './signaturePadFooter';
-export { SIGNATURE_IMAGE_TYPE, type SignaturePadProps } from './signaturePad';
+export type { SignaturePadProps } from './signaturePad';
+
+// In the web build './signaturePad' is this very file, so the value cannot be re-exported from it.
+export const SIGNATURE_IMAGE_TYPE = 'image/png';
 
 const INK_COLOUR = '#000000';
 const INK_WIDTH_PX = 2.5;
