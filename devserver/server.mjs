@@ -138,9 +138,16 @@ export async function startDevServer({
     if (pathname === DEVICE_AUTH_ROOT || pathname.startsWith(`${DEVICE_AUTH_ROOT}/`)) {
       const route = pathname.slice(DEVICE_AUTH_ROOT.length + 1);
       const faultRoute = `device-auth-service/${route}`;
-      const status = await answerApi(req, res, faultRoute, async () =>
-        answerDeviceAuthRoute(method, route),
-      );
+      const status = await answerApi(req, res, faultRoute, async () => {
+        const body = await readJsonBody(req);
+        if (!body.ok)
+          return { status: 400, body: { code: 'INVALID_JSON', message: 'Malformed JSON body' } };
+        return answerDeviceAuthRoute(method, route, {
+          state,
+          headers: req.headers,
+          body: body.value ?? {},
+        });
+      });
       logRequest(method, pathname, faultRoute, status);
       return;
     }

@@ -1,5 +1,6 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { DEVICE_AUTH_HANDOFF_ROUTES } from './deviceAuthHandoff.mjs';
 import { normalizeEmail } from './state.mjs';
 import { LEGACY_REQUEST_ROUTES } from './documentViewApi.mjs';
 import { answerPackageRoute, userSetting } from './packagesApi.mjs';
@@ -852,6 +853,7 @@ export const SIGNING_ROUTES = {
   listdocuments: listDocuments,
   loadusersetting: userSetting,
   ...LEGACY_REQUEST_ROUTES,
+  ...DEVICE_AUTH_HANDOFF_ROUTES,
 };
 
 /**

@@ -1,4 +1,5 @@
 // @ts-check
+import { answerDeviceAuthTestRoute } from './deviceAuthService.mjs';
 import { parseFaultSpec } from './faults.mjs';
 import { createLegacyRequest } from './legacyRequests.mjs';
 import { answerPushTestRoute } from './pushApi.mjs';
@@ -85,7 +86,12 @@ export function answerTestRoute(context, method, subPath, query, body) {
         const answer = answerPushTestRoute(context, method, subPath.slice('push/'.length), body);
         if (answer) return answer;
       }
-      return { status: 404, body: { error: `No test route ${method} /__test/${subPath}` } };
+      return (
+        answerDeviceAuthTestRoute(state, method, subPath, body) ?? {
+          status: 404,
+          body: { error: `No test route ${method} /__test/${subPath}` },
+        }
+      );
   }
 }
 
