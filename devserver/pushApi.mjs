@@ -4,7 +4,6 @@
 // and notification presses that the /__test/push/* routes send to it.
 import { randomBytes } from 'node:crypto';
 import { createLegacyRequest } from './legacyRequests.mjs';
-import { pushRegistrationsOf, resetPushRegistrations } from './pushRegistrationsApi.mjs';
 
 export const PUSH_STREAM_PATH = '/__test/push/stream';
 const HINT_TYPE = 'DEVICEAUTH_VERIFICATION';
@@ -18,7 +17,6 @@ const KEEP_ALIVE_MS = 15_000;
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => void} openStream
  * @property {(type: string, payload: Record<string, unknown>, token?: string) => number} send
  * @property {() => string[]} tokens
- * @property {(token: string) => boolean} issued whether the hub ever handed out the token
  * @property {() => void} rotateTokens
  */
 
@@ -28,13 +26,6 @@ const newToken = () => `web-push-${randomBytes(12).toString('hex')}`;
 export function createPushHub() {
   /** @type {Map<import('node:http').ServerResponse, string>} */
   const streams = new Map();
-  /** @type {Set<string>} */
-  const issuedTokens = new Set();
-  const issue = () => {
-    const token = newToken();
-    issuedTokens.add(token);
-    return token;
-  };
 
   /**
    * @param {import('node:http').ServerResponse} res
@@ -52,7 +43,7 @@ export function createPushHub() {
         'Cache-Control': 'no-store',
         Connection: 'keep-alive',
       });
-      const token = issue();
+      const token = newToken();
       streams.set(res, token);
       write(res, 'token', { token });
       const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
@@ -72,23 +63,14 @@ export function createPushHub() {
       return delivered;
     },
     tokens: () => [...streams.values()],
-    issued: token => issuedTokens.has(token),
     rotateTokens() {
       for (const [res] of streams) {
-        const token = issue();
+        const token = newToken();
         streams.set(res, token);
         write(res, 'rotate', { token });
       }
     },
   };
-}
-
-/**
- * Back to nothing registered, with the rest of the stand-in's state.
- * @param {import('./state.mjs').DevState} state
- */
-export function resetPushStandIn(state) {
-  resetPushRegistrations(state);
 }
 
 /** @param {unknown} value */
@@ -132,12 +114,6 @@ export function answerPushTestRoute(context, method, route, body) {
   const delivery = input.delivery ?? 'foreground';
   if (method === 'GET' && route === 'streams') {
     return { status: 200, body: { tokens: hub.tokens() } };
-  }
-  if (method === 'GET' && route === 'registrations') {
-    return {
-      status: 200,
-      body: { registrations: [...pushRegistrationsOf(context.state).values()] },
-    };
   }
   if (method === 'POST' && (route === 'send' || route === 'legacy')) {
     if (!DELIVERIES.has(delivery)) {

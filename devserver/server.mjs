@@ -5,7 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { answerDeviceAuthRoute } from './deviceAuthApi.mjs';
 import { createFaults, normalizeFaultRoute } from './faults.mjs';
-import { PUSH_STREAM_PATH, createPushHub, resetPushStandIn } from './pushApi.mjs';
+import { PUSH_STREAM_PATH, createPushHub } from './pushApi.mjs';
 import { answerSigningRoute, envelopeA } from './signingApi.mjs';
 import { createState, loadFixture } from './state.mjs';
 import { serveStatic } from './static.mjs';
@@ -74,7 +74,6 @@ export async function startDevServer({
     pushHub,
     resetAll() {
       state.reset();
-      resetPushStandIn(state);
       faults.clear();
       requests.length = 0;
     },

@@ -6,10 +6,6 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import {
-  answerPushRegistrationRoute,
-  pushRegistrationsOf,
-} from '../devserver/pushRegistrationsApi.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 
 const ACCOUNT = 'nora.plain@demo.test';
@@ -107,104 +103,4 @@ describe('the push stream', () => {
       assert.equal(status, 400, JSON.stringify(body));
     }
   });
-});
-
-describe('push registrations of the device-auth service', () => {
-  const sessions = new Map([
-    ['session-a', { deviceId: 'device-a', userId: ACCOUNT }],
-    ['session-b', { deviceId: 'device-b', userId: ACCOUNT }],
-  ]);
-  /** @param {string} bearer */
-  const sessionOf = bearer => sessions.get(bearer) ?? { code: 'MOBILE_SESSION_INVALID' };
-  const context = () => ({
-    state: server.state,
-    sessionOf,
-    knowsToken: (/** @type {string} */ token) => token.startsWith('web-push-'),
-  });
-  const body = (token = 'web-push-1') => ({
-    platform: 'ANDROID',
-    provider: 'FCM',
-    token,
-    deviceInstallationId: 'install-1',
-  });
-  const ROUTE = 'api/v1/mobile/push-registrations';
-  /** @param {string} method @param {string} route @param {string} bearer @param {unknown} [payload] */
-  const call = (method, route, bearer, payload) =>
-    answerPushRegistrationRoute(context(), { method, route, bearer, body: payload });
-
-  test('registered, updated and removed by the device that owns it', () => {
-    const made = call('POST', ROUTE, 'session-a', body());
-    assert.equal(made?.status, 201);
-    const id = made?.body.pushRegistrationId;
-    assert.match(id, /^preg-/);
-    const path = `${ROUTE}/${encodeURIComponent(id)}`;
-    // Another device may neither update nor remove it.
-    assert.equal(call('PUT', path, 'session-b', body())?.body.code, 'PUSH_REGISTRATION_NOT_FOUND');
-    assert.equal(call('DELETE', path, 'session-b')?.status, 404);
-    assert.equal(call('PUT', path, 'session-a', body('web-push-2'))?.status, 200);
-    assert.equal(pushRegistrationsOf(server.state).get(id)?.token, 'web-push-2');
-    assert.equal(call('DELETE', path, 'session-a')?.status, 200);
-    assert.equal(call('PUT', path, 'session-a', body())?.body.code, 'PUSH_REGISTRATION_NOT_FOUND');
-  });
-
-  test('registering again replaces the device’s earlier registration', () => {
-    const first = call('POST', ROUTE, 'session-a', body())?.body.pushRegistrationId;
-    const second = call('POST', ROUTE, 'session-a', body())?.body.pushRegistrationId;
-    assert.notEqual(first, second);
-    assert.deepEqual([...pushRegistrationsOf(server.state).keys()], [second]);
-  });
-});
-
-test('push registration refusals carry the codes the app plans by', () => {
-  const context = {
-    state: server.state,
-    sessionOf: (/** @type {string} */ bearer) =>
-      bearer === 'live' ? { deviceId: 'd', userId: ACCOUNT } : { code: 'MOBILE_SESSION_EXPIRED' },
-    knowsToken: (/** @type {string} */ token) => token === 'issued',
-  };
-  const route = 'api/v1/mobile/push-registrations';
-  const valid = {
-    platform: 'ANDROID',
-    provider: 'FCM',
-    token: 'issued',
-    deviceInstallationId: 'i',
-  };
-  /** @type {[string, string, string, unknown, number, string][]} */
-  const cases = [
-    ['an ended session', 'POST', 'stale', valid, 401, 'MOBILE_SESSION_EXPIRED'],
-    ['a missing token', 'POST', 'live', { ...valid, token: '' }, 400, 'VALIDATION_FAILED'],
-    [
-      'an unknown platform',
-      'POST',
-      'live',
-      { ...valid, platform: 'WEB' },
-      400,
-      'VALIDATION_FAILED',
-    ],
-    [
-      'a provider of another platform',
-      'POST',
-      'live',
-      { ...valid, provider: 'APNS' },
-      422,
-      'PUSH_PROVIDER_NOT_ACCEPTED',
-    ],
-    [
-      'a token the provider never issued',
-      'POST',
-      'live',
-      { ...valid, token: 'made-up' },
-      422,
-      'PUSH_PROVIDER_NOT_ACCEPTED',
-    ],
-    ['a GET', 'GET', 'live', undefined, 405, 'METHOD_NOT_ALLOWED'],
-  ];
-  for (const [label, method, bearer, body, status, code] of cases) {
-    const reply = answerPushRegistrationRoute(context, { method, route, bearer, body });
-    assert.deepEqual([reply?.status, reply?.body.code], [status, code], label);
-  }
-  assert.equal(
-    answerPushRegistrationRoute(context, { method: 'GET', route: 'health', bearer: '', body: {} }),
-    undefined,
-  );
 });
