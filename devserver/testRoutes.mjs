@@ -5,6 +5,7 @@ import { fillPackageFields } from './signingFlowApi.mjs';
 import { createLegacyRequest } from './legacyRequests.mjs';
 import { changeHomeData } from './homeApi.mjs';
 import { changePackageCount } from './packageListApi.mjs';
+import { answerPushTestRoute } from './pushApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
 
@@ -15,6 +16,7 @@ import { totpCode } from './totp.mjs';
  * @property {{ method: string, path: string, route: string, status: number }[]} requests
  * @property {() => void} resetAll
  * @property {() => void} [closeIdleConnections]
+ * @property {import('./pushApi.mjs').PushHub} pushHub
  */
 
 /** @typedef {{ status: number, body: any }} TestReply */
@@ -109,6 +111,10 @@ export function answerTestRoute(context, method, subPath, query, body) {
       context.requests.length = 0;
       return { status: 200, body: { ok: true } };
     default:
+      if (subPath.startsWith('push/')) {
+        const answer = answerPushTestRoute(context, method, subPath.slice('push/'.length), body);
+        if (answer) return answer;
+      }
       return (
         answerDeviceAuthTestRoute(state, method, subPath, body) ?? {
           status: 404,

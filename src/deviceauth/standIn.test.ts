@@ -1,22 +1,22 @@
 // The device-auth library against the local stand-in, over real HTTP: a fake device (real
 // ECDSA keys) binds through the signing server's hand-off and approves a request end to end.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { USER_PROFILE_KEY } from '../api/sessionStore';
 import { base64ToBytes, utf8Encode } from '../platform/base64';
 import { fakeDeviceAuthModule } from '../platform/deviceAuthModule.fake';
-import { fakeHttp, type FakeHttpRequest } from '../platform/http.fake';
-import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
-import { fakeSecureStorage } from '../platform/secureStorage.fake';
+import { fakeHttp } from '../platform/http.fake';
 import type { VerificationDetails } from './client';
 import { DecisionAttempt } from './decisions';
-import { loadBinding, loadSession, saveBinding } from './deviceStore';
+import { loadBinding, loadSession } from './deviceStore';
 import { resolveDeviceState } from './deviceState';
-import { describeThisDevice, deviceAuth, resetDeviceAuthClient } from './facade';
-import { mintSessionForCurrentBinding, startDeviceBinding } from './handoff';
-import { setNativeModuleForTesting } from './nativeModule';
+import { deviceAuth } from './facade';
+import { mintSessionForCurrentBinding } from './handoff';
+import {
+  STAND_IN_ACCOUNT as ACCOUNT,
+  bindThisDevice as bindDevice,
+  freshSignedInWorld,
+  standInTestRoute,
+  startStandIn,
+  type StandIn,
+} from './standInTestKit';
 
 let mockOrigin = '';
 let mockAccessToken: string | null = null;
@@ -34,60 +34,16 @@ jest.mock('./deviceAuthApp', () => ({
 
 jest.setTimeout(30000);
 
-const ACCOUNT = 'nora.plain@demo.test';
 const PROMPT = {
   title: 'Approve',
   description: 'Approve the request',
   cancelLabel: 'Cancel',
   allowDeviceCredential: true,
 };
-let server: ChildProcess;
+let standIn: StandIn;
 
-// Started through its documented entry point, which prints its origin as one JSON line.
-const START_SCRIPT = `
-  import { startDevServer } from './devserver/server.mjs';
-  const server = await startDevServer({ webRoot: process.argv[1], testMode: true });
-  console.log(JSON.stringify({ url: server.url }));
-`;
-
-function startStandIn(): Promise<string> {
-  const webRoot = mkdtempSync(path.join(tmpdir(), 'standin-web-'));
-  server = spawn(process.execPath, ['--input-type=module', '-e', START_SCRIPT, webRoot], {
-    cwd: path.resolve(__dirname, '../..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    server.stdout!.on('data', chunk => {
-      output += String(chunk);
-      const line = output.split('\n').find(text => text.startsWith('{'));
-      if (line) resolve((JSON.parse(line) as { url: string }).url);
-    });
-    server.once('exit', code => reject(new Error(`stand-in exited with ${code}`)));
-  });
-}
-
-async function forward(request: FakeHttpRequest) {
-  const reply = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.bodyText,
-  });
-  return {
-    status: reply.status,
-    headers: { 'content-type': reply.headers.get('content-type') ?? '' },
-    body: await reply.text(),
-  };
-}
-
-async function testRoute(method: string, route: string, body?: unknown) {
-  const reply = await fetch(`${mockOrigin}/__test/${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, json: await reply.json() };
-}
+const testRoute = (method: string, route: string, body?: unknown) =>
+  standInTestRoute(mockOrigin, method, route, body);
 
 async function verifies(jws: string, jwk: JsonWebKey): Promise<boolean> {
   const [header, payload, signature] = jws.split('.');
@@ -107,59 +63,19 @@ async function verifies(jws: string, jwk: JsonWebKey): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  mockOrigin = await startStandIn();
+  standIn = await startStandIn();
+  mockOrigin = standIn.origin;
 });
 
 afterAll(() => {
-  server.kill();
+  standIn.stop();
 });
 
 beforeEach(async () => {
-  await testRoute('POST', 'reset');
-  fakeHttp.reset();
-  fakeHttp.handle(forward);
-  fakeKeyValueStore.reset();
-  fakeSecureStorage.reset();
-  fakeDeviceAuthModule.reset();
-  setNativeModuleForTesting(null);
-  resetDeviceAuthClient();
-  const login = await fetch(`${mockOrigin}/dudaz2/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      username: ACCOUNT,
-      password: 'Calvenor-Demo-1',
-    }),
-  });
-  mockAccessToken = JSON.parse((await login.json()).responseBody).access_token;
-  fakeKeyValueStore.seed({ [USER_PROFILE_KEY]: JSON.stringify({ accountInfoEmail: ACCOUNT }) });
+  mockAccessToken = await freshSignedInWorld(mockOrigin);
 });
 
-/** What the binding screen does: hand-off, handshake, and the stored binding. */
-async function bindThisDevice() {
-  const handoff = await startDeviceBinding('DizIvudor Android');
-  const device = await describeThisDevice('DizIvudor Android');
-  const completion = await deviceAuth().completeBinding(
-    handoff.bindingSessionId,
-    handoff.bootstrapToken,
-    device,
-  );
-  await saveBinding({
-    keyId: completion.keyId,
-    bindingId: completion.bindingId,
-    protectionLevel: completion.protectionLevel,
-    assuranceLevel: completion.assuranceLevel,
-    displayName: device.deviceName,
-    platform: 'ANDROID',
-    boundAt: completion.activatedAt,
-    baseUrl: `${mockOrigin}/device-auth-service`,
-    userId: ACCOUNT,
-    applicationId: 'app-dev',
-  });
-  const sent = fakeHttp.requests.find(r => r.path.endsWith('/complete'))!;
-  return { completion, publicKeyJwk: (sent.json() as { publicKeyJwk: JsonWebKey }).publicKeyJwk };
-}
+const bindThisDevice = () => bindDevice(mockOrigin);
 
 async function openRequest(): Promise<VerificationDetails> {
   const created = await testRoute('POST', 'deviceauth/verifications', {

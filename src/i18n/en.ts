@@ -668,6 +668,15 @@ export const en = {
     network: 'Unable to change the password. Please try again.',
     changed_sign_in_again: 'Your password has been changed. Please sign in again.',
   },
+  push: {
+    banner_title: 'Signing request waiting',
+    banner_body:
+      '{{app}} has a request for you to review. Nothing is approved until you open it and confirm.',
+    banner_open: 'Open',
+    banner_later: 'Later',
+    notification_body: 'A signing request needs your attention. Open the app to review it.',
+    channel_signing_requests: 'Signing requests',
+  },
   choose_language: 'Language',
   continue: 'Continue',
   search_placeholder: 'Enter search text',

@@ -674,6 +674,16 @@ export const ms: TextTableOf<typeof en> = {
     network: 'Tidak dapat menukar kata laluan. Sila cuba lagi.',
     changed_sign_in_again: 'Kata laluan anda telah ditukar. Sila log masuk semula.',
   },
+  push: {
+    banner_title: 'Permintaan tandatangan menunggu',
+    banner_body:
+      '{{app}} mempunyai permintaan untuk anda semak. Tiada apa-apa diluluskan sehingga anda membukanya dan mengesahkannya.',
+    banner_open: 'Buka',
+    banner_later: 'Nanti',
+    notification_body:
+      'Permintaan tandatangan memerlukan perhatian anda. Buka aplikasi untuk menyemaknya.',
+    channel_signing_requests: 'Permintaan tandatangan',
+  },
   choose_language: 'Bahasa',
   continue: 'Teruskan',
   search_placeholder: 'Masukkan teks carian',
