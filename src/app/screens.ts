@@ -1,7 +1,10 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { AboutScreen } from '../home/AboutScreen';
 import { CertificateScreen } from '../home/CertificateScreen';
+import { ConnectionScreen } from '../home/ConnectionScreen';
+import { LanguageScreen } from '../home/LanguageScreen';
 import { MainScreen } from '../home/MainScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
@@ -46,7 +49,7 @@ export const SCREENS: ScreenTable = {
   PackageDetailScreen: PlaceholderScreen,
   SigningResultScreen: PlaceholderScreen,
   DocumentViewViaPushScreen: PlaceholderScreen,
-  ConnectionScreen: PlaceholderScreen,
+  ConnectionScreen: ConnectionScreen,
   NotificationScreen: PlaceholderScreen,
   CameraScreen: PlaceholderScreen,
   EditAvatarScreen: PlaceholderScreen,
@@ -66,8 +69,8 @@ export const SCREENS: ScreenTable = {
   PushRegistrationScreen: PlaceholderScreen,
   SigningActivityScreen: PlaceholderScreen,
   // Both states
-  LanguageScreen: PlaceholderScreen,
-  AboutScreen: PlaceholderScreen,
+  LanguageScreen: LanguageScreen,
+  AboutScreen: AboutScreen,
   InputEmailScreen: InputEmailScreen,
   OTPResetPasswordScreen: OTPResetPasswordScreen,
   ConfirmPasswordScreen: ConfirmPasswordScreen,
