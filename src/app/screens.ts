@@ -6,6 +6,7 @@ import { CertificateScreen } from '../home/CertificateScreen';
 import { ConnectionScreen } from '../home/ConnectionScreen';
 import { LanguageScreen } from '../home/LanguageScreen';
 import { MainScreen } from '../home/MainScreen';
+import { MyVerificationScreen } from '../home/MyVerificationScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -58,7 +59,7 @@ export const SCREENS: ScreenTable = {
   SearchScreen: PlaceholderScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,
   DeviceSecurityScreen: PlaceholderScreen,
-  MyVerificationScreen: PlaceholderScreen,
+  MyVerificationScreen: MyVerificationScreen,
   StartBindingScreen: PlaceholderScreen,
   BindingResultScreen: PlaceholderScreen,
   MobileSessionScreen: PlaceholderScreen,
