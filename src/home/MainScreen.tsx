@@ -18,6 +18,7 @@ import { consumeLegacyRequest } from '../push/pushCore';
 import { MAIN_TABS, type MainTabName, type MainTabParamList } from './mainTabs';
 import { startMainShell } from './mainShell';
 import { MyTabBar } from './MyTabBar';
+import { NotificationScreen } from './NotificationScreen';
 import { refreshUnread, resetUnread } from './unreadCount';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -29,7 +30,7 @@ export const TAB_SCREENS: TabScreens = {
   HomeScreen: PlaceholderScreen,
   RequestScreen: PlaceholderScreen,
   AccountScreen: AccountScreen,
-  NotificationScreen: PlaceholderScreen,
+  NotificationScreen: NotificationScreen,
 };
 
 /** Draws a tab's screen only while its tab is the chosen one. */
