@@ -11,6 +11,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import { AccountScreen } from './AccountScreen';
+import { HomeScreen } from './HomeScreen';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { onAppForeground } from '../platform/appLifecycle';
@@ -27,7 +28,7 @@ export type TabScreens = Readonly<Record<MainTabName, React.ComponentType>>;
 
 /** The screen of each tab; a tab's screen lands by replacing its entry here. */
 export const TAB_SCREENS: TabScreens = {
-  HomeScreen: PlaceholderScreen,
+  HomeScreen: HomeScreen,
   RequestScreen: PlaceholderScreen,
   AccountScreen: AccountScreen,
   NotificationScreen: NotificationScreen,
