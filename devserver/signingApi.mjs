@@ -1,6 +1,7 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { HOME_ROUTES } from './homeApi.mjs';
+import { answerPackageRoute, listPackages } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 
@@ -672,13 +673,6 @@ export function signedIn(request, dialect) {
 }
 
 /** @param {ApiRequest} request @returns {ApiReply} */
-function listDocuments(request) {
-  const found = signedIn(request, 'B');
-  if ('refusal' in found) return found.refusal;
-  return reply(200, envelopeB('200', 'Success', []));
-}
-
-/** @param {ApiRequest} request @returns {ApiReply} */
 function retrieveActivationCode(request) {
   const found = signedIn(request, 'A');
   if ('refusal' in found) return found.refusal;
@@ -844,7 +838,7 @@ export const SIGNING_ROUTES = {
   'activate/sendDevice': sendDevice,
   'activate/getStatus': deviceStatus,
   'activate/device/update': updateDevice,
-  listdocuments: listDocuments,
+  listdocuments: listPackages,
   ...HOME_ROUTES,
 };
 
@@ -856,6 +850,8 @@ export function answerSigningRoute(request) {
   const handler = Object.hasOwn(SIGNING_ROUTES, request.route)
     ? SIGNING_ROUTES[request.route]
     : undefined;
-  if (!handler) return reply(404, envelopeA('404', `No route ${request.route}`));
+  if (!handler) {
+    return answerPackageRoute(request) ?? reply(404, envelopeA('404', `No route ${request.route}`));
+  }
   return handler(request);
 }

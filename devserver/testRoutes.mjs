@@ -1,6 +1,7 @@
 // @ts-check
 import { parseFaultSpec } from './faults.mjs';
 import { changeHomeData } from './homeApi.mjs';
+import { changePackageCount } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
 
@@ -60,6 +61,8 @@ export function answerTestRoute(context, method, subPath, query, body) {
       return { status: 200, body: { ok: true } };
     case 'POST home':
       return changeHomeData(state, body);
+    case 'POST packages':
+      return changePackageCount(state, body);
     case 'POST reset':
       context.resetAll();
       return { status: 200, body: { ok: true } };

@@ -1,6 +1,9 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { PackageDetailScreen } from '../documents/PackageDetailScreen';
+import { RequestScreen } from '../documents/RequestScreen';
+import { SearchScreen } from '../documents/SearchScreen';
 import { AboutScreen } from '../home/AboutScreen';
 import { CertificateScreen } from '../home/CertificateScreen';
 import { ConnectionScreen } from '../home/ConnectionScreen';
@@ -44,10 +47,10 @@ export const SCREENS: ScreenTable = {
   CertificateScreen: CertificateScreen,
   CertificateInfoScreen: PlaceholderScreen,
   RejectCertificateScreen: PlaceholderScreen,
-  RequestScreen: PlaceholderScreen,
+  RequestScreen: RequestScreen,
   RequestInfoScreen: PlaceholderScreen,
   DocumentViewScreen: PlaceholderScreen,
-  PackageDetailScreen: PlaceholderScreen,
+  PackageDetailScreen: PackageDetailScreen,
   SigningResultScreen: PlaceholderScreen,
   DocumentViewViaPushScreen: PlaceholderScreen,
   ConnectionScreen: ConnectionScreen,
@@ -56,7 +59,7 @@ export const SCREENS: ScreenTable = {
   EditAvatarScreen: PlaceholderScreen,
   ViewAvatarScreen: PlaceholderScreen,
   ChangePasswordScreen: ChangePasswordScreen,
-  SearchScreen: PlaceholderScreen,
+  SearchScreen: SearchScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,
   DeviceSecurityScreen: PlaceholderScreen,
   MyVerificationScreen: MyVerificationScreen,

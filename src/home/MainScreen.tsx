@@ -9,13 +9,13 @@ import {
 import { useNavigationState } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
-import { AccountScreen } from './AccountScreen';
-import { HomeScreen } from './HomeScreen';
 import type { RootScreenProps } from '../app/routes';
+import { RequestScreen } from '../documents/RequestScreen';
 import { useTranslator } from '../i18n/translator';
 import { onAppForeground } from '../platform/appLifecycle';
 import { consumeLegacyRequest } from '../push/pushCore';
+import { AccountScreen } from './AccountScreen';
+import { HomeScreen } from './HomeScreen';
 import { MAIN_TABS, type MainTabName, type MainTabParamList } from './mainTabs';
 import { startMainShell } from './mainShell';
 import { MyTabBar } from './MyTabBar';
@@ -29,7 +29,7 @@ export type TabScreens = Readonly<Record<MainTabName, React.ComponentType>>;
 /** The screen of each tab; a tab's screen lands by replacing its entry here. */
 export const TAB_SCREENS: TabScreens = {
   HomeScreen: HomeScreen,
-  RequestScreen: PlaceholderScreen,
+  RequestScreen: RequestScreen,
   AccountScreen: AccountScreen,
   NotificationScreen: NotificationScreen,
 };
