@@ -86,6 +86,10 @@ export function webBuildConfig({ mode, pagesDir, outDir }: WebBuildOptions): Use
   const define = {
     __DEV__: JSON.stringify(!production),
     'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
+    // React Native's animation code (vendored by react-native-web) names the
+    // global object `global`, which browsers call `globalThis`; without it a
+    // stopped animation (a skeleton that goes away) throws.
+    global: 'globalThis',
     ...settingDefines,
   };
 
