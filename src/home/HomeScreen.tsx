@@ -4,15 +4,7 @@
 // the counters to the Documents tab, a row to its package.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { listAllCertificates } from '../api/certificateCalls';
 import type { PackageRow } from '../api/documentCalls';
 import { useTranslator } from '../i18n/translator';
@@ -25,6 +17,7 @@ import { color, radius, statusColor, type } from '../ui/theme';
 import { certificateCountLine } from './certificateList';
 import { greetingName, HOME_TILES, recentRows, ROW_STATUS } from './homeDashboard';
 import { homeImages } from './homeImages';
+import { brandRefresh } from './brandRefresh';
 import { useLatestRequest } from './latestRequest';
 import type { MainTabNavigation } from './mainTabs';
 import { readShownProfile, type ShownProfile } from './storedProfile';
@@ -118,14 +111,7 @@ export function HomeScreen(): React.JSX.Element {
       <StatusBar barStyle="light-content" />
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={reload}
-            colors={[color.brandAction]}
-            tintColor={color.brandAction}
-          />
-        }>
+        refreshControl={brandRefresh(refreshing, reload)}>
         <View style={styles.band}>
           <View style={styles.greeting}>
             <TextView style={styles.hello}>{translate('home.hello')}</TextView>

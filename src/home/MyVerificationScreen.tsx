@@ -2,7 +2,7 @@
 // identity check, certificate eligibility, and the e-mail and mobile checks.
 // It only reads; nothing here changes the server's state.
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { getVerificationSummary, type VerificationSummary } from '../api/profileCalls';
 import type { RootScreenProps } from '../app/routes';
 import { translate as translateNow, useTranslator, type Translator } from '../i18n/translator';
@@ -18,7 +18,7 @@ import {
   styles as kit,
   type PillTone,
 } from '../ui/ScreenKit';
-import { color } from '../ui/theme';
+import { brandRefresh } from './brandRefresh';
 import { useLatestRequest } from './latestRequest';
 import { formatVerificationDate, humaniseCode } from './verificationFormat';
 
@@ -196,14 +196,7 @@ export function MyVerificationScreen(
       <HeaderBar title={translate('verification.title')} showButtonBack />
       <ScrollView
         contentContainerStyle={kit.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={pull}
-            colors={[color.brandAction]}
-            tintColor={color.brandAction}
-          />
-        }>
+        refreshControl={brandRefresh(refreshing, pull)}>
         <Body muted>{translate('verification.subtitle')}</Body>
         {error !== '' ? <ErrorNotice message={error} /> : null}
         <Card>

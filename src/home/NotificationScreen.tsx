@@ -3,14 +3,7 @@
 // follows every figure the server returns.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import {
   listRsspNotifications,
   markAllNotificationsRead,
@@ -33,6 +26,7 @@ import {
   withRead,
   type InboxList,
 } from './inboxPages';
+import { brandRefresh } from './brandRefresh';
 import { useLatestRequest } from './latestRequest';
 import { setUnread } from './unreadCount';
 
@@ -172,14 +166,7 @@ export function NotificationScreen(): React.JSX.Element {
             </Pressable>
           ) : null
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={busy && !empty}
-            onRefresh={() => loadPage(0)}
-            colors={[color.brandAction]}
-            tintColor={color.brandAction}
-          />
-        }
+        refreshControl={brandRefresh(busy && !empty, () => loadPage(0))}
       />
     </View>
   );
