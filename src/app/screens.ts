@@ -7,8 +7,12 @@ import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
+import { AboutScreen } from '../home/AboutScreen';
 import { CertificateScreen } from '../home/CertificateScreen';
+import { ConnectionScreen } from '../home/ConnectionScreen';
+import { LanguageScreen } from '../home/LanguageScreen';
 import { MainScreen } from '../home/MainScreen';
+import { MyVerificationScreen } from '../home/MyVerificationScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -52,7 +56,7 @@ export const SCREENS: ScreenTable = {
   PackageDetailScreen: PackageDetailScreen,
   SigningResultScreen: SigningResultScreen,
   DocumentViewViaPushScreen: DocumentViewViaPushScreen,
-  ConnectionScreen: PlaceholderScreen,
+  ConnectionScreen: ConnectionScreen,
   NotificationScreen: PlaceholderScreen,
   CameraScreen: PlaceholderScreen,
   EditAvatarScreen: PlaceholderScreen,
@@ -61,7 +65,7 @@ export const SCREENS: ScreenTable = {
   SearchScreen: SearchScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,
   DeviceSecurityScreen: PlaceholderScreen,
-  MyVerificationScreen: PlaceholderScreen,
+  MyVerificationScreen: MyVerificationScreen,
   StartBindingScreen: PlaceholderScreen,
   BindingResultScreen: PlaceholderScreen,
   MobileSessionScreen: PlaceholderScreen,
@@ -72,8 +76,8 @@ export const SCREENS: ScreenTable = {
   PushRegistrationScreen: PlaceholderScreen,
   SigningActivityScreen: PlaceholderScreen,
   // Both states
-  LanguageScreen: PlaceholderScreen,
-  AboutScreen: PlaceholderScreen,
+  LanguageScreen: LanguageScreen,
+  AboutScreen: AboutScreen,
   InputEmailScreen: InputEmailScreen,
   OTPResetPasswordScreen: OTPResetPasswordScreen,
   ConfirmPasswordScreen: ConfirmPasswordScreen,

@@ -2,15 +2,7 @@
 // display status; a card opens the certificate's details.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { listAllCertificates } from '../api/certificateCalls';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
@@ -30,6 +22,7 @@ import {
   filterCertificates,
 } from './certificateList';
 import { homeImages } from './homeImages';
+import { brandRefresh } from './brandRefresh';
 import { useLatestRequest } from './latestRequest';
 
 export function CertificateCard({
@@ -176,14 +169,7 @@ export function CertificateScreen({
           </View>
         }
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={load}
-            colors={[color.brandAction]}
-            tintColor={color.brandAction}
-          />
-        }
+        refreshControl={brandRefresh(refreshing, load)}
       />
     </View>
   );

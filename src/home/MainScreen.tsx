@@ -9,16 +9,17 @@ import {
 import { useNavigationState } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
-import { AccountScreen } from './AccountScreen';
-import { RequestScreen } from '../documents/RequestScreen';
 import type { RootScreenProps } from '../app/routes';
+import { RequestScreen } from '../documents/RequestScreen';
 import { useTranslator } from '../i18n/translator';
 import { onAppForeground } from '../platform/appLifecycle';
 import { consumeLegacyRequest } from '../push/pushCore';
+import { AccountScreen } from './AccountScreen';
+import { HomeScreen } from './HomeScreen';
 import { MAIN_TABS, type MainTabName, type MainTabParamList } from './mainTabs';
 import { startMainShell } from './mainShell';
 import { MyTabBar } from './MyTabBar';
+import { NotificationScreen } from './NotificationScreen';
 import { refreshUnread, resetUnread } from './unreadCount';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -27,10 +28,10 @@ export type TabScreens = Readonly<Record<MainTabName, React.ComponentType>>;
 
 /** The screen of each tab; a tab's screen lands by replacing its entry here. */
 export const TAB_SCREENS: TabScreens = {
-  HomeScreen: PlaceholderScreen,
+  HomeScreen: HomeScreen,
   RequestScreen: RequestScreen,
   AccountScreen: AccountScreen,
-  NotificationScreen: PlaceholderScreen,
+  NotificationScreen: NotificationScreen,
 };
 
 /** Draws a tab's screen only while its tab is the chosen one. */

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Image,
+  Platform,
   StyleSheet,
   View,
   type DimensionValue,
@@ -61,6 +62,7 @@ export function StatusBadge({ kind, label }: StatusBadgeProps): React.JSX.Elemen
 
 export const SKELETON_PULSE_HALF_MS = 700;
 export const SKELETON_DIM_OPACITY = 0.55;
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface SkeletonProps {
   width?: DimensionValue;
@@ -72,18 +74,19 @@ export interface SkeletonProps {
 export function Skeleton({ width = '100%', height = 14, style }: SkeletonProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(SKELETON_DIM_OPACITY));
   useEffect(() => {
-    // On the native driver, so the logic thread does no work per frame.
+    // On the native driver, so the logic thread does no work per frame. The
+    // browser has none: asking for it there fails at the first frame.
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, {
           toValue: 1,
           duration: SKELETON_PULSE_HALF_MS,
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.timing(opacity, {
           toValue: SKELETON_DIM_OPACITY,
           duration: SKELETON_PULSE_HALF_MS,
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
     );
