@@ -2,6 +2,7 @@
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
+import { PROFILE_ROUTES } from './profileApi.mjs';
 
 /** @typedef {import('./state.mjs').DevState} DevState */
 /** @typedef {import('./state.mjs').Account} Account */
@@ -654,7 +655,7 @@ function registrationStatus(request) {
  * @param {'A' | 'B'} dialect
  * @returns {{ account: Account } | { refusal: ApiReply }}
  */
-function signedIn(request, dialect) {
+export function signedIn(request, dialect) {
   const found = request.state.lookupToken(bareToken(request), ['session']);
   const envelope = dialect === 'A' ? envelopeA : envelopeB;
   if ('error' in found) {
@@ -844,6 +845,7 @@ export const SIGNING_ROUTES = {
   'activate/getStatus': deviceStatus,
   'activate/device/update': updateDevice,
   listdocuments: listDocuments,
+  ...PROFILE_ROUTES,
 };
 
 /**

@@ -1,6 +1,9 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { CameraScreen } from '../home/CameraScreen';
+import { EditAvatarScreen } from '../home/EditAvatarScreen';
+import { ViewAvatarScreen } from '../home/ViewAvatarScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -46,9 +49,9 @@ export const SCREENS: ScreenTable = {
   DocumentViewViaPushScreen: PlaceholderScreen,
   ConnectionScreen: PlaceholderScreen,
   NotificationScreen: PlaceholderScreen,
-  CameraScreen: PlaceholderScreen,
-  EditAvatarScreen: PlaceholderScreen,
-  ViewAvatarScreen: PlaceholderScreen,
+  CameraScreen: CameraScreen,
+  EditAvatarScreen: EditAvatarScreen,
+  ViewAvatarScreen: ViewAvatarScreen,
   ChangePasswordScreen: ChangePasswordScreen,
   SearchScreen: PlaceholderScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,

@@ -280,6 +280,9 @@ export const en = {
     alert_restart: 'Restart the app for the change to take effect.',
     device_security: 'Device security',
     email: 'Email',
+    switch_camera: 'Switch camera',
+    take_photo: 'Take photo',
+    photo_too_large: 'This photo is too large to upload. Choose a smaller one.',
   },
   connection: {
     status: 'Status',

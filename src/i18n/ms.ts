@@ -286,6 +286,9 @@ export const ms: TextTableOf<typeof en> = {
     alert_restart: 'Mulakan semula aplikasi supaya perubahan berkuat kuasa.',
     device_security: 'Keselamatan peranti',
     email: 'E-mel',
+    switch_camera: 'Tukar kamera',
+    take_photo: 'Ambil foto',
+    photo_too_large: 'Foto ini terlalu besar untuk dimuat naik. Pilih foto yang lebih kecil.',
   },
   connection: {
     status: 'Status',

@@ -36,7 +36,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['home', 29],
   ['request', 100],
   ['support', 3],
-  ['account', 33],
+  ['account', 36],
   ['connection', 7],
   ['change_password', 9],
   ['certificate', 66],
@@ -56,8 +56,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 631 texts: 25 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(631);
+  it('hold 634 texts: 25 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(634);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

@@ -280,6 +280,9 @@ export const zhCN: TextTableOf<typeof en> = {
     alert_restart: '请重新启动应用以使更改生效。',
     device_security: '设备安全',
     email: '电子邮箱',
+    switch_camera: '切换摄像头',
+    take_photo: '拍照',
+    photo_too_large: '照片太大，无法上传。请选择较小的照片。',
   },
   connection: {
     status: '状态',
