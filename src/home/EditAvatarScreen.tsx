@@ -8,7 +8,7 @@ import { ZoomPanView } from '../platform/zoomPanView';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { WhiteBackButton } from './AvatarIcons';
-import { CAMERA_PHOTO_TYPE, photoFailureText, uploadProfilePhoto } from './profilePhoto';
+import { CAMERA_PHOTO_TYPE, photoFailureText, uploadProfilePhoto } from './profilePhotoUpload';
 
 // Read once: the frame keeps its size when the window turns.
 const FRAME_WIDTH = Dimensions.get('window').width;

@@ -12,7 +12,7 @@ import {
   photoFailureText,
   photoType,
   uploadProfilePhoto,
-} from './profilePhoto';
+} from './profilePhotoUpload';
 
 const IMAGE_HEIGHT = 320;
 

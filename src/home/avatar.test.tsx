@@ -19,7 +19,7 @@ import {
   photoType,
   PROFILE_PHOTO_MAX_BYTES,
   uploadProfilePhoto,
-} from './profilePhoto';
+} from './profilePhotoUpload';
 import { ViewAvatarScreen } from './ViewAvatarScreen';
 
 const PHOTO_ROUTE = 'management/setting/profiles/general/profilephoto';
