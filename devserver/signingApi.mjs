@@ -1,5 +1,6 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { HOME_ROUTES } from './homeApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 import { PROFILE_ROUTES } from './profileApi.mjs';
@@ -846,6 +847,7 @@ export const SIGNING_ROUTES = {
   'activate/device/update': updateDevice,
   listdocuments: listDocuments,
   ...PROFILE_ROUTES,
+  ...HOME_ROUTES,
 };
 
 /**

@@ -1,5 +1,6 @@
 // @ts-check
 import { parseFaultSpec } from './faults.mjs';
+import { changeHomeData } from './homeApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
 
@@ -57,6 +58,8 @@ export function answerTestRoute(context, method, subPath, query, body) {
     case 'DELETE faults':
       faults.clear();
       return { status: 200, body: { ok: true } };
+    case 'POST home':
+      return changeHomeData(state, body);
     case 'POST reset':
       context.resetAll();
       return { status: 200, body: { ok: true } };

@@ -42,15 +42,26 @@ test(
       return;
     }
 
-    await page.getByLabel('Current password').locator('visible=true').fill(DEMO_PASSWORD);
-    await page.getByLabel('New password').locator('visible=true').fill(NEW_PASSWORD);
-    await page.getByLabel('Confirm password').locator('visible=true').fill(NEW_PASSWORD);
+    await page
+      .getByLabel('Current password', { exact: true })
+      .locator('visible=true')
+      .fill(DEMO_PASSWORD);
+    await page
+      .getByLabel('New password', { exact: true })
+      .locator('visible=true')
+      .fill(NEW_PASSWORD);
+    await page
+      .getByLabel('Confirm password', { exact: true })
+      .locator('visible=true')
+      .fill(NEW_PASSWORD);
     // The web build confirms with the browser's own dialog.
+    // The dialog holds the page until it is answered, and with it the press.
     const dialog = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: 'Save new password' }).click();
+    const pressed = page.getByRole('button', { name: 'Save new password' }).click();
     const shown = await dialog;
     assert.match(shown.message(), /Your password has been changed\./);
     await shown.accept();
+    await pressed;
     await page
       .getByLabel('Current password')
       .locator('visible=true')

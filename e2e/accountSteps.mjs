@@ -199,11 +199,11 @@ export async function signIn(page, account, password) {
   }
 }
 
-/** The journeys page, signed in as the demo account, on "Main". */
+/** The journeys page, signed in as the demo account, on the tab shell. */
 export async function openSignedIn(app) {
   const page = await openLogin(app, '/journeys.html');
   await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-  await visible(page.getByTestId('placeholder-Main'));
+  await visible(page.getByTestId('main-shell'));
   return page;
 }
 

@@ -77,11 +77,10 @@ function loginForm(page) {
 }
 
 /**
- * The signed-in group opens at its "Main" route. Until the tab shell lands that
- * route is a stand-in showing its name; the tab shell will show its tabs.
+ * The signed-in group opens at its "Main" route: the tab shell.
  */
 function signedInScreen(page) {
-  return page.getByTestId('placeholder-Main').or(page.getByRole('tab').first());
+  return page.getByTestId('main-shell');
 }
 
 /** A fresh browser profile: splash, the first-run language choice, then the login. */

@@ -57,7 +57,7 @@ test('create a PIN while signed in, then sign in again with it', { timeout: 120_
   await app.screenshot(page, 'pin-wrong');
   await page.getByText('OK', { exact: true }).locator('visible=true').click();
   await pinInput.fill(PIN);
-  await visible(page.getByTestId('placeholder-Main'));
+  await visible(page.getByTestId('main-shell'));
   await app.screenshot(page, 'pin-signed-in');
 
   const renewed = JSON.parse(JSON.parse(await stored(page, SESSION_ENTRY)).secret);

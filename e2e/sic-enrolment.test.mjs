@@ -37,7 +37,7 @@ async function enrolToMain(page) {
   await page
     .getByText('SIC - Activation', { exact: true })
     .waitFor({ state: 'detached', timeout: 20_000 });
-  await visible(page.getByTestId('placeholder-Main'));
+  await visible(page.getByTestId('main-shell'));
 }
 
 /** The devices the stand-in knows for the account, with their enrolment status. */

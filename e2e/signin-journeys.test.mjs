@@ -35,7 +35,7 @@ const openFreshLogin = async () =>
 
 /** @param {import('playwright-core').Page} page */
 async function seeSignedIn(page) {
-  await page.getByTestId('placeholder-Main').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('main-shell').waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** @param {import('playwright-core').Page} page @param {string} code */
@@ -226,7 +226,7 @@ describe('refusals', () => {
         await photograph(app, page, `signin-refused-${name.replaceAll(' ', '-')}`);
         await page.getByText('OK', { exact: true }).click();
         await see(page, 'Forgot password');
-        assert.equal(await page.getByTestId('placeholder-Main').count(), 0);
+        assert.equal(await page.getByTestId('main-shell').count(), 0);
       },
     );
   }

@@ -94,7 +94,7 @@ test(
 
     // The default server signs in as before.
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await page.getByTestId('placeholder-Main').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('main-shell').waitFor({ timeout: STEP_TIMEOUT_MS });
     assert.deepEqual(app.pageErrors, []);
   },
 );

@@ -145,7 +145,7 @@ describe('the root', () => {
     const fake = fakeServices();
     fake.storeSession(validSession);
     await startApp(fake);
-    expect(screen.getByText('Main')).toBeTruthy();
+    expect(screen.getByTestId('main-shell')).toBeTruthy();
     expect(fakePush.listenerCounts().opened).toBe(1);
 
     // Main has no probe: the shared AboutScreen has one.

@@ -4,6 +4,11 @@ import type React from 'react';
 import { CameraScreen } from '../home/CameraScreen';
 import { EditAvatarScreen } from '../home/EditAvatarScreen';
 import { ViewAvatarScreen } from '../home/ViewAvatarScreen';
+import { AboutScreen } from '../home/AboutScreen';
+import { CertificateScreen } from '../home/CertificateScreen';
+import { ConnectionScreen } from '../home/ConnectionScreen';
+import { LanguageScreen } from '../home/LanguageScreen';
+import { MainScreen } from '../home/MainScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -18,7 +23,7 @@ import { OTPResetPasswordScreen } from '../signin/OTPResetPasswordScreen';
 import { RegisterScreen } from '../signin/RegisterScreen';
 import { SICActivationScreen } from '../signin/SICActivationScreen';
 import { SmsOTPScreen } from '../signin/SmsOTPScreen';
-import { MainPlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootScreenProps, RouteName } from './routes';
 
 // Each screen is typed by the route it is registered under, so a screen that
@@ -37,8 +42,8 @@ export const SCREENS: ScreenTable = {
   ForcePasswordChangeScreen: ForcePasswordChangeScreen,
   EnterPincodeScreen: EnterPincodeScreen,
   // Signed in
-  Main: MainPlaceholderScreen,
-  CertificateScreen: PlaceholderScreen,
+  Main: MainScreen,
+  CertificateScreen: CertificateScreen,
   CertificateInfoScreen: PlaceholderScreen,
   RejectCertificateScreen: PlaceholderScreen,
   RequestScreen: PlaceholderScreen,
@@ -47,7 +52,7 @@ export const SCREENS: ScreenTable = {
   PackageDetailScreen: PlaceholderScreen,
   SigningResultScreen: PlaceholderScreen,
   DocumentViewViaPushScreen: PlaceholderScreen,
-  ConnectionScreen: PlaceholderScreen,
+  ConnectionScreen: ConnectionScreen,
   NotificationScreen: PlaceholderScreen,
   CameraScreen: CameraScreen,
   EditAvatarScreen: EditAvatarScreen,
@@ -67,8 +72,8 @@ export const SCREENS: ScreenTable = {
   PushRegistrationScreen: PlaceholderScreen,
   SigningActivityScreen: PlaceholderScreen,
   // Both states
-  LanguageScreen: PlaceholderScreen,
-  AboutScreen: PlaceholderScreen,
+  LanguageScreen: LanguageScreen,
+  AboutScreen: AboutScreen,
   InputEmailScreen: InputEmailScreen,
   OTPResetPasswordScreen: OTPResetPasswordScreen,
   ConfirmPasswordScreen: ConfirmPasswordScreen,

@@ -9,3 +9,8 @@ declare module '*.ttf' {
   const url: string;
   export default url;
 }
+
+declare module '*.jpg' {
+  const source: import('react-native').ImageSourcePropType;
+  export default source;
+}

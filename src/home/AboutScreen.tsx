@@ -1,0 +1,127 @@
+// The product and its version, who provides the service and how to reach
+// them, and the legal links. The values are the deployment's settings.
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useAppContext } from '../app/AppContext';
+import { LEGAL, type LegalSettings } from '../app/legal';
+import { mailtoUrl, telUrl } from '../app/links';
+import type { RootScreenProps } from '../app/routes';
+import { appVersionLabel } from '../app/version';
+import { useTranslator } from '../i18n/translator';
+import { deviceInfo } from '../platform/deviceInfo';
+import { openUrl } from '../platform/links';
+import { TextView } from '../ui/TextView';
+import { HeaderBar } from '../ui/HeaderBar';
+import { color, NamedColors, radius, type } from '../ui/theme';
+import { SettingItem } from './SettingItem';
+
+const PRODUCT_NAME = 'Calvenor';
+const VERSION_PREFIX = `${PRODUCT_NAME} v `;
+
+/** The version and build, without the product name in front. */
+export function aboutVersion(build: unknown): string {
+  const label = appVersionLabel(build);
+  return label.startsWith(VERSION_PREFIX) ? label.slice(VERSION_PREFIX.length) : label;
+}
+
+/** A web address as people read it: no scheme, no one trailing "/". */
+export function shownWebsite(url: string): string {
+  return url.replace(/^https?:\/\//i, '').replace(/\/$/, '');
+}
+
+/** What the alert shows when no app takes a link: the address to copy by hand. */
+export function bareAddress(url: string): string {
+  if (/^mailto:/i.test(url)) {
+    return url.slice('mailto:'.length).replace(/\?.*$/, '');
+  }
+  return url.replace(/^tel:/i, '');
+}
+
+interface ProviderEntry {
+  labelKey: string;
+  value: string;
+  link?: string;
+}
+
+export function providerEntries(legal: LegalSettings): ProviderEntry[] {
+  return [
+    { labelKey: 'about.company', value: legal.providerName },
+    { labelKey: 'about.address', value: legal.providerAddress },
+    {
+      labelKey: 'about.email',
+      value: legal.supportEmail,
+      link: mailtoUrl(legal.supportEmail, PRODUCT_NAME),
+    },
+    { labelKey: 'about.phone', value: legal.supportPhone, link: telUrl(legal.supportPhone) },
+    { labelKey: 'about.website', value: shownWebsite(legal.websiteUrl), link: legal.websiteUrl },
+  ];
+}
+
+export function AboutScreen(_props: RootScreenProps<'AboutScreen'>): React.JSX.Element {
+  const { translate } = useTranslator();
+  const { showAlert } = useAppContext();
+
+  const open = (url: string) => {
+    openUrl(url).catch(() => showAlert(bareAddress(url)));
+  };
+
+  const legalLinks = [
+    { key: 'about.privacy_policy', url: LEGAL.privacyPolicyUrl },
+    { key: 'about.terms_of_use', url: LEGAL.termsOfUseUrl },
+    { key: 'about.contact_support', url: LEGAL.contactUrl },
+    { key: 'about.delete_account', url: LEGAL.accountDeletionUrl },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title={translate('about.title')} showButtonBack />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <TextView style={styles.product}>{PRODUCT_NAME}</TextView>
+          <TextView style={styles.version}>
+            {`${translate('about.version')}: ${aboutVersion(deviceInfo.buildNumber())}`}
+          </TextView>
+        </View>
+        <View style={styles.card}>
+          <TextView style={styles.cardTitle}>{translate('about.provided_by')}</TextView>
+          {providerEntries(LEGAL).map(entry => (
+            <View key={entry.labelKey} style={styles.entry}>
+              <TextView style={styles.entryLabel}>{translate(entry.labelKey)}</TextView>
+              {entry.link !== undefined ? (
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel={entry.value}
+                  onPress={() => open(entry.link as string)}>
+                  <TextView style={[styles.entryValue, styles.link]}>{entry.value}</TextView>
+                </Pressable>
+              ) : (
+                <TextView style={styles.entryValue}>{entry.value}</TextView>
+              )}
+            </View>
+          ))}
+        </View>
+        <View style={styles.links}>
+          {legalLinks.map(link => (
+            <SettingItem key={link.key} text={translate(link.key)} onPress={() => open(link.url)} />
+          ))}
+        </View>
+        <TextView style={styles.note}>{translate('about.delete_account_note')}</TextView>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.canvas },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  card: { backgroundColor: color.ink000, borderRadius: radius.lg, padding: 16, gap: 10 },
+  product: { ...type.h1, color: color.ink900 },
+  version: { ...type.caption, color: color.ink600 },
+  cardTitle: { ...type.body, fontWeight: '700', color: color.ink900 },
+  entry: { gap: 2 },
+  entryLabel: { ...type.label, color: color.ink600 },
+  entryValue: { ...type.caption, color: color.ink900 },
+  link: { color: NamedColors.blue, textDecorationLine: 'underline' },
+  links: { gap: 8 },
+  note: { ...type.caption, color: color.ink600 },
+});

@@ -1,0 +1,166 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { createUnreadStore, unreadCountOf, type UnreadStoreDeps } from './unreadCount';
+import { UnreadBadge } from './UnreadBadge';
+import * as appStore from './unreadCount';
+
+function storeWith(overrides: Partial<UnreadStoreDeps> = {}) {
+  const badgeWrites: number[] = [];
+  const deps: UnreadStoreDeps = {
+    fetchCount: async () => null,
+    writeBadge: async count => {
+      badgeWrites.push(count);
+    },
+    ...overrides,
+  };
+  const store = createUnreadStore(deps);
+  const heard: number[] = [];
+  store.subscribeUnread(count => heard.push(count));
+  return { store, heard, badgeWrites };
+}
+
+describe('setUnread', () => {
+  test.each<[string, unknown, number]>([
+    ['the text 12', '12', 12],
+    ['12.7', 12.7, 12],
+    ['3.9', 3.9, 3],
+    ['-5', -5, 0],
+    ['a padded text', ' 7 ', 7],
+  ])('stores %s as its whole count', (_name, value, expected) => {
+    const { store, heard, badgeWrites } = storeWith();
+    store.setUnread(9);
+    store.setUnread(value);
+    expect(store.getUnread()).toBe(expected);
+    expect(heard).toEqual([9, expected]);
+    expect(badgeWrites).toEqual([9, expected]);
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a missing value', undefined],
+    ['a text that is no number', 'abc'],
+    ['the empty text', ''],
+    ['a blank text', '  '],
+    ['the text Infinity', 'Infinity'],
+    ['Infinity', Infinity],
+    ['NaN', NaN],
+    ['true', true],
+    ['an object', { count: 3 }],
+  ])('leaves the count alone for %s', (_name, value) => {
+    const { store, heard, badgeWrites } = storeWith();
+    store.setUnread(4);
+    store.setUnread(value);
+    expect(store.getUnread()).toBe(4);
+    expect(heard).toEqual([4]);
+    expect(badgeWrites).toEqual([4]);
+    expect(unreadCountOf(value)).toBeNull();
+  });
+
+  test('the count already stored tells nobody and writes no badge', () => {
+    const { store, heard, badgeWrites } = storeWith();
+    store.setUnread(5);
+    store.setUnread('5');
+    store.setUnread(5.4);
+    expect(heard).toEqual([5]);
+    expect(badgeWrites).toEqual([5]);
+  });
+
+  test('a failed badge write keeps the count', async () => {
+    const { store, heard } = storeWith({ writeBadge: async () => Promise.reject(new Error('no')) });
+    store.setUnread(3);
+    await act(async () => undefined);
+    expect(store.getUnread()).toBe(3);
+    expect(heard).toEqual([3]);
+  });
+});
+
+test('resetUnread at 0 still tells every listener and writes the badge', () => {
+  const { store, heard, badgeWrites } = storeWith();
+  store.resetUnread();
+  store.resetUnread();
+  expect(heard).toEqual([0, 0]);
+  expect(badgeWrites).toEqual([0, 0]);
+});
+
+test('a removed listener hears nothing more; one added twice hears each change once', () => {
+  const store = createUnreadStore({ fetchCount: async () => null, writeBadge: async () => {} });
+  const heard: number[] = [];
+  const listener = (count: number) => heard.push(count);
+  const remove = store.subscribeUnread(listener);
+  store.subscribeUnread(listener);
+  store.setUnread(1);
+  remove();
+  store.setUnread(2);
+  expect(heard).toEqual([1]);
+});
+
+describe('refreshUnread', () => {
+  test.each<[string, () => Promise<number | null>]>([
+    ['answers without a count', async () => null],
+    ['fails', async () => Promise.reject(new Error('offline'))],
+  ])('completes quietly and keeps the count when the server %s', async (_name, fetchCount) => {
+    const { store, heard } = storeWith({ fetchCount });
+    store.setUnread(6);
+    await expect(store.refreshUnread()).resolves.toBeUndefined();
+    expect(store.getUnread()).toBe(6);
+    expect(heard).toEqual([6]);
+  });
+
+  test('of two overlapping refreshes the later one asked wins, whichever answers last', async () => {
+    const releases: ((count: number) => void)[] = [];
+    const { store } = storeWith({
+      fetchCount: () => new Promise<number>(resolve => releases.push(resolve)),
+    });
+    const first = store.refreshUnread();
+    const second = store.refreshUnread();
+    releases[1](8);
+    await second;
+    releases[0](2);
+    await first;
+    expect(store.getUnread()).toBe(8);
+  });
+
+  test('a reply still under way at reset does not bring the old count back', async () => {
+    let release: (count: number) => void = () => undefined;
+    const { store } = storeWith({
+      fetchCount: () =>
+        new Promise<number>(resolve => {
+          release = resolve;
+        }),
+    });
+    const pending = store.refreshUnread();
+    store.resetUnread();
+    release(12);
+    await pending;
+    expect(store.getUnread()).toBe(0);
+  });
+});
+
+describe('UnreadBadge', () => {
+  afterEach(() => act(() => appStore.resetUnread()));
+
+  test.each<[number, string | null]>([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('for %s draws %s', (count, text) => {
+    render(<UnreadBadge />);
+    act(() => appStore.setUnread(count));
+    if (text === null) {
+      expect(screen.queryByTestId('unread-badge')).toBeNull();
+    } else {
+      expect(screen.getByLabelText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('follows every count the store announces', () => {
+    render(<UnreadBadge />);
+    act(() => appStore.setUnread(3));
+    expect(screen.getByText('3')).toBeTruthy();
+    act(() => appStore.setUnread(0));
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+});
