@@ -4,6 +4,8 @@
 // status and the verification summary. Each account's data is made on first
 // use and lives as long as the account object, so a reset starts it afresh.
 import { envelopeA, envelopeB, signedIn } from './signingApi.mjs';
+import { withActivations } from './certificateActivationApi.mjs';
+import { profilePhotoOf } from './profileApi.mjs';
 import { normalizeEmail } from './state.mjs';
 
 /** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
@@ -163,7 +165,7 @@ const loadUserSetting = request =>
         role: 'USER',
         ...splitPhone(account.phone),
         signature_image_base64: '',
-        profile_photo_base64: data.photo ? PROFILE_PHOTO_BASE64 : '',
+        profile_photo_base64: profilePhotoOf(account) || (data.photo ? PROFILE_PHOTO_BASE64 : ''),
       }),
     ),
   );
@@ -218,7 +220,7 @@ function statusCertificates(account, nowMs) {
 }
 
 /** @param {Account} account */
-function credentialRows(account) {
+export function credentialRows(account) {
   return [
     {
       certificateId: 'CERT-IN-USE',
@@ -278,7 +280,8 @@ const certificateStatus = request =>
 const credentialsList = request =>
   forAccount(
     request,
-    account => reply(200, envelopeA('200', 'Success', credentialRows(account))),
+    account =>
+      reply(200, envelopeA('200', 'Success', withActivations(account, credentialRows(account)))),
     'A',
   );
 

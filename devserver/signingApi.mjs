@@ -4,6 +4,7 @@ import { HOME_ROUTES } from './homeApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 import { PROFILE_ROUTES } from './profileApi.mjs';
+import { CERTIFICATE_ACTIVATION_ROUTES } from './certificateActivationApi.mjs';
 
 /** @typedef {import('./state.mjs').DevState} DevState */
 /** @typedef {import('./state.mjs').Account} Account */
@@ -847,6 +848,7 @@ export const SIGNING_ROUTES = {
   'activate/device/update': updateDevice,
   listdocuments: listDocuments,
   ...PROFILE_ROUTES,
+  ...CERTIFICATE_ACTIVATION_ROUTES,
   ...HOME_ROUTES,
 };
 

@@ -2,6 +2,8 @@
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
 import { CameraScreen } from '../home/CameraScreen';
+import { CertificateInfoScreen } from '../home/CertificateInfoScreen';
+import { RejectCertificateScreen } from '../home/RejectCertificateScreen';
 import { EditAvatarScreen } from '../home/EditAvatarScreen';
 import { ViewAvatarScreen } from '../home/ViewAvatarScreen';
 import { AboutScreen } from '../home/AboutScreen';
@@ -44,8 +46,8 @@ export const SCREENS: ScreenTable = {
   // Signed in
   Main: MainScreen,
   CertificateScreen: CertificateScreen,
-  CertificateInfoScreen: PlaceholderScreen,
-  RejectCertificateScreen: PlaceholderScreen,
+  CertificateInfoScreen: CertificateInfoScreen,
+  RejectCertificateScreen: RejectCertificateScreen,
   RequestScreen: PlaceholderScreen,
   RequestInfoScreen: PlaceholderScreen,
   DocumentViewScreen: PlaceholderScreen,

@@ -374,6 +374,8 @@ export const en = {
     auth_info: 'Authorisation',
     activation_failed:
       'The certificate could not be activated. Try again, or contact your administrator.',
+    reject_failed:
+      'The activation could not be refused. Try again, or contact your administrator.',
   },
   notification: {
     notif: 'Notifications',

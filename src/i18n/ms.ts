@@ -379,6 +379,8 @@ export const ms: TextTableOf<typeof en> = {
     multisign: 'Tandatangan berbilang',
     auth_info: 'Kebenaran',
     activation_failed: 'Sijil tidak dapat diaktifkan. Cuba lagi, atau hubungi pentadbir anda.',
+    reject_failed:
+      'Pengaktifan tidak dapat ditolak. Cuba lagi, atau hubungi pentadbir anda.',
   },
   notification: {
     notif: 'Pemberitahuan',

@@ -39,7 +39,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['account', 36],
   ['connection', 7],
   ['change_password', 9],
-  ['certificate', 66],
+  ['certificate', 67],
   ['notification', 10],
   ['search', 1],
   ['otp', 15],
@@ -56,8 +56,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 634 texts: 25 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(634);
+  it('hold 635 texts: 25 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(635);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

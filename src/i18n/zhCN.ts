@@ -371,6 +371,7 @@ export const zhCN: TextTableOf<typeof en> = {
     multisign: '多重签署',
     auth_info: '授权',
     activation_failed: '无法激活证书。请重试，或联系您的管理员。',
+    reject_failed: '无法拒绝激活。请重试，或联系您的管理员。',
   },
   notification: {
     notif: '通知',
