@@ -5,6 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { answerDeviceAuthRoute } from './deviceAuthApi.mjs';
 import { createFaults, normalizeFaultRoute } from './faults.mjs';
+import { PUSH_STREAM_PATH, createPushHub, resetPushStandIn } from './pushApi.mjs';
 import { answerSigningRoute, envelopeA } from './signingApi.mjs';
 import { createState, loadFixture } from './state.mjs';
 import { serveStatic } from './static.mjs';
@@ -65,12 +66,15 @@ export async function startDevServer({
   const faults = createFaults();
   /** @type {{ method: string, path: string, route: string, status: number }[]} */
   const requests = [];
+  const pushHub = createPushHub();
   const testContext = {
     state,
     faults,
     requests,
+    pushHub,
     resetAll() {
       state.reset();
+      resetPushStandIn(state);
       faults.clear();
       requests.length = 0;
     },
@@ -107,6 +111,10 @@ export async function startDevServer({
     if (pathname === TEST_ROOT || pathname.startsWith(`${TEST_ROOT}/`)) {
       if (!testMode) {
         sendText(res, 404, 'Not Found');
+        return;
+      }
+      if (pathname === PUSH_STREAM_PATH) {
+        pushHub.openStream(req, res);
         return;
       }
       const body = await readJsonBody(req);

@@ -1,6 +1,7 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { HOME_ROUTES } from './homeApi.mjs';
+import { requestsCancel, requestsConfirm, requestsInfo } from './legacyRequestsApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 import { PROFILE_ROUTES } from './profileApi.mjs';
@@ -850,6 +851,9 @@ export const SIGNING_ROUTES = {
   ...PROFILE_ROUTES,
   ...CERTIFICATE_ACTIVATION_ROUTES,
   ...HOME_ROUTES,
+  'requests/info': requestsInfo,
+  'requests/confirm': requestsConfirm,
+  'requests/cancel': requestsCancel,
 };
 
 /**

@@ -1,6 +1,7 @@
 // @ts-check
 import { parseFaultSpec } from './faults.mjs';
 import { changeHomeData } from './homeApi.mjs';
+import { answerPushTestRoute } from './pushApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
 
@@ -11,6 +12,7 @@ import { totpCode } from './totp.mjs';
  * @property {{ method: string, path: string, route: string, status: number }[]} requests
  * @property {() => void} resetAll
  * @property {() => void} [closeIdleConnections]
+ * @property {import('./pushApi.mjs').PushHub} pushHub
  */
 
 /** @typedef {{ status: number, body: any }} TestReply */
@@ -75,6 +77,10 @@ export function answerTestRoute(context, method, subPath, query, body) {
       context.requests.length = 0;
       return { status: 200, body: { ok: true } };
     default:
+      if (subPath.startsWith('push/')) {
+        const answer = answerPushTestRoute(context, method, subPath.slice('push/'.length), body);
+        if (answer) return answer;
+      }
       return { status: 404, body: { error: `No test route ${method} /__test/${subPath}` } };
   }
 }

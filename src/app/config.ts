@@ -37,6 +37,8 @@ export interface DeploymentSettings {
   readonly environments: Readonly<Record<DeploymentEnvironmentKey, EnvironmentSettings>>;
   readonly deviceAuthTenantCode?: string;
   readonly deviceAuthApplicationId?: string;
+  readonly deviceAuthApplicationCode?: string;
+  readonly deviceAuthTenantId?: string;
   /** The example address shown in the custom-server message. */
   readonly sampleServerAddress?: string;
 }
@@ -88,6 +90,10 @@ function buildTimeSettings(): RawSettings {
     CALVENOR_DEVICE_AUTH_APPLICATION_ID: read(
       () => process.env.CALVENOR_DEVICE_AUTH_APPLICATION_ID,
     ),
+    CALVENOR_DEVICE_AUTH_APPLICATION_CODE: read(
+      () => process.env.CALVENOR_DEVICE_AUTH_APPLICATION_CODE,
+    ),
+    CALVENOR_DEVICE_AUTH_TENANT_ID: read(() => process.env.CALVENOR_DEVICE_AUTH_TENANT_ID),
     CALVENOR_SAMPLE_SERVER_ADDRESS: read(() => process.env.CALVENOR_SAMPLE_SERVER_ADDRESS),
   };
 }
@@ -146,6 +152,8 @@ export function settingsFrom(raw: RawSettings): DeploymentSettings {
     },
     deviceAuthTenantCode: optional(raw, 'CALVENOR_DEVICE_AUTH_TENANT_CODE'),
     deviceAuthApplicationId: optional(raw, 'CALVENOR_DEVICE_AUTH_APPLICATION_ID'),
+    deviceAuthApplicationCode: optional(raw, 'CALVENOR_DEVICE_AUTH_APPLICATION_CODE'),
+    deviceAuthTenantId: optional(raw, 'CALVENOR_DEVICE_AUTH_TENANT_ID'),
     sampleServerAddress: optional(raw, 'CALVENOR_SAMPLE_SERVER_ADDRESS'),
   };
 }

@@ -374,8 +374,7 @@ export const en = {
     auth_info: 'Authorisation',
     activation_failed:
       'The certificate could not be activated. Try again, or contact your administrator.',
-    reject_failed:
-      'The activation could not be refused. Try again, or contact your administrator.',
+    reject_failed: 'The activation could not be refused. Try again, or contact your administrator.',
   },
   notification: {
     notif: 'Notifications',
@@ -667,6 +666,15 @@ export const en = {
     password_mismatch: 'Passwords do not match.',
     network: 'Unable to change the password. Please try again.',
     changed_sign_in_again: 'Your password has been changed. Please sign in again.',
+  },
+  push: {
+    banner_title: 'Signing request waiting',
+    banner_body:
+      '{{app}} has a request for you to review. Nothing is approved until you open it and confirm.',
+    banner_open: 'Open',
+    banner_later: 'Later',
+    notification_body: 'A signing request needs your attention. Open the app to review it.',
+    channel_signing_requests: 'Signing requests',
   },
   choose_language: 'Language',
   continue: 'Continue',

@@ -379,8 +379,7 @@ export const ms: TextTableOf<typeof en> = {
     multisign: 'Tandatangan berbilang',
     auth_info: 'Kebenaran',
     activation_failed: 'Sijil tidak dapat diaktifkan. Cuba lagi, atau hubungi pentadbir anda.',
-    reject_failed:
-      'Pengaktifan tidak dapat ditolak. Cuba lagi, atau hubungi pentadbir anda.',
+    reject_failed: 'Pengaktifan tidak dapat ditolak. Cuba lagi, atau hubungi pentadbir anda.',
   },
   notification: {
     notif: 'Pemberitahuan',
@@ -673,6 +672,16 @@ export const ms: TextTableOf<typeof en> = {
     password_mismatch: 'Kata laluan tidak sepadan.',
     network: 'Tidak dapat menukar kata laluan. Sila cuba lagi.',
     changed_sign_in_again: 'Kata laluan anda telah ditukar. Sila log masuk semula.',
+  },
+  push: {
+    banner_title: 'Permintaan tandatangan menunggu',
+    banner_body:
+      '{{app}} mempunyai permintaan untuk anda semak. Tiada apa-apa diluluskan sehingga anda membukanya dan mengesahkannya.',
+    banner_open: 'Buka',
+    banner_later: 'Nanti',
+    notification_body:
+      'Permintaan tandatangan memerlukan perhatian anda. Buka aplikasi untuk menyemaknya.',
+    channel_signing_requests: 'Permintaan tandatangan',
   },
   choose_language: 'Bahasa',
   continue: 'Teruskan',

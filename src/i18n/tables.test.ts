@@ -53,11 +53,12 @@ const SECTIONS: [section: string, texts: number][] = [
   ['documents_tab', 8],
   ['password_policy', 9],
   ['force_password_change', 7],
+  ['push', 6],
 ];
 
 describe('the three text tables', () => {
-  it('hold 635 texts: 25 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(635);
+  it('hold 641 texts: 26 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(641);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');
@@ -88,8 +89,8 @@ describe('the three text tables', () => {
     expect(differing).toEqual([]);
   });
 
-  it('32 keys carry placeholders', () => {
-    expect(enKeys.filter(key => placeholders(textOf('en', key)).length > 0)).toHaveLength(32);
+  it('33 keys carry placeholders', () => {
+    expect(enKeys.filter(key => placeholders(textOf('en', key)).length > 0)).toHaveLength(33);
   });
 
   it('the Chinese texts that reorder placeholders put {{total}} first', () => {

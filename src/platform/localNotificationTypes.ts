@@ -30,6 +30,8 @@ export interface LocalNotification {
 /** A notification as events report it back. */
 export interface DeliveredNotification {
   id?: string;
+  /** The Android channel it was posted on, where the platform reports one. */
+  channelId?: string;
   title?: string;
   body?: string;
   data?: Record<string, unknown>;

@@ -74,12 +74,12 @@ export const localNotifications: LocalNotifications = {
 /** A press of a notification (or of one of its actions) as the service reports it. */
 export function pressEvent(
   data: Record<string, unknown>,
-  options: { actionId?: string; notificationId?: string } = {},
+  options: { actionId?: string; notificationId?: string; channelId?: string } = {},
 ): NotificationEvent {
   return {
     type: options.actionId ? 'action-press' : 'press',
     detail: {
-      notification: { id: options.notificationId, data },
+      notification: { id: options.notificationId, channelId: options.channelId, data },
       pressAction: { id: options.actionId ?? 'default' },
     },
   };

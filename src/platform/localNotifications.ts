@@ -46,6 +46,7 @@ function delivered(notification: Notification | undefined): DeliveredNotificatio
   }
   return {
     id: notification.id,
+    channelId: notification.android?.channelId,
     title: notification.title,
     body: notification.body,
     data: notification.data as Record<string, unknown> | undefined,

@@ -2,15 +2,67 @@
 // Browser notifications through the Notification API. Channels and the badge
 // do not exist there; a click on a notification is reported as a press while
 // the page is open. Nothing runs in the background and no notification
-// launches the page.
+// launches the page. Served by the local stand-in, its test routes can also
+// press the notifications the page displayed (see standInPushStream.web.ts),
+// since a test cannot click a system notification.
 import type {
+  LocalNotification,
   LocalNotifications,
   NotificationEvent,
   NotificationPermission,
 } from './localNotificationTypes';
+import { onStandInPushEvent, standInPushAvailable } from './standInPushStream.web';
 export type * from './localNotificationTypes';
 
 const foregroundHandlers = new Set<(event: NotificationEvent) => void>();
+
+// The stand-in presses one of these by id, or the newest.
+const PRESSABLE_LIMIT = 20;
+const pressable: LocalNotification[] = [];
+let pressesSubscribed = false;
+
+function pressEventOf(n: LocalNotification, actionId?: string): NotificationEvent {
+  return {
+    type: actionId ? 'action-press' : 'press',
+    detail: {
+      notification: {
+        id: n.id,
+        channelId: n.channelId,
+        title: n.title,
+        body: n.body,
+        data: n.data,
+      },
+      pressAction: { id: actionId ?? n.pressActionId ?? 'default' },
+    },
+  };
+}
+
+function emitForeground(event: NotificationEvent): void {
+  [...foregroundHandlers].forEach(handler => handler(event));
+}
+
+function keepPressable(n: LocalNotification): void {
+  if (!standInPushAvailable()) return;
+  const at = pressable.findIndex(candidate => candidate.id === n.id);
+  if (at >= 0) pressable.splice(at, 1);
+  pressable.push(n);
+  if (pressable.length > PRESSABLE_LIMIT) pressable.shift();
+  if (pressesSubscribed) return;
+  pressesSubscribed = true;
+  onStandInPushEvent(event => {
+    if (event.type !== 'local-press') return;
+    const { id, actionId } = event.payload;
+    const target =
+      typeof id === 'string' ? pressable.find(candidate => candidate.id === id) : pressable.at(-1);
+    // Only an action the notification offers can be pressed.
+    const action =
+      typeof actionId === 'string' &&
+      target?.actions?.some(candidate => candidate.pressActionId === actionId)
+        ? actionId
+        : undefined;
+    if (target && (actionId === undefined || action)) emitForeground(pressEventOf(target, action));
+  });
+}
 
 function permissionOf(value: string): NotificationPermission {
   if (value === 'granted') {
@@ -33,20 +85,12 @@ export const localNotifications: LocalNotifications = {
   createChannel: async channel => channel.id,
   async displayNotification(n) {
     const id = n.id ?? `web-${Date.now()}`;
+    keepPressable({ ...n, id });
     if (!supported() || Notification.permission !== 'granted') {
       return id;
     }
     const shown = new Notification(n.title ?? '', { body: n.body, tag: id, data: n.data });
-    shown.onclick = () => {
-      const event: NotificationEvent = {
-        type: 'press',
-        detail: {
-          notification: { id, title: n.title, body: n.body, data: n.data },
-          pressAction: { id: n.pressActionId ?? 'default' },
-        },
-      };
-      foregroundHandlers.forEach(handler => handler(event));
-    };
+    shown.onclick = () => emitForeground(pressEventOf({ ...n, id }));
     return id;
   },
   onForegroundEvent(handler) {

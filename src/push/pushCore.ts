@@ -1,22 +1,32 @@
-// What a push means, and what is remembered of it until a screen can act.
-// This is the part of push handling the shell needs at start-up: telling a
-// device-auth hint from a legacy request, keeping each for later, and the
-// handlers that run while no screen exists. Drawing hint notifications and
-// the hint events of the signed-in screens are not handled here yet.
+// The one place that decides what a push means. Every push message and every
+// pressed local notification, in front, in the background or at launch, is
+// classified here; what cannot be acted on at once is remembered in memory
+// (device-auth hints in the shared hint slot, a legacy request in its own
+// slot) and the mounted screens hear of it through a small event emitter.
+// Nothing here throws to its callers: malformed push data classifies as
+// "none", and every platform failure has a fixed answer.
+import { translate } from '../i18n/translator';
+import { fileSystem } from '../platform/fileSystem';
+import { keyValueStore } from '../platform/keyValueStore';
+import type { NotificationEvent } from '../platform/localNotifications';
 import { localNotifications } from '../platform/localNotifications';
+import { permissions } from '../platform/permissions';
 import { push, type PushMessage } from '../platform/push';
+import { PUSH_HINT_TYPE, PushHintSlot, parsePushHint, type PushHint } from './pushHints';
 
-export const PUSH_HINT_TYPE = 'DEVICEAUTH_VERIFICATION';
+export { PUSH_HINT_TYPE, parsePushHint, type PushHint } from './pushHints';
 
-// One letter or digit, then up to 127 of letters, digits, ".", "_", ":", "-".
-const VERIFICATION_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
-// One upper-case letter, then up to 63 of upper-case letters, digits, "_".
-const PURPOSE_PATTERN = /^[A-Z][A-Z0-9_]{0,63}$/;
+/** The product name: the hint notification's title and part of the banner text. */
+export const PUSH_APP_NAME = 'Calvenor';
+export const SIGNING_CHANNEL_ID = 'signing-requests';
+export const PUSH_PERMISSION_RESULT_KEY = '@deviceauth:push_permission_result';
 
-export interface PushHint {
-  verificationId: string;
-  purpose: string;
-}
+/** The channel and the button of the app's own notice of a saved file. */
+export const DOWNLOAD_NOTICE_CHANNEL_ID = 'default';
+export const OPEN_PATH_ACTION_ID = 'open_path';
+const DOWNLOADED_FILE_MIME_TYPE = 'application/pdf';
+
+const NOTIFICATION_PERMISSION_API_LEVEL = 33;
 
 export type NotificationClassification =
   | { kind: 'deviceauth'; verificationId: string; purpose: string }
@@ -35,12 +45,12 @@ export interface LegacyRequest {
   transactionId: string;
 }
 
-type HintSource = 'RECEIVED' | 'OPENED';
+export type PushHintEvent =
+  | { kind: 'opened'; verificationId: string }
+  | { kind: 'legacy-opened' }
+  | { kind: 'received'; verificationId: string };
 
-interface HintEntry {
-  hint: PushHint;
-  source: HintSource;
-}
+export type PushPermission = 'NOT_REQUIRED' | 'GRANTED' | 'DENIED' | 'BLOCKED' | 'UNDETERMINED';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,15 +61,6 @@ function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-export function parsePushHint(data: unknown): PushHint | null {
-  if (!isRecord(data) || data.type !== PUSH_HINT_TYPE) return null;
-  if (typeof data.verificationId !== 'string') return null;
-  const verificationId = data.verificationId.trim();
-  if (!VERIFICATION_ID_PATTERN.test(verificationId)) return null;
-  const purpose = typeof data.purpose === 'string' ? data.purpose.trim() : '';
-  return { verificationId, purpose: PURPOSE_PATTERN.test(purpose) ? purpose : '' };
 }
 
 export function classifyNotification(data: unknown): NotificationClassification {
@@ -83,49 +84,38 @@ export function legacyRequestOf(data: unknown): LegacyRequest | null {
 
 // In memory only: what the process remembers dies with it, as a push would be
 // stale by the next launch anyway.
-let hintEntries: HintEntry[] = [];
+export const hintSlot = new PushHintSlot();
 let legacySlot: LegacyRequest | null = null;
 
-function rememberHint(hint: PushHint, source: HintSource): void {
-  const copy = { verificationId: hint.verificationId, purpose: hint.purpose };
-  const existing = hintEntries.find(entry => entry.hint.verificationId === copy.verificationId);
-  if (existing) {
-    // Opening a hint that was only received upgrades it; nothing downgrades.
-    if (source === 'OPENED') existing.source = 'OPENED';
-    return;
-  }
-  hintEntries.push({ hint: copy, source });
-}
+const hintOf = (record: { verificationId: string; purpose: string }): PushHint => ({
+  verificationId: record.verificationId,
+  purpose: record.purpose,
+});
 
 export function rememberDeviceAuthIntent(intent: {
   verificationId: string;
   purpose: string;
 }): void {
-  rememberHint(intent, 'OPENED');
+  hintSlot.remember(hintOf(intent), 'OPENED');
 }
 
 export function rememberReceivedHint(hint: { verificationId: string; purpose: string }): void {
-  rememberHint(hint, 'RECEIVED');
+  hintSlot.remember(hintOf(hint), 'RECEIVED');
 }
 
-function newestOpened(): HintEntry | undefined {
-  return [...hintEntries].reverse().find(entry => entry.source === 'OPENED');
-}
+const intentOf = (hint: PushHint | null): DeviceAuthIntent | null =>
+  hint ? { kind: 'deviceauth', verificationId: hint.verificationId, purpose: hint.purpose } : null;
 
 export function peekDeviceAuthIntent(): DeviceAuthIntent | null {
-  const entry = newestOpened();
-  return entry ? { kind: 'deviceauth', ...entry.hint } : null;
+  return intentOf(hintSlot.peekOpened());
 }
 
 export function consumeDeviceAuthIntent(): DeviceAuthIntent | null {
-  const entry = newestOpened();
-  if (!entry) return null;
-  hintEntries = hintEntries.filter(candidate => candidate !== entry);
-  return { kind: 'deviceauth', ...entry.hint };
+  return intentOf(hintSlot.consumeOpened());
 }
 
 export function resetDeviceAuthHints(): void {
-  hintEntries = [];
+  hintSlot.clear();
 }
 
 /** Keeps the data only when it is a legacy request; the last one wins. */
@@ -141,10 +131,267 @@ export function consumeLegacyRequest(): LegacyRequest | null {
   return request;
 }
 
-export async function handleBackgroundMessage(message: PushMessage): Promise<void> {
-  const classification = classifyNotification(message.data);
-  if (classification.kind !== 'deviceauth') return;
-  rememberReceivedHint(classification);
+type PushHintListener = (event: PushHintEvent) => void;
+let listeners: PushHintListener[] = [];
+
+export function onPushHint(listener: PushHintListener): () => void {
+  if (!listeners.includes(listener)) listeners = [...listeners, listener];
+  return () => {
+    listeners = listeners.filter(candidate => candidate !== listener);
+  };
+}
+
+export function emitPushHint(event: PushHintEvent): void {
+  // A copy: removals and additions during the emission take effect for the next one.
+  for (const listener of [...listeners]) {
+    try {
+      listener(event);
+    } catch {
+      // One listener's failure must not keep the event from the others.
+    }
+  }
+}
+
+export function resetPushEventListeners(): void {
+  listeners = [];
+}
+
+export function shouldAskPermission(permission: PushPermission): boolean {
+  return permission === 'UNDETERMINED';
+}
+
+export function permissionFromAndroidResult(result: unknown): PushPermission {
+  if (result === 'granted') return 'GRANTED';
+  if (result === 'never_ask_again') return 'BLOCKED';
+  return 'DENIED';
+}
+
+export function permissionFromAuthorizationStatus(status: unknown): PushPermission {
+  if (status === true || status === 1 || status === 2 || status === 3) return 'GRANTED';
+  if (status === false || status === 0) return 'BLOCKED';
+  return 'UNDETERMINED';
+}
+
+const permissionNotRequired = (): boolean =>
+  permissions.platformVersion() < NOTIFICATION_PERMISSION_API_LEVEL;
+
+export async function getPushPermission(): Promise<PushPermission> {
+  try {
+    if (permissionNotRequired()) return 'NOT_REQUIRED';
+    if (await permissions.hasNotificationPermission()) return 'GRANTED';
+    // A stored "GRANTED" that the system no longer confirms was taken back in the settings.
+    const stored = await keyValueStore.getItem(PUSH_PERMISSION_RESULT_KEY);
+    if (stored === 'BLOCKED' || stored === 'DENIED') return stored;
+    return 'UNDETERMINED';
+  } catch {
+    return 'UNDETERMINED';
+  }
+}
+
+export async function requestPushPermission(): Promise<PushPermission> {
+  try {
+    if (permissionNotRequired()) return 'NOT_REQUIRED';
+    const result = permissionFromAndroidResult(await permissions.requestNotificationPermission());
+    await keyValueStore.setItem(PUSH_PERMISSION_RESULT_KEY, result);
+    return result;
+  } catch {
+    return 'UNDETERMINED';
+  }
+}
+
+export async function getProviderToken(): Promise<string | null> {
+  try {
+    const token: unknown = await push.getToken();
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function openNotificationSettings(): Promise<void> {
+  try {
+    await permissions.openAppSettings();
+  } catch {
+    // Nothing to offer instead: the user can still find the page by hand.
+  }
+}
+
+export async function readLaunchNotificationHint(): Promise<PushHint | null> {
+  try {
+    const launch = await localNotifications.getInitialNotification();
+    return launch ? parsePushHint(launch.notification?.data) : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface LocalNotificationContent {
+  title: string;
+  body: string;
+  data: { type: string; verificationId: string; purpose: string };
+}
+
+export function localNotificationContent(hint: PushHint, title: string): LocalNotificationContent {
+  return {
+    title,
+    body: translate('push.notification_body'),
+    data: { type: PUSH_HINT_TYPE, verificationId: hint.verificationId, purpose: hint.purpose },
+  };
+}
+
+export function shouldDrawLocalNotification(facts: {
+  platform: string;
+  hasNotificationBlock: boolean;
+  permission: PushPermission;
+}): boolean {
+  return (
+    facts.platform === 'android' && !facts.hasNotificationBlock && facts.permission !== 'DENIED'
+  );
+}
+
+export async function drawHintNotification(hint: PushHint): Promise<void> {
+  const content = localNotificationContent(hint, PUSH_APP_NAME);
+  const channelId = await localNotifications.createChannel({
+    id: SIGNING_CHANNEL_ID,
+    name: translate('push.channel_signing_requests'),
+    importance: 'high',
+  });
+  // One id per verification: a second hint for it replaces the first notification.
+  await localNotifications.displayNotification({
+    id: `hint-${hint.verificationId}`,
+    title: content.title,
+    body: content.body,
+    data: content.data,
+    channelId,
+    smallIcon: 'ic_launcher',
+    pressActionId: 'default',
+  });
+}
+
+export interface BackgroundMessageInputs {
+  platform?: string;
+  getPermission?: () => Promise<PushPermission>;
+  draw?: (hint: PushHint) => Promise<void>;
+}
+
+export async function handleBackgroundMessage(
+  message: Partial<PushMessage> | null | undefined,
+  inputs: BackgroundMessageInputs = {},
+): Promise<void> {
+  const {
+    platform = 'android',
+    getPermission = getPushPermission,
+    draw = drawHintNotification,
+  } = inputs;
+  try {
+    const classification = classifyNotification(message?.data);
+    if (classification.kind !== 'deviceauth') return;
+    const hint = hintOf(classification);
+    rememberReceivedHint(hint);
+    let permission: PushPermission;
+    try {
+      permission = await getPermission();
+    } catch {
+      // Not knowing is no reason to hide the request from the user.
+      permission = 'GRANTED';
+    }
+    const hasNotificationBlock =
+      message?.hasNotificationBlock ??
+      (message?.notification !== undefined && message.notification !== null);
+    const refused = permission === 'DENIED' || permission === 'BLOCKED';
+    if (
+      shouldDrawLocalNotification({
+        platform,
+        hasNotificationBlock,
+        permission: refused ? 'DENIED' : 'GRANTED',
+      })
+    ) {
+      await draw(hint).catch(() => undefined);
+    }
+  } catch {
+    // A background handler has nobody to report to.
+  }
+}
+
+/** True when the text names a place inside the folder, with no way out of it. */
+export function isPathInsideFolder(path: string, folder: string): boolean {
+  if (folder === '') return false;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]/.test(path)) return false;
+  const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+  if (!path.startsWith(prefix)) return false;
+  const rest = path.slice(prefix.length);
+  if (rest === '') return false;
+  // Encoded separators or dots could be decoded by whoever opens the path.
+  if (/%(2e|2f|5c)/i.test(rest)) return false;
+  return rest.split('/').every(segment => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+/**
+ * The path a press of the app's own notice of a saved file may open, or null.
+ * Only notices the app posted on its download channel qualify, and only a
+ * path inside the app's own cache or Downloads, so a notification cannot be
+ * used to open an arbitrary file on the device.
+ */
+export function downloadNoticePath(
+  event: NotificationEvent | null | undefined,
+  ownFolders: readonly string[] = fileSystem.ownFileFolders(),
+): string | null {
+  if (!event) return null;
+  const opens =
+    event.type === 'press' ||
+    (event.type === 'action-press' && event.detail.pressAction?.id === OPEN_PATH_ACTION_ID);
+  if (!opens) return null;
+  const notification = event.detail.notification;
+  const data = notification?.data;
+  if (!isRecord(data) || typeof data.path !== 'string' || data.path === '') return null;
+  const channelId = notification?.channelId;
+  if (channelId !== undefined && channelId !== DOWNLOAD_NOTICE_CHANNEL_ID) return null;
+  // Pushes carry a type or request ids; a notice of a saved file carries neither.
+  if (classifyNotification(data).kind !== 'none' || data.type !== undefined) return null;
+  const path = data.path;
+  return ownFolders.some(folder => isPathInsideFolder(path, folder)) ? path : null;
+}
+
+export async function openDownloadedFile(path: string): Promise<void> {
+  try {
+    await fileSystem.openFile(path, DOWNLOADED_FILE_MIME_TYPE);
+  } catch {
+    // A file the viewer cannot open leaves the user where they were.
+  }
+}
+
+export interface NotificationEventInputs {
+  platform?: string;
+  openFile?: (path: string) => Promise<void>;
+  ownFolders?: readonly string[];
+}
+
+export async function handleNotificationEvent(
+  event: NotificationEvent | null | undefined,
+  inputs: NotificationEventInputs = {},
+): Promise<void> {
+  const { platform = 'android', openFile = openDownloadedFile } = inputs;
+  try {
+    if (!event || (event.type !== 'press' && event.type !== 'action-press')) return;
+    const data = event.detail.notification?.data;
+    const classification = classifyNotification(data);
+    if (classification.kind === 'deviceauth') {
+      // Only a press of the notification itself opens a hint; its buttons approve nothing.
+      if (event.type !== 'press') return;
+      rememberDeviceAuthIntent(classification);
+      emitPushHint({ kind: 'opened', verificationId: classification.verificationId });
+      return;
+    }
+    const path = downloadNoticePath(event, inputs.ownFolders ?? fileSystem.ownFileFolders());
+    if (path !== null) await openFile(path).catch(() => undefined);
+    if (event.type === 'press' && platform === 'ios' && classification.kind === 'legacy') {
+      rememberLegacyRequest(data);
+      emitPushHint({ kind: 'legacy-opened' });
+    }
+  } catch {
+    // Nothing the user pressed may take the app down.
+  }
 }
 
 /**
@@ -159,11 +406,7 @@ export function registerBackgroundPushHandlers(): void {
     // No push provider on this device: nothing arrives to handle.
   }
   try {
-    localNotifications.onBackgroundEvent(async event => {
-      if (event.type !== 'press') return;
-      const classification = classifyNotification(event.detail.notification?.data);
-      if (classification.kind === 'deviceauth') rememberDeviceAuthIntent(classification);
-    });
+    localNotifications.onBackgroundEvent(event => handleNotificationEvent(event));
   } catch {
     // No local notification service: no presses to handle.
   }

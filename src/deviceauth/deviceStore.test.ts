@@ -1,0 +1,176 @@
+import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
+import { fakeSecureStorage } from '../platform/secureStorage.fake';
+import { SAMPLE_BINDING } from './deviceAuth.fixture';
+import {
+  BINDING_KEY,
+  bindingMatchesApplication,
+  bindingOwnership,
+  clearBinding,
+  LAST_FAILURE_KEY,
+  loadBinding,
+  loadBindingFor,
+  loadFailure,
+  loadPushOptOut,
+  loadSession,
+  loadSigningActivity,
+  PUSH_OPT_OUT_KEY,
+  PUSH_REGISTRATION_KEY,
+  PUSH_STALE_KEY,
+  savePushOptOut,
+  saveSession,
+  saveSigningActivity,
+  SESSION_SERVICE,
+  SIGNING_ACTIVITY_KEY,
+  type DeviceBinding,
+  type SigningActivityEntry,
+} from './deviceStore';
+
+const binding = (changes: Partial<DeviceBinding> = {}): DeviceBinding => ({
+  ...SAMPLE_BINDING,
+  ...changes,
+});
+
+const entry = (n: number): SigningActivityEntry => ({
+  id: `decision-v${n}`,
+  kind: 'DECISION',
+  outcome: 'SUCCESS',
+  at: `2024-01-01T00:00:${String(n % 60).padStart(2, '0')}Z`,
+  subject: `Request ${n}`,
+  status: 'APPROVED',
+  decision: 'APPROVE',
+});
+
+beforeEach(() => {
+  fakeKeyValueStore.reset();
+  fakeSecureStorage.reset();
+});
+
+describe('ownership and application', () => {
+  it.each([
+    [binding({ userId: '  NORA@demo.test ' }), 'nora@DEMO.test', 'OWN'],
+    [binding(), 'sam@demo.test', 'OTHER'],
+    [binding({ userId: '  ' }), 'nora@demo.test', 'UNKNOWN'],
+    [binding({ userId: undefined }), 'nora@demo.test', 'UNKNOWN'],
+    [binding(), null, 'UNKNOWN'],
+    [null, 'nora@demo.test', 'UNKNOWN'],
+  ])('bindingOwnership(%j, %j) is %s', (b, user, ownership) => {
+    expect(bindingOwnership(b, user)).toBe(ownership);
+  });
+
+  it.each([
+    [binding({ applicationId: ' app-1 ' }), 'app-1', true],
+    [binding(), 'APP-1', false],
+    [binding({ applicationId: '' }), '', false],
+    [binding({ applicationId: undefined }), 'app-1', false],
+    [null, 'app-1', false],
+  ])('bindingMatchesApplication(%j, %j) is %s', (b, app, matches) => {
+    expect(bindingMatchesApplication(b, app)).toBe(matches);
+  });
+
+  it('loads a binding only for its own user and application', async () => {
+    fakeKeyValueStore.seed({ [BINDING_KEY]: JSON.stringify(binding()) });
+    await expect(loadBindingFor('NORA@demo.test', 'app-1')).resolves.toMatchObject({
+      bindingId: 'b-1',
+    });
+    await expect(loadBindingFor('nora@demo.test')).resolves.toMatchObject({ bindingId: 'b-1' });
+    await expect(loadBindingFor('nora@demo.test', 'app-2')).resolves.toBeNull();
+    await expect(loadBindingFor('sam@demo.test', 'app-1')).resolves.toBeNull();
+  });
+});
+
+describe('unreadable entries', () => {
+  it.each(['{not json', 'null', '42', '[1]'])(
+    'removes a binding and a failure stored as %s',
+    async text => {
+      fakeKeyValueStore.seed({ [BINDING_KEY]: text, [LAST_FAILURE_KEY]: text });
+      await expect(loadBinding()).resolves.toBeNull();
+      await expect(loadFailure()).resolves.toBeNull();
+      expect(fakeKeyValueStore.snapshot()).toEqual({});
+    },
+  );
+
+  it('reads activity that is not a list as empty and keeps it until the next save; removes broken JSON', async () => {
+    fakeKeyValueStore.seed({ [SIGNING_ACTIVITY_KEY]: '{"id":"x"}' });
+    await expect(loadSigningActivity()).resolves.toEqual([]);
+    expect(fakeKeyValueStore.snapshot()[SIGNING_ACTIVITY_KEY]).toBe('{"id":"x"}');
+    await saveSigningActivity(entry(1));
+    await expect(loadSigningActivity()).resolves.toEqual([entry(1)]);
+    fakeKeyValueStore.seed({ [SIGNING_ACTIVITY_KEY]: '[{' });
+    await expect(loadSigningActivity()).resolves.toEqual([]);
+    expect(fakeKeyValueStore.snapshot()).toEqual({});
+  });
+});
+
+describe('approval session', () => {
+  const now = () => Date.parse('2024-06-01T12:00:00Z');
+  const seed = (secret: string) =>
+    fakeSecureStorage.seed(SESSION_SERVICE, { username: 'deviceauth', secret });
+
+  it('is stored under its service without an accessibility class', async () => {
+    await saveSession({ token: 't', expiresAt: '2024-06-01T12:05:00Z', scope: ['approve'] });
+    expect(fakeSecureStorage.writes()).toEqual([
+      { service: SESSION_SERVICE, username: 'deviceauth', accessible: undefined },
+    ]);
+    await expect(loadSession(now)).resolves.toEqual({
+      token: 't',
+      expiresAt: '2024-06-01T12:05:00Z',
+      scope: ['approve'],
+    });
+  });
+
+  it.each([
+    [
+      'an expired session',
+      '{"token":"t","expiresAt":"2024-06-01T12:00:00Z","scope":[]}',
+      null,
+      false,
+    ],
+    ['an unreadable expiry', '{"token":"t","expiresAt":"soon","scope":[]}', 't', true],
+    ['a missing expiry', '{"token":"t","scope":[]}', 't', true],
+    ['broken JSON', '{"token"', null, true],
+    ['a JSON list', '["t"]', null, true],
+  ])('with %s gives %j', async (_, secret, token, kept) => {
+    seed(secret);
+    const session = await loadSession(now);
+    expect(session?.token ?? null).toBe(token);
+    expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(kept);
+  });
+
+  it('reads as none when the storage fails, and a refused write fails the save', async () => {
+    fakeSecureStorage.failReadsWith(new Error('locked'));
+    await expect(loadSession(now)).resolves.toBeNull();
+    fakeSecureStorage.refuseNextWrite();
+    await expect(saveSession({ token: 't', expiresAt: '', scope: [] })).rejects.toThrow();
+  });
+});
+
+describe('clearBinding and activity', () => {
+  it('forgets the binding and its push entries but keeps the opt-out and the activity log', async () => {
+    fakeKeyValueStore.seed({
+      [BINDING_KEY]: JSON.stringify(binding()),
+      [LAST_FAILURE_KEY]: '{"code":"DEVICE_NOT_FOUND","at":"x"}',
+      [PUSH_REGISTRATION_KEY]: 'p-1',
+      [PUSH_STALE_KEY]: '1',
+      [PUSH_OPT_OUT_KEY]: '1',
+      [SIGNING_ACTIVITY_KEY]: '[]',
+    });
+    await saveSession({ token: 't', expiresAt: '', scope: [] });
+    await clearBinding();
+    expect(fakeKeyValueStore.snapshot()).toEqual({
+      [PUSH_OPT_OUT_KEY]: '1',
+      [SIGNING_ACTIVITY_KEY]: '[]',
+    });
+    expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(false);
+    await expect(loadPushOptOut()).resolves.toBe(true);
+    await savePushOptOut(false);
+    expect(fakeKeyValueStore.snapshot()[PUSH_OPT_OUT_KEY]).toBeUndefined();
+  });
+
+  it('keeps every entry of saves made at the same moment, newest first, at most 40', async () => {
+    await Promise.all(Array.from({ length: 41 }, (_, n) => saveSigningActivity(entry(n))));
+    const list = await loadSigningActivity();
+    expect(list).toHaveLength(40);
+    expect(list[0]).toEqual(entry(40));
+    expect(list[39]).toEqual(entry(1));
+  });
+});

@@ -1,0 +1,224 @@
+// What the handset remembers of device security: its binding, the approval session (secure
+// storage), the service's last refusal, the push-registration bookkeeping and the local activity
+// log. Sign-out leaves all of it in place; `clearBinding` forgets a binding and what hangs on it.
+import { keyValueStore } from '../platform/keyValueStore';
+import { secureStorage } from '../platform/secureStorage';
+
+export const BINDING_KEY = '@deviceauth:binding';
+export const LAST_FAILURE_KEY = '@deviceauth:last_failure';
+export const PUSH_REGISTRATION_KEY = '@deviceauth:push_registration';
+export const PUSH_OPT_OUT_KEY = '@deviceauth:push_opt_out';
+export const PUSH_STALE_KEY = '@deviceauth:push_stale';
+export const PUSH_UNREGISTER_PENDING_KEY = '@deviceauth:push_unregister_pending';
+export const SIGNING_ACTIVITY_KEY = '@deviceauth:signing_activity';
+export const SESSION_SERVICE = 'com.halvora.deviceauth.session';
+export const SESSION_USERNAME = 'deviceauth';
+export const SIGNING_ACTIVITY_LIMIT = 40;
+const FLAG_SET = '1';
+
+export interface DeviceBinding {
+  keyId: string;
+  bindingId: string;
+  protectionLevel: string;
+  assuranceLevel: string;
+  displayName: string;
+  platform: string;
+  boundAt: string;
+  baseUrl: string;
+  userId?: string | null;
+  applicationId?: string | null;
+}
+
+export interface MobileSession {
+  token: string;
+  expiresAt: string;
+  scope: string[];
+}
+
+export interface LastFailure {
+  code: string;
+  at: string;
+  correlationId?: string;
+}
+
+export interface SigningActivityEntry {
+  id: string;
+  kind: 'BINDING' | 'DECISION';
+  outcome: 'SUCCESS' | 'FAILED';
+  at: string;
+  subject: string;
+  status: string;
+  decision?: string;
+  evidenceReference?: string;
+  code?: string;
+}
+
+export type Ownership = 'OWN' | 'OTHER' | 'UNKNOWN';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored record, or null; an entry that is not a JSON record is removed. */
+async function loadRecord<T>(key: string): Promise<T | null> {
+  const text = await keyValueStore.getItem(key);
+  if (text === null || text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (!isRecord(value)) {
+    await keyValueStore.removeItem(key);
+    return null;
+  }
+  return value as T;
+}
+
+export function bindingOwnership(
+  binding: DeviceBinding | null | undefined,
+  userId: string | null | undefined,
+): Ownership {
+  const bound = typeof binding?.userId === 'string' ? binding.userId.trim() : '';
+  const given = (userId ?? '').trim();
+  if (!binding || given === '' || bound === '') return 'UNKNOWN';
+  return bound.toLowerCase() === given.toLowerCase() ? 'OWN' : 'OTHER';
+}
+
+export function bindingMatchesApplication(
+  binding: DeviceBinding | null | undefined,
+  applicationId: string | null | undefined,
+): boolean {
+  const wanted = (applicationId ?? '').trim();
+  if (!binding || wanted === '') return false;
+  const bound = typeof binding.applicationId === 'string' ? binding.applicationId.trim() : '';
+  return bound === wanted;
+}
+
+export const loadBinding = () => loadRecord<DeviceBinding>(BINDING_KEY);
+
+export async function loadBindingFor(
+  userId: string | null,
+  applicationId?: string,
+): Promise<DeviceBinding | null> {
+  const binding = await loadBinding();
+  if (bindingOwnership(binding, userId) !== 'OWN') return null;
+  if (applicationId !== undefined && !bindingMatchesApplication(binding, applicationId)) {
+    return null;
+  }
+  return binding;
+}
+
+export async function saveBinding(binding: DeviceBinding): Promise<void> {
+  await keyValueStore.setItem(BINDING_KEY, JSON.stringify(binding));
+}
+
+/** Forgets the binding and what belongs to it; the alerts opt-out and the activity log stay. */
+export async function clearBinding(): Promise<void> {
+  await keyValueStore.multiRemove([
+    BINDING_KEY,
+    LAST_FAILURE_KEY,
+    PUSH_REGISTRATION_KEY,
+    PUSH_STALE_KEY,
+    PUSH_UNREGISTER_PENDING_KEY,
+  ]);
+  await clearSession();
+}
+
+export const loadFailure = () => loadRecord<LastFailure>(LAST_FAILURE_KEY);
+
+export async function saveFailure(failure: LastFailure): Promise<void> {
+  await keyValueStore.setItem(LAST_FAILURE_KEY, JSON.stringify(failure));
+}
+
+export async function clearFailure(): Promise<void> {
+  await keyValueStore.removeItem(LAST_FAILURE_KEY);
+}
+
+/** The live approval session, or null. Never fails: an unreadable entry stays and reads as none. */
+export async function loadSession(now: () => number = Date.now): Promise<MobileSession | null> {
+  try {
+    const entry = await secureStorage.getEntry(SESSION_SERVICE);
+    if (!entry) return null;
+    const session: unknown = JSON.parse(entry.secret);
+    if (!isRecord(session) || typeof session.token !== 'string') return null;
+    const expiresAt = typeof session.expiresAt === 'string' ? Date.parse(session.expiresAt) : NaN;
+    if (!Number.isNaN(expiresAt) && expiresAt <= now()) {
+      await clearSession();
+      return null;
+    }
+    return session as unknown as MobileSession;
+  } catch {
+    return null;
+  }
+}
+
+export async function saveSession(session: MobileSession): Promise<void> {
+  const saved = await secureStorage.setEntry(
+    SESSION_SERVICE,
+    SESSION_USERNAME,
+    JSON.stringify(session),
+  );
+  if (!saved) throw new Error('The approval session could not be stored');
+}
+
+export async function clearSession(): Promise<void> {
+  const removed = await secureStorage.removeEntry(SESSION_SERVICE);
+  if (!removed) throw new Error('The approval session could not be removed');
+}
+
+export const loadPushRegistration = () => keyValueStore.getItem(PUSH_REGISTRATION_KEY);
+export const savePushRegistration = (id: string) =>
+  keyValueStore.setItem(PUSH_REGISTRATION_KEY, id);
+export const clearPushRegistration = () => keyValueStore.removeItem(PUSH_REGISTRATION_KEY);
+
+async function loadFlag(key: string): Promise<boolean> {
+  return (await keyValueStore.getItem(key)) === FLAG_SET;
+}
+
+async function saveFlag(key: string, value: boolean): Promise<void> {
+  if (value) await keyValueStore.setItem(key, FLAG_SET);
+  else await keyValueStore.removeItem(key);
+}
+
+export const loadPushOptOut = () => loadFlag(PUSH_OPT_OUT_KEY);
+export const savePushOptOut = (value: boolean) => saveFlag(PUSH_OPT_OUT_KEY, value);
+export const loadPushStale = () => loadFlag(PUSH_STALE_KEY);
+export const savePushStale = (value: boolean) => saveFlag(PUSH_STALE_KEY, value);
+export const loadPushUnregisterPending = () => loadFlag(PUSH_UNREGISTER_PENDING_KEY);
+export const savePushUnregisterPending = (value: boolean) =>
+  saveFlag(PUSH_UNREGISTER_PENDING_KEY, value);
+
+export async function loadSigningActivity(): Promise<SigningActivityEntry[]> {
+  const text = await keyValueStore.getItem(SIGNING_ACTIVITY_KEY);
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    await keyValueStore.removeItem(SIGNING_ACTIVITY_KEY);
+    return [];
+  }
+  return Array.isArray(value) ? (value as SigningActivityEntry[]) : [];
+}
+
+// A save reads the list and writes it back; saves made at the same moment wait for each other,
+// so none of them overwrites another's entry.
+let activityWrites: Promise<void> = Promise.resolve();
+
+export function saveSigningActivity(entry: SigningActivityEntry): Promise<void> {
+  const write = activityWrites.then(async () => {
+    const list = await loadSigningActivity();
+    const kept = [entry, ...list].slice(0, SIGNING_ACTIVITY_LIMIT);
+    await keyValueStore.setItem(SIGNING_ACTIVITY_KEY, JSON.stringify(kept));
+  });
+  activityWrites = write.catch(() => undefined);
+  return write;
+}
+
+export function clearSigningActivity(): Promise<void> {
+  const write = activityWrites.then(() => keyValueStore.removeItem(SIGNING_ACTIVITY_KEY));
+  activityWrites = write.catch(() => undefined);
+  return write;
+}

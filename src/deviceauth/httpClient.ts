@@ -1,0 +1,182 @@
+// The one transport of the device-auth client library. Every call is checked against the
+// fixed list of mobile endpoints before a timer starts or a byte is sent; the service's
+// internal interface is never reachable from the handset, whatever path a caller builds.
+import { createHttpClient, isHttpFailure, type HttpClient as Transport } from '../platform/http';
+import { DeviceAuthError, DeviceAuthSecurityError, LocalErrorCode } from './errors';
+
+export const DEFAULT_DEVICE_AUTH_TIMEOUT_MS = 15000;
+
+export interface RequestOptions {
+  bearerToken?: string;
+  correlationId?: string;
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export const ALLOWED_MOBILE_ENDPOINTS: ReadonlyArray<{ method: HttpMethod; path: string }> = [
+  { method: 'GET', path: '/api/v1/device-bindings/sessions/{id}' },
+  { method: 'POST', path: '/api/v1/device-bindings/sessions/{id}/payload' },
+  { method: 'POST', path: '/api/v1/device-bindings/sessions/{id}/complete' },
+  { method: 'GET', path: '/api/v1/mobile/verifications/pending' },
+  { method: 'GET', path: '/api/v1/mobile/verifications/{id}' },
+  { method: 'POST', path: '/api/v1/mobile/verifications/{id}/decision' },
+  { method: 'GET', path: '/api/v1/mobile/device' },
+  { method: 'PUT', path: '/api/v1/mobile/device/name' },
+  { method: 'POST', path: '/api/v1/mobile/device/revoke' },
+  { method: 'POST', path: '/api/v1/mobile/push-registrations' },
+  { method: 'PUT', path: '/api/v1/mobile/push-registrations/{id}' },
+  { method: 'DELETE', path: '/api/v1/mobile/push-registrations/{id}' },
+];
+
+const ENDPOINT_PATTERNS = ALLOWED_MOBILE_ENDPOINTS.map(endpoint => ({
+  method: endpoint.method as string,
+  pattern: new RegExp(
+    `^${endpoint.path
+      .split('{id}')
+      .map(part => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+      .join('[^/?]+')}$`,
+  ),
+}));
+
+const NETWORK_MESSAGE = 'the device authentication service could not be reached';
+const REFUSED_MESSAGE = 'the request was refused';
+
+/** "." and ".." segments, also percent-encoded: a server resolves them and lands elsewhere. */
+function hasDotSegment(path: string): boolean {
+  return path.split('/').some(segment => {
+    let decoded = segment;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      // A malformed escape is no dot segment; the list decides on it.
+    }
+    return decoded === '.' || decoded === '..';
+  });
+}
+
+export function assertAllowedMobileEndpoint(method: string, path: string): void {
+  const queryAt = path.indexOf('?');
+  const bare = queryAt >= 0 ? path.slice(0, queryAt) : path;
+  if (bare.includes('/internal/')) {
+    throw new DeviceAuthSecurityError('DizIvudor must never call DeviceAuth internal APIs');
+  }
+  const listed = ENDPOINT_PATTERNS.some(
+    endpoint => endpoint.method === method && endpoint.pattern.test(bare),
+  );
+  if (!listed || hasDotSegment(bare)) {
+    throw new DeviceAuthSecurityError(
+      `DizIvudor is not allowed to call DeviceAuth ${method} ${bare}`,
+    );
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Empty or non-JSON text stands for an empty record. */
+function parseReplyText(text: string): unknown {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+function refusal(status: number, body: unknown): DeviceAuthError {
+  const fields = isRecord(body) ? body : {};
+  const text = (value: unknown, fallback: string): string =>
+    present(value) ? String(value) : fallback;
+  return new DeviceAuthError(
+    text(fields.code, `HTTP_${status}`),
+    text(fields.message, REFUSED_MESSAGE),
+    {
+      httpStatus: status,
+      correlationId: present(fields.correlationId) ? String(fields.correlationId) : null,
+      details: isRecord(fields.details) ? fields.details : {},
+    },
+  );
+}
+
+export class HttpClient {
+  readonly baseUrl: string;
+  readonly defaultTimeoutMs: number;
+  private readonly transport: Transport;
+
+  constructor(baseUrl: string, defaultTimeoutMs: number = DEFAULT_DEVICE_AUTH_TIMEOUT_MS) {
+    if (!baseUrl) throw new Error('baseUrl is required');
+    if (!baseUrl.startsWith('http://') && !baseUrl.startsWith('https://')) {
+      throw new Error('baseUrl must be an http or https URL');
+    }
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.defaultTimeoutMs = defaultTimeoutMs;
+    this.transport = createHttpClient();
+  }
+
+  get(path: string, options: RequestOptions = {}): Promise<unknown> {
+    return this.send('GET', path, undefined, options);
+  }
+  post(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
+    return this.send('POST', path, body, options);
+  }
+  put(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
+    return this.send('PUT', path, body, options);
+  }
+  delete(path: string, options: RequestOptions = {}): Promise<unknown> {
+    return this.send('DELETE', path, undefined, options);
+  }
+
+  async send(
+    method: string,
+    path: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    assertAllowedMobileEndpoint(method, path);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? this.defaultTimeoutMs);
+    const cancel = () => controller.abort();
+    if (options.signal?.aborted) controller.abort();
+    else options.signal?.addEventListener('abort', cancel);
+
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (options.bearerToken !== undefined) headers.Authorization = `Bearer ${options.bearerToken}`;
+    if (options.correlationId !== undefined) headers['Correlation-Id'] = options.correlationId;
+    const hasBody = body !== undefined && method !== 'GET' && method !== 'DELETE';
+    if (hasBody) headers['Content-Type'] = 'application/json; charset=UTF-8';
+
+    let status: number;
+    let text: string;
+    try {
+      // A signal that fired before the call counts as a cancelled request, like one firing during it.
+      if (controller.signal.aborted) throw new Error('cancelled before sending');
+      const reply = await this.transport.request({
+        method,
+        url: this.baseUrl + path,
+        headers,
+        body: hasBody ? JSON.stringify(body) : undefined,
+        signal: controller.signal,
+      });
+      status = reply.status;
+      text = reply.bodyText;
+    } catch (failure) {
+      if (isHttpFailure(failure) && failure.status !== 0) {
+        status = failure.status;
+        text = failure.bodyText ?? '';
+      } else {
+        throw new DeviceAuthError(LocalErrorCode.NETWORK_UNAVAILABLE, NETWORK_MESSAGE);
+      }
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', cancel);
+    }
+    const value = parseReplyText(text);
+    if (status >= 200 && status <= 299) return value;
+    throw refusal(status, value);
+  }
+}

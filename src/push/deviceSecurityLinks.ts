@@ -1,0 +1,42 @@
+// What push handling takes from device security: the device state for hint
+// routing, and for push registration whether this user's own binding is
+// stored, the approval session and its renewal, and the service's
+// push-registration calls.
+import { deviceAuth } from '../deviceauth/facade';
+import { DEVICE_AUTH_APP } from '../deviceauth/deviceAuthApp';
+import { resolveDeviceState, type DeviceStateKind } from '../deviceauth/deviceState';
+import { loadBindingFor, loadSession } from '../deviceauth/deviceStore';
+import { mintSessionForCurrentBinding } from '../deviceauth/handoff';
+import { getRsspUserId } from '../deviceauth/rsspUserId';
+import type { PushIo } from './pushRegistration';
+
+export type { DeviceStateKind } from '../deviceauth/deviceState';
+
+export async function resolveDeviceStateKind(): Promise<DeviceStateKind> {
+  return (await resolveDeviceState()).kind;
+}
+
+async function hasOwnBinding(): Promise<boolean> {
+  const userId = await getRsspUserId();
+  if (!userId) return false;
+  return (await loadBindingFor(userId, DEVICE_AUTH_APP.applicationId)) !== null;
+}
+
+export function deviceAuthPushIo(): Pick<
+  PushIo,
+  'hasOwnBinding' | 'sessionToken' | 'mintSession' | 'client'
+> {
+  return {
+    hasOwnBinding,
+    // An expired session is dropped by the load and counts as none.
+    sessionToken: async () => (await loadSession())?.token ?? null,
+    mintSession: () => mintSessionForCurrentBinding(),
+    // The client of the base URL chosen at the moment of each call.
+    client: {
+      registerPushToken: (token, request) => deviceAuth().registerPushToken(token, request),
+      updatePushRegistration: (token, id, request) =>
+        deviceAuth().updatePushRegistration(token, id, request),
+      removePushRegistration: (token, id) => deviceAuth().removePushRegistration(token, id),
+    },
+  };
+}
