@@ -72,7 +72,7 @@ export function homeDataOf(account) {
   if (!data) {
     data = {
       notifications: seedNotifications(account),
-      photo: normalizeEmail(account.email) === DEMO_INBOX_ACCOUNT,
+      photo: false,
       verification: 'VERIFIED',
     };
     homeData.set(account, data);
@@ -162,7 +162,7 @@ const loadUserSetting = request =>
         name: account.fullName,
         user_email: account.email,
         company_name: 'Calvenor Demo Sdn Bhd',
-        role: 'USER',
+        role: 'Operations Manager',
         ...splitPhone(account.phone),
         signature_image_base64: '',
         profile_photo_base64: profilePhotoOf(account) || (data.photo ? PROFILE_PHOTO_BASE64 : ''),

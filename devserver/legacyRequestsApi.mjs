@@ -147,12 +147,18 @@ export function requestsConfirm(apiRequest) {
   if (!device || device.email !== request.email || device.status !== 'Activated') {
     return reply(200, envelopeA('403', 'This device is not activated for signing.'));
   }
+  // The answer names the digest it was signed with; only the two the app uses are taken.
+  const digest = text(apiRequest.body.shaAlgo).trim().toLowerCase();
+  if (digest !== 'sha256' && digest !== 'sha512') {
+    return reply(200, envelopeA('400', 'Unsupported digest.'));
+  }
   if (
     statusOf(apiRequest.state, request) === 'New' &&
     !deviceSignatureValid(
       text(device.details.publicKey),
       request.authdataChallenge,
       text(apiRequest.body.authorizeSignature),
+      digest,
     )
   ) {
     return reply(200, envelopeA('400', 'The approval signature could not be verified.'));

@@ -153,7 +153,7 @@ export async function startDevServer({
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    * @param {string} faultRoute
-   * @param {() => Promise<{ status: number, body: any }>} answer
+   * @param {() => Promise<import('./signingApi.mjs').ApiReply>} answer
    * @returns {Promise<number>} the status sent, 0 for a dropped connection
    */
   async function answerApi(req, res, faultRoute, answer) {
@@ -177,7 +177,8 @@ export async function startDevServer({
       return status;
     }
     const result = await answer();
-    sendJson(res, result.status, result.body);
+    if (result.bytes) sendBytes(res, result.status, result.contentType, result.bytes);
+    else sendJson(res, result.status, result.body);
     return result.status;
   }
 
@@ -320,6 +321,22 @@ function sendJson(res, status, body) {
     'Cache-Control': 'no-store',
   });
   res.end(text);
+}
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {string | undefined} contentType
+ * @param {Uint8Array} bytes
+ */
+function sendBytes(res, status, contentType, bytes) {
+  if (res.headersSent) return;
+  res.writeHead(status, {
+    'Content-Type': contentType ?? 'application/octet-stream',
+    'Content-Length': String(bytes.byteLength),
+    'Cache-Control': 'no-store',
+  });
+  res.end(bytes);
 }
 
 /**

@@ -1,8 +1,9 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { HOME_ROUTES } from './homeApi.mjs';
-import { requestsCancel, requestsConfirm, requestsInfo } from './legacyRequestsApi.mjs';
 import { normalizeEmail } from './state.mjs';
+import { LEGACY_REQUEST_ROUTES } from './legacyRequestRoutes.mjs';
+import { answerPackageRoute } from './packagesApi.mjs';
 import { verifyTotp } from './totp.mjs';
 import { PROFILE_ROUTES } from './profileApi.mjs';
 import { CERTIFICATE_ACTIVATION_ROUTES } from './certificateActivationApi.mjs';
@@ -19,7 +20,10 @@ import { CERTIFICATE_ACTIVATION_ROUTES } from './certificateActivationApi.mjs';
  * @property {any} body the parsed JSON body ({} when none was sent)
  */
 
-/** @typedef {{ status: number, body: any }} ApiReply */
+/**
+ * `bytes` (with its `contentType`) answers with a file instead of the JSON body.
+ * @typedef {{ status: number, body: any, bytes?: Uint8Array, contentType?: string }} ApiReply
+ */
 
 // The server speaks two envelope dialects; each route answers in the one its client reads.
 
@@ -736,12 +740,13 @@ function initializeDevice(request) {
 /**
  * Checks that the device holds the private key of the public key it registers: it must have
  * signed the challenge handed out by the initialisation. The key may come as base64 DER (SPKI or
- * PKCS#1) or PEM; the signature as RSA PKCS#1 v1.5 or PSS over SHA-256.
+ * PKCS#1) or PEM; the signature as RSA PKCS#1 v1.5 or PSS over the digest (SHA-256 unless told).
  * @param {string} publicKeyText
  * @param {string} challenge
  * @param {string} signatureBase64
+ * @param {'sha256' | 'sha512'} [digest]
  */
-export function deviceSignatureValid(publicKeyText, challenge, signatureBase64) {
+export function deviceSignatureValid(publicKeyText, challenge, signatureBase64, digest = 'sha256') {
   const der = Buffer.from(
     publicKeyText.replace(/-----[^-]+-----/g, '').replace(/\s/g, ''),
     'base64',
@@ -760,9 +765,9 @@ export function deviceSignatureValid(publicKeyText, challenge, signatureBase64) 
   const data = Buffer.from(challenge, 'utf8');
   const signature = Buffer.from(signatureBase64.replace(/\s/g, ''), 'base64');
   try {
-    if (verify('sha256', data, key, signature)) return true;
+    if (verify(digest, data, key, signature)) return true;
     return verify(
-      'sha256',
+      digest,
       data,
       { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: constants.RSA_PSS_SALTLEN_AUTO },
       signature,
@@ -851,19 +856,19 @@ export const SIGNING_ROUTES = {
   ...PROFILE_ROUTES,
   ...CERTIFICATE_ACTIVATION_ROUTES,
   ...HOME_ROUTES,
-  'requests/info': requestsInfo,
-  'requests/confirm': requestsConfirm,
-  'requests/cancel': requestsCancel,
+  ...LEGACY_REQUEST_ROUTES,
 };
 
 /**
  * @param {ApiRequest} request
- * @returns {ApiReply}
+ * @returns {ApiReply | Promise<ApiReply>}
  */
 export function answerSigningRoute(request) {
   const handler = Object.hasOwn(SIGNING_ROUTES, request.route)
     ? SIGNING_ROUTES[request.route]
     : undefined;
-  if (!handler) return reply(404, envelopeA('404', `No route ${request.route}`));
+  if (!handler) {
+    return answerPackageRoute(request) ?? reply(404, envelopeA('404', `No route ${request.route}`));
+  }
   return handler(request);
 }

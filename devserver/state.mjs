@@ -1,6 +1,7 @@
 // @ts-check
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createPackageStore } from './packages.mjs';
 
 /** @typedef {'NONE' | 'EMAILOTP' | 'SMSOTP' | 'TOTP' | 'MOBILEKEY'} SecondFactor */
 /** @typedef {'active' | 'locked' | 'pending'} AccountStatus */
@@ -160,6 +161,9 @@ export function createState(fixture, { now = Date.now } = {}) {
     maxFailedPasswordAttempts: Number(fixture.maxFailedPasswordAttempts ?? 5),
     maxCodeAttempts: Number(fixture.maxCodeAttempts ?? 5),
     clients: /** @type {{clientId: string, clientSecret: string}[]} */ (fixture.clients ?? []),
+    packages: createPackageStore({ now }),
+    /** @type {Map<string, import('./legacyRequests.mjs').LegacyRequestRecord>} */
+    legacyRequests: new Map(),
 
     reset() {
       accounts.clear();
@@ -169,6 +173,8 @@ export function createState(fixture, { now = Date.now } = {}) {
       devices.clear();
       outbox.length = 0;
       failedResetVerifications = 0;
+      state.packages.reset();
+      state.legacyRequests.clear();
       for (const seed of fixture.accounts) state.addAccount(seed);
     },
 

@@ -97,7 +97,7 @@ describe('legacy requests', () => {
         devicesUUID: DEVICE_ID,
         shaAlgo: 'sha512',
         transactionId: ids.transactionId,
-        authorizeSignature: sign('sha256', Buffer.from(record.authdataChallenge), signer).toString(
+        authorizeSignature: sign('sha512', Buffer.from(record.authdataChallenge), signer).toString(
           'base64',
         ),
       });

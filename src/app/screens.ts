@@ -11,6 +11,9 @@ import { CertificateScreen } from '../home/CertificateScreen';
 import { ConnectionScreen } from '../home/ConnectionScreen';
 import { LanguageScreen } from '../home/LanguageScreen';
 import { MainScreen } from '../home/MainScreen';
+import { DocumentViewScreen } from '../documents/DocumentViewScreen';
+import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
+import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -50,10 +53,10 @@ export const SCREENS: ScreenTable = {
   RejectCertificateScreen: RejectCertificateScreen,
   RequestScreen: PlaceholderScreen,
   RequestInfoScreen: PlaceholderScreen,
-  DocumentViewScreen: PlaceholderScreen,
+  DocumentViewScreen: DocumentViewScreen,
   PackageDetailScreen: PlaceholderScreen,
-  SigningResultScreen: PlaceholderScreen,
-  DocumentViewViaPushScreen: PlaceholderScreen,
+  SigningResultScreen: SigningResultScreen,
+  DocumentViewViaPushScreen: DocumentViewViaPushScreen,
   ConnectionScreen: ConnectionScreen,
   NotificationScreen: PlaceholderScreen,
   CameraScreen: CameraScreen,

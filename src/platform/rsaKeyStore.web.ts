@@ -3,7 +3,7 @@
 // in IndexedDB so they survive a reload.
 import { indexedDbRecords } from './indexedDbRecords';
 import { webCryptoKeyStore, type StoredKeyPair } from './webCryptoKeys';
-export type { RsaKeyStore } from './rsaKeyStore';
+export type { RsaKeyStore, SignatureDigest } from './rsaKeyStore';
 
 export const rsaKeyStore = webCryptoKeyStore(
   indexedDbRecords<StoredKeyPair>('calvenor-keys', 'rsa'),

@@ -1,0 +1,147 @@
+// @ts-check
+// Stand-in routes over the demo packages (devserver/packages.mjs): a package's documents,
+// its field rows, a document's PDF, and the signed-in user's setting profile. Routes under
+// "doc/package/<package>/" are matched by the table below; add a line there for a new one.
+import { DOCUMENT_VIEW_PACKAGE_ROUTES } from './documentViewApi.mjs';
+import { pdfBytesOf, prepareDemoPdfs } from './packages.mjs';
+import { envelopeB, signedIn } from './signingApi.mjs';
+
+/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./packages.mjs').DemoPackage} DemoPackage */
+/** @typedef {import('./state.mjs').Account} Account */
+
+/**
+ * A package route's context: the request, the signed-in account, the package and the
+ * route's own parameters (":document" and the like).
+ * @typedef {object} PackageRequest
+ * @property {ApiRequest} request
+ * @property {Account} account
+ * @property {DemoPackage} pkg
+ * @property {Record<string, string>} params
+ */
+
+// Drawing the 200-page PDF takes a moment; it starts with the server, not with the first viewer.
+prepareDemoPdfs().catch(error => console.error('devserver: demo PDFs could not be drawn', error));
+
+const PDF_NOT_FOUND = () => ({ status: 404, body: envelopeB('404', 'Document not found') });
+
+/** @param {PackageRequest} context @returns {ApiReply} */
+function fieldRows({ pkg }) {
+  const rows = pkg.documents.flatMap(document => document.fields);
+  return { status: 200, body: envelopeB('200', 'Success', rows) };
+}
+
+/** @param {PackageRequest} context @returns {ApiReply} */
+function packageDocuments({ pkg }) {
+  const documents = pkg.documents.map(document => ({
+    document_id: document.document_id,
+    document_name: document.document_name,
+    document_status: document.document_status,
+    page_count: String(document.pages),
+    img_no: '',
+    document_size: Array.from({ length: document.pages }, () => '595,842').join('|'),
+  }));
+  return { status: 200, body: envelopeB('200', 'Success', documents) };
+}
+
+/**
+ * The file itself, not an envelope: the client downloads it into its cache.
+ * @param {PackageRequest} context
+ * @returns {Promise<ApiReply>}
+ */
+async function documentPdf({ pkg, params }) {
+  const document = pkg.documents.find(entry => entry.document_id === params.document);
+  if (!document) return PDF_NOT_FOUND();
+  return {
+    status: 200,
+    body: null,
+    bytes: await pdfBytesOf(document),
+    contentType: 'application/pdf',
+  };
+}
+
+/**
+ * Routes under "doc/package/<package>/", by the rest of the path.
+ * @type {Record<string, (context: PackageRequest) => ApiReply | Promise<ApiReply>>}
+ */
+export const PACKAGE_ROUTES = {
+  listtemplatedata: fieldRows,
+  listdocumentsworkflow: packageDocuments,
+  'document/:document/pdf': documentPdf,
+  ...DOCUMENT_VIEW_PACKAGE_ROUTES,
+};
+
+const PACKAGE_PATH = /^doc\/package\/([^/]+)\/(.+)$/;
+
+/**
+ * @param {string} pattern
+ * @param {string} rest
+ * @returns {Record<string, string> | undefined}
+ */
+function matchPattern(pattern, rest) {
+  const wanted = pattern.split('/');
+  const given = rest.split('/');
+  if (wanted.length !== given.length) return undefined;
+  /** @type {Record<string, string>} */
+  const params = {};
+  for (let i = 0; i < wanted.length; i += 1) {
+    if (wanted[i].startsWith(':')) params[wanted[i].slice(1)] = decodeSegment(given[i]);
+    else if (wanted[i] !== given[i]) return undefined;
+  }
+  return params;
+}
+
+/** @param {string} segment */
+function decodeSegment(segment) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * Answers a "doc/package/..." route of the table, or undefined when the table has none.
+ * @param {ApiRequest} request
+ * @returns {ApiReply | Promise<ApiReply> | undefined}
+ */
+export function answerPackageRoute(request) {
+  const path = PACKAGE_PATH.exec(request.route);
+  if (!path) return undefined;
+  for (const [pattern, handler] of Object.entries(PACKAGE_ROUTES)) {
+    const params = matchPattern(pattern, path[2]);
+    if (!params) continue;
+    const found = signedIn(request, 'B');
+    if ('refusal' in found) return found.refusal;
+    const pkg = request.state.packages.find(found.account, decodeSegment(path[1]));
+    if (!pkg) return { status: 200, body: envelopeB('404', 'Package not found') };
+    return handler({ request, account: found.account, pkg, params });
+  }
+  return undefined;
+}
+
+/**
+ * "loadusersetting": the account's setting profile.
+ * @param {ApiRequest} request
+ * @returns {ApiReply}
+ */
+export function userSetting(request) {
+  const found = signedIn(request, 'B');
+  if ('refusal' in found) return found.refusal;
+  const { account } = found;
+  const phone = account.phone.replace(/^\+60/, '');
+  return {
+    status: 200,
+    body: envelopeB('200', 'Success', {
+      name: account.fullName,
+      user_email: account.email,
+      company_name: 'Calvenor Demo Sdn Bhd',
+      role: 'Operations Manager',
+      country_code: phone === account.phone ? '' : '60',
+      mobile_no: phone === account.phone ? account.phone : `0${phone}`,
+      signature_image_base64: '',
+      profile_photo_base64: '',
+    }),
+  };
+}

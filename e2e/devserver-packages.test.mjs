@@ -1,0 +1,160 @@
+// @ts-check
+// The demo packages of the stand-in over HTTP, as the document views read them.
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { PDFDocument } from 'pdf-lib';
+import { startDevServer } from '../devserver/server.mjs';
+
+/** @type {Awaited<ReturnType<typeof startDevServer>>} */
+let server;
+
+before(async () => {
+  server = await startDevServer({
+    webRoot: mkdtempSync(path.join(tmpdir(), 'pkg-')),
+    testMode: true,
+  });
+});
+after(() => server.close());
+
+/** @param {string} username */
+async function signIn(username) {
+  const response = await fetch(`${server.url}/dudaz2/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ grant_type: 'password', username, password: 'Calvenor-Demo-1' }),
+  });
+  const envelope = /** @type {any} */ (await response.json());
+  return String(JSON.parse(envelope.responseBody).access_token);
+}
+
+/** @param {string} route @param {string} token @param {unknown} [body] */
+async function post(route, token, body = {}) {
+  const response = await fetch(`${server.url}/dudaz2/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  });
+  const envelope = /** @type {any} */ (await response.json());
+  const raw = envelope['Response Body'];
+  return { status: response.status, envelope, body: raw ? JSON.parse(raw) : null };
+}
+
+describe('demo packages', () => {
+  test('field rows cover every kind and the PDFs are real, of 1, 200 and two documents', async () => {
+    const token = await signIn('nora.plain@demo.test');
+    const agreement = await post('doc/package/PKG-AGREEMENT/listtemplatedata', token);
+    assert.equal(agreement.envelope.Code, '200');
+    const types = new Set(agreement.body.map((/** @type {any} */ row) => row.field_type));
+    for (const type of [
+      'digsig',
+      'initial',
+      'textfield',
+      'date',
+      'checkbox',
+      'radio',
+      'dropdown',
+      'label',
+    ]) {
+      assert.ok(types.has(type), `a ${type} field`);
+    }
+    assert.deepEqual(
+      [...new Set(agreement.body.map((/** @type {any} */ row) => row.signer_order))].sort(),
+      ['1', '2'],
+    );
+
+    /** @type {Record<string, number>} */
+    const pages = {};
+    for (const [pkg, doc] of [
+      ['PKG-AGREEMENT', 'DOC-AGREEMENT'],
+      ['PKG-HANDBOOK', 'DOC-HANDBOOK'],
+      ['PKG-TENANCY', 'DOC-TENANCY'],
+      ['PKG-TENANCY', 'DOC-INVENTORY'],
+    ]) {
+      const response = await fetch(`${server.url}/dudaz2/doc/package/${pkg}/document/${doc}/pdf`, {
+        headers: { Authorization: token, Accept: 'application/pdf' },
+      });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'application/pdf');
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      assert.ok(Buffer.from(bytes).toString('base64').startsWith('JVBERi0'));
+      pages[doc] = (await PDFDocument.load(bytes)).getPageCount();
+    }
+    assert.deepEqual(pages, {
+      'DOC-AGREEMENT': 1,
+      'DOC-HANDBOOK': 200,
+      'DOC-TENANCY': 1,
+      'DOC-INVENTORY': 3,
+    });
+
+    const tenancy = await post('doc/package/PKG-TENANCY/listtemplatedata', token);
+    assert.deepEqual(
+      [...new Set(tenancy.body.map((/** @type {any} */ row) => row.document_id))],
+      ['DOC-TENANCY', 'DOC-INVENTORY'],
+    );
+    const documents = await post('doc/package/PKG-TENANCY/listdocumentsworkflow', token);
+    assert.deepEqual(
+      documents.body.map((/** @type {any} */ d) => d.document_id),
+      ['DOC-TENANCY', 'DOC-INVENTORY'],
+    );
+  });
+
+  test('refuses strangers, unknown packages and unknown documents', async () => {
+    const anonymous = await post('doc/package/PKG-AGREEMENT/listtemplatedata', 'nobody');
+    assert.equal(anonymous.status, 401);
+    const token = await signIn('nora.plain@demo.test');
+    assert.equal((await post('doc/package/PKG-NONE/listtemplatedata', token)).envelope.Code, '404');
+    const pdf = await fetch(
+      `${server.url}/dudaz2/doc/package/PKG-AGREEMENT/document/DOC-HANDBOOK/pdf`,
+      {
+        headers: { Authorization: token },
+      },
+    );
+    assert.equal(pdf.status, 404);
+    assert.equal((await post('doc/package/PKG-AGREEMENT/unknownroute', token)).status, 404);
+  });
+
+  test('each account has its own copy, and a reset brings the seed back', async () => {
+    const nora = await signIn('nora.plain@demo.test');
+    const pkg = server.state.packages.find(
+      { email: 'nora.plain@demo.test', fullName: 'Nora Plain' },
+      'PKG-AGREEMENT',
+    );
+    assert.ok(pkg);
+    pkg.documents[0].fields[0].field_value = 'Changed';
+    const again = await post('doc/package/PKG-AGREEMENT/listtemplatedata', nora);
+    assert.equal(again.body[0].field_value, 'Changed');
+    const other = server.state.packages.find(
+      { email: 'emil.mail@demo.test', fullName: 'Emil' },
+      'PKG-AGREEMENT',
+    );
+    assert.equal(other?.documents[0].fields[0].field_value, '');
+    await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+    const fresh = await post(
+      'doc/package/PKG-AGREEMENT/listtemplatedata',
+      await signIn('nora.plain@demo.test'),
+    );
+    assert.equal(fresh.body[0].field_value, '');
+  });
+
+  test('serves the setting profile of the signed-in account', async () => {
+    const token = await signIn('nora.plain@demo.test');
+    const response = await fetch(`${server.url}/dudaz2/loadusersetting`, {
+      headers: { Authorization: token },
+    });
+    const envelope = /** @type {any} */ (await response.json());
+    assert.equal(envelope.Code, '200');
+    assert.deepEqual(JSON.parse(envelope['Response Body']), {
+      name: 'Nora Plain',
+      user_email: 'nora.plain@demo.test',
+      company_name: 'Calvenor Demo Sdn Bhd',
+      role: 'Operations Manager',
+      country_code: '60',
+      mobile_no: '0123450001',
+      signature_image_base64: '',
+      profile_photo_base64: '',
+    });
+  });
+});

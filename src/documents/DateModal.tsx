@@ -1,0 +1,236 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
+import { useTranslator } from '../i18n/translator';
+import { color, radius, space, type } from '../ui/theme';
+import { TextView } from '../ui/TextView';
+import { calendarCells, DEFAULT_DATE_FORMAT, MONTHS_SHORT, parseFieldDate } from './fieldDates';
+
+export interface DateModalProps {
+  visible: boolean;
+  title: string;
+  subtitle?: string;
+  /** The field's date format; the calendar shows it under the grid. */
+  dateFormat?: string;
+  /** The field's text, read in `dateFormat` to find the chosen day. */
+  value?: string | null;
+  onCancel: () => void;
+  /** A day at local midnight, or the current moment for Today. */
+  onSelect: (date: Date) => void;
+}
+
+/** A month of the calendar; `month` counts from 0 for January. */
+export interface CalendarMonth {
+  year: number;
+  month: number;
+}
+
+export const DAY_NAMES = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] as const;
+
+/** The month of the parsed value, else the month of `now`. */
+export function openingMonth(
+  value: string | null | undefined,
+  dateFormat: string | undefined,
+  now: Date,
+): CalendarMonth {
+  const date = parseFieldDate(value, dateFormat) ?? now;
+  return { year: date.getFullYear(), month: date.getMonth() };
+}
+
+/** `delta` months on, rolling over the year ends. */
+export function shiftMonth({ year, month }: CalendarMonth, delta: number): CalendarMonth {
+  const index = year * 12 + month + delta;
+  return { year: Math.floor(index / 12), month: ((index % 12) + 12) % 12 };
+}
+
+function dayOf(date: Date | null, shown: CalendarMonth): number | null {
+  return date && date.getFullYear() === shown.year && date.getMonth() === shown.month
+    ? date.getDate()
+    : null;
+}
+
+function atMidnight({ year, month }: CalendarMonth, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  return date;
+}
+
+function rowsOf<T>(cells: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < cells.length; i += 7) {
+    rows.push(cells.slice(i, i + 7));
+  }
+  return rows;
+}
+
+/** The month calendar of date fields and of the date range sheet. Any day may be chosen. */
+export function DateModal({
+  visible,
+  title,
+  subtitle,
+  dateFormat,
+  value,
+  onCancel,
+  onSelect,
+}: DateModalProps): React.JSX.Element {
+  const { translate } = useTranslator();
+  const [shown, setShown] = useState<CalendarMonth>(() =>
+    openingMonth(value, dateFormat, new Date()),
+  );
+  // Each opening starts again from the value, before the first frame is drawn.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setShown(openingMonth(value, dateFormat, new Date()));
+    }
+  }
+
+  const selectedDay = dayOf(parseFieldDate(value, dateFormat), shown);
+  const today = dayOf(new Date(), shown);
+  const monthName = `${MONTHS_SHORT[shown.month]} ${shown.year}`;
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      {...ALL_ORIENTATIONS_MODAL_PROPS}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <TextView accessibilityRole="header" style={styles.title}>
+            {title}
+          </TextView>
+          {subtitle ? <TextView style={styles.subtitle}>{subtitle}</TextView> : null}
+
+          <View style={styles.monthRow}>
+            <Pressable
+              testID="date-previous-month"
+              accessibilityRole="button"
+              onPress={() => setShown(current => shiftMonth(current, -1))}
+              style={styles.monthStep}>
+              <TextView style={styles.monthStepText}>‹</TextView>
+            </Pressable>
+            <TextView testID="date-month" style={styles.monthName}>
+              {monthName}
+            </TextView>
+            <Pressable
+              testID="date-next-month"
+              accessibilityRole="button"
+              onPress={() => setShown(current => shiftMonth(current, 1))}
+              style={styles.monthStep}>
+              <TextView style={styles.monthStepText}>›</TextView>
+            </Pressable>
+          </View>
+
+          <View style={styles.week}>
+            {DAY_NAMES.map(name => (
+              <TextView key={name} style={[styles.cell, styles.dayName]}>
+                {name}
+              </TextView>
+            ))}
+          </View>
+          {rowsOf(calendarCells(shown.year, shown.month)).map((row, rowIndex) => (
+            <View key={rowIndex} style={styles.week}>
+              {row.map((day, column) =>
+                day === null ? (
+                  <View key={`blank-${column}`} testID="date-blank" style={styles.cell} />
+                ) : (
+                  <Pressable
+                    key={day}
+                    testID={`date-day-${day}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${day} ${monthName}`}
+                    accessibilityState={{ selected: day === selectedDay }}
+                    onPress={() => onSelect(atMidnight(shown, day))}
+                    style={[
+                      styles.cell,
+                      styles.day,
+                      day === today ? styles.today : null,
+                      day === selectedDay ? styles.selected : null,
+                    ]}>
+                    <TextView
+                      style={[styles.dayText, day === selectedDay ? styles.selectedText : null]}>
+                      {String(day)}
+                    </TextView>
+                  </Pressable>
+                ),
+              )}
+            </View>
+          ))}
+
+          <TextView style={styles.format}>{dateFormat || DEFAULT_DATE_FORMAT}</TextView>
+
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+              <TextView style={styles.cancelText}>{translate('request.btn_later')}</TextView>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onSelect(new Date())}
+              style={[styles.button, styles.todayButton]}>
+              <TextView style={styles.todayText}>{translate('request.today')}</TextView>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const CELL_SIZE = 40;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(23, 20, 58, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.s4,
+  },
+  card: {
+    backgroundColor: color.ink000,
+    borderRadius: radius.lg,
+    padding: space.s4,
+    width: '100%',
+    maxWidth: 360,
+  },
+  title: { ...type.h2, color: color.navy700 },
+  subtitle: { ...type.caption, color: color.ink600, marginTop: space.s1 },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: space.s3,
+    marginBottom: space.s2,
+  },
+  monthStep: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  monthStepText: { fontSize: 24, lineHeight: 28, color: color.brandAction },
+  monthName: { ...type.body, fontWeight: '600', color: color.ink900 },
+  week: { flexDirection: 'row', justifyContent: 'space-between' },
+  cell: { width: CELL_SIZE, height: CELL_SIZE, alignItems: 'center', justifyContent: 'center' },
+  dayName: { ...type.label, color: color.ink600, textAlign: 'center', lineHeight: CELL_SIZE },
+  day: { borderRadius: CELL_SIZE / 2, borderWidth: 1, borderColor: 'transparent' },
+  today: { borderColor: color.brandAction },
+  selected: { backgroundColor: color.brandAction, borderColor: color.brandAction },
+  dayText: { ...type.caption, color: color.ink900 },
+  selectedText: { color: color.ink000, fontWeight: '600' },
+  format: { ...type.label, color: color.ink600, textAlign: 'center', marginTop: space.s2 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: space.s2,
+    marginTop: space.s3,
+  },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: space.s4,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { ...type.body, color: color.ink700 },
+  todayButton: { backgroundColor: color.brandAction },
+  todayText: { ...type.body, fontWeight: '600', color: color.ink000 },
+});
