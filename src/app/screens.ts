@@ -13,6 +13,7 @@ import { LanguageScreen } from '../home/LanguageScreen';
 import { MainScreen } from '../home/MainScreen';
 import { DocumentViewScreen } from '../documents/DocumentViewScreen';
 import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
+import { RequestInfoScreen } from '../documents/RequestInfoScreen';
 import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
@@ -52,7 +53,7 @@ export const SCREENS: ScreenTable = {
   CertificateInfoScreen: CertificateInfoScreen,
   RejectCertificateScreen: RejectCertificateScreen,
   RequestScreen: PlaceholderScreen,
-  RequestInfoScreen: PlaceholderScreen,
+  RequestInfoScreen: RequestInfoScreen,
   DocumentViewScreen: DocumentViewScreen,
   PackageDetailScreen: PlaceholderScreen,
   SigningResultScreen: SigningResultScreen,

@@ -17,6 +17,7 @@ import { onAppForeground } from '../platform/appLifecycle';
 import { consumeLegacyRequest } from '../push/pushCore';
 import { MAIN_TABS, type MainTabName, type MainTabParamList } from './mainTabs';
 import { startMainShell } from './mainShell';
+import { appShellPushDeps, type ShellPushDeps } from './shellPush';
 import { MyTabBar } from './MyTabBar';
 import { refreshUnread, resetUnread } from './unreadCount';
 
@@ -51,11 +52,13 @@ const renderTabBar = (props: BottomTabBarProps) => <MyTabBar {...props} />;
 export interface MainScreenProps extends RootScreenProps<'Main'> {
   /** Tests may draw other tab screens; the app uses the table above. */
   tabScreens?: TabScreens;
+  pushDeps?: ShellPushDeps;
 }
 
 export function MainScreen({
   navigation,
   tabScreens = TAB_SCREENS,
+  pushDeps = appShellPushDeps,
 }: MainScreenProps): React.JSX.Element {
   const { translate } = useTranslator();
 
@@ -67,8 +70,9 @@ export function MainScreen({
         onForeground: onAppForeground,
         takeLaunchLegacyRequest: consumeLegacyRequest,
         openLegacyRequest: request => navigation.navigate('RequestInfoScreen', request),
+        push: pushDeps,
       }),
-    [navigation],
+    [navigation, pushDeps],
   );
 
   const screenOptions: BottomTabNavigationOptions = { headerShown: false };
