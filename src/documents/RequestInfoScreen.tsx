@@ -1,14 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { downloadDocument } from '../api/pdfFiles';
 import { requestsInfo, type SigningRequestInfo } from '../api/requestCalls';
 import { useAppContext } from '../app/AppContext';
@@ -17,6 +9,7 @@ import { useTranslator } from '../i18n/translator';
 import { textOf } from '../model/replyValues';
 import { OutlineButton } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
+import { HintPopover } from '../ui/HintPopover';
 import { color, NamedColors, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import requestDetailImage from '../../assets/images/img_request_detail.png';
@@ -275,13 +268,11 @@ export function RequestInfoScreen({
           </View>
         </View>
       ) : null}
-      <Modal transparent visible={hintShown} onRequestClose={() => setHintShown(false)}>
-        <Pressable style={styles.popoverBackdrop} onPress={() => setHintShown(false)}>
-          <View style={styles.popover}>
-            <TextView style={styles.popoverText}>{translate('request.address_hint')}</TextView>
-          </View>
-        </Pressable>
-      </Modal>
+      <HintPopover
+        visible={hintShown}
+        text={translate('request.address_hint')}
+        onClose={() => setHintShown(false)}
+      />
     </View>
   );
 }
@@ -329,7 +320,4 @@ const styles = StyleSheet.create({
   downloadText: { color: NamedColors.blue, fontWeight: '700' },
   disabled: { opacity: 0.4 },
   doneButton: { flex: 1 },
-  popoverBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  popover: { backgroundColor: NamedColors.blue, borderRadius: 8, padding: space.s3, maxWidth: 280 },
-  popoverText: { color: NamedColors.white },
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { credentialsInfo } from '../api/certificateCalls';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
@@ -14,6 +14,7 @@ import {
 import { textOf } from '../model/replyValues';
 import { Accordion, OutlineButton } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
+import { HintPopover } from '../ui/HintPopover';
 import { color, NamedColors, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import {
@@ -237,15 +238,11 @@ export function CertificateInfoScreen({
           </TouchableOpacity>
         </View>
       ) : null}
-      <Modal transparent visible={explaining} onRequestClose={() => setExplaining(false)}>
-        <Pressable style={styles.popoverBackdrop} onPress={() => setExplaining(false)}>
-          <View style={styles.popover}>
-            <TextView style={styles.popoverText}>
-              {activationExplanation(shown.certActivationStatus)}
-            </TextView>
-          </View>
-        </Pressable>
-      </Modal>
+      <HintPopover
+        visible={explaining}
+        text={activationExplanation(shown.certActivationStatus)}
+        onClose={() => setExplaining(false)}
+      />
     </View>
   );
 }
@@ -286,12 +283,4 @@ const styles = StyleSheet.create({
   },
   reject: { alignItems: 'center', padding: space.s2 },
   rejectText: { color: NamedColors.red },
-  popoverBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  popover: {
-    backgroundColor: NamedColors.blue,
-    borderRadius: 8,
-    padding: space.s3,
-    maxWidth: 280,
-  },
-  popoverText: { color: NamedColors.white },
 });
