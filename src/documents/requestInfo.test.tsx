@@ -99,9 +99,11 @@ function setUp({
   return { deps, actions };
 }
 
+/** The screen over "Main", as the shell opens it; `alone` leaves it the only screen (one load). */
 async function open(
   deps: RequestInfoDeps,
   params: { requestId: string; transactionId: string } = IDS,
+  { alone = false } = {},
 ) {
   const view = renderScreen(
     'RequestInfoScreen',
@@ -110,12 +112,14 @@ async function open(
       params,
     },
   );
-  act(() =>
-    view.navigation.reset({
-      index: 1,
-      routes: [{ name: 'Main' }, { name: 'RequestInfoScreen', params }],
-    }),
-  );
+  if (!alone) {
+    act(() =>
+      view.navigation.reset({
+        index: 1,
+        routes: [{ name: 'Main' }, { name: 'RequestInfoScreen', params }],
+      }),
+    );
+  }
   await act(async () => undefined);
   return view;
 }
@@ -206,7 +210,7 @@ describe('RequestInfoScreen', () => {
   test('a load that times out: alert, unavailable, no buttons; its late reply changes nothing', async () => {
     const late = controllable<SigningRequestInfo>();
     const { deps } = setUp({ info: [late.promise], timeoutMs: 30 });
-    const view = await open(deps);
+    const view = await open(deps, IDS, { alone: true });
     await waitFor(() =>
       expect(view.context.showAlert).toHaveBeenCalledWith(
         'The request timed out. Please try again.',

@@ -67,19 +67,26 @@ export function RejectCertificateScreen({
   const [backdrop, setBackdrop] = useState(false);
   const input = useRef<TextInput>(null);
 
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => {
     setAdjustResize();
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
   }, []);
+  const later = (run: () => void, ms: number) => {
+    timers.current.push(setTimeout(run, ms));
+  };
 
   const openSheet = () => {
     setBackdrop(true);
     setSheetOpen(true);
-    setTimeout(() => input.current?.focus(), 0);
+    // The field exists only once the sheet has drawn.
+    later(() => input.current?.focus(), 0);
   };
   const closeSheet = () => {
     setSheetOpen(false);
     setBackdrop(false);
-    setTimeout(() => Keyboard.dismiss(), KEYBOARD_DISMISS_DELAY_MS);
+    later(() => Keyboard.dismiss(), KEYBOARD_DISMISS_DELAY_MS);
   };
 
   const runStep = useStepThenBack();
