@@ -22,6 +22,12 @@ export function profilePhotoOf(account) {
   return dataUrl ? dataUrl.slice(dataUrl.indexOf(',') + 1) : '';
 }
 
+/**
+ * The photo as it was uploaded: the whole data URL, or "" when none was.
+ * @param {Account} account
+ */
+export const uploadedProfilePhoto = account => photos.get(account) ?? '';
+
 /** @param {ApiRequest} request @returns {ApiReply} */
 function uploadProfilePhoto(request) {
   const found = signedIn(request, 'B');

@@ -22,6 +22,9 @@ const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A synthetic camera that needs no prompt, for the avatar journeys.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ];
 const CHROMIUM_COMMANDS = ['chromium', 'chromium-browser'];
 
