@@ -24,6 +24,8 @@ const PHONE_LIBRARIES = [
   'react-native-image-picker',
   'react-native-signature-canvas',
   'axios',
+  'pdfjs-dist',
+  'pdfjs-text:*',
 ];
 
 const phoneLibraryPatterns = PHONE_LIBRARIES.flatMap(name =>

@@ -98,7 +98,7 @@ export async function drawDemoPdf(plan, marks) {
     }
     page.drawText(`Page ${number} of ${plan.pages}`, {
       x: 48,
-      y: 420,
+      y: 250,
       size: 40,
       font: bold,
       color: rgb(0.75, 0.78, 0.85),

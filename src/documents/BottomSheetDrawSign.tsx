@@ -19,6 +19,9 @@ export interface BottomSheetDrawSignProps<Field> {
   reuse?: ReuseOffer | null;
 }
 
+/** The alert for a refused upload that came without a message. */
+export const SIGNATURE_NOT_SAVED = 'The signature could not be saved.';
+
 const SHEET_MIN_HEIGHT = 240;
 const SHEET_MAX_HEIGHT_WITH_OFFER = 500;
 const SHEET_MAX_HEIGHT = 400;

@@ -4,6 +4,7 @@ import { ResponseError } from '../api/errors';
 import type { DocumentViewParams } from '../app/routes';
 import { renderScreen } from '../app/testShell';
 import { setLanguage } from '../i18n/translator';
+import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeSignaturePad } from '../platform/signaturePad.fake';
 import { DocumentViewScreen, NO_PDF_IN_REQUEST, type DocumentViewDeps } from './DocumentViewScreen';
 import {
@@ -15,9 +16,11 @@ import {
   SIGNER_STATUS,
   viewerLog,
 } from './documentViewTestKit';
+import { loadAppliedSignatures, recordAppliedSignature } from './appliedSignatures';
 import type { TemplateFieldRow } from './fieldModel';
 
 beforeEach(() => {
+  fakeKeyValueStore.reset();
   setLanguage('en');
   viewerLog.reset();
   fakeSignaturePad.reset();
@@ -473,6 +476,22 @@ describe('DocumentViewScreen: signatures', () => {
     expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
     expect(fieldText('s2')).toBe('s2=');
     expect(fieldText('s3')).toBe('s3=+img');
+  });
+
+  it('records every uploaded field of an apply-to-all, none lost, so a reload shows them all', async () => {
+    const rows = [0, 1, 2, 3].map(i => row('A', `s${i}`, 'digsig'));
+    const deps = makeDeps({ recordAppliedSignature, loadAppliedSignatures }, rows);
+    const view = await open(deps);
+    fireEvent.press(screen.getByTestId('field-s0'));
+    const sheet = sheetOf(view.context);
+    await act(async () => sheet.props.onOK(sheet.props.fieldData, drawn));
+    await act(async () => (deps.showChoiceAlert as jest.Mock).mock.calls[0][0].onConfirm());
+    expect([...(await loadAppliedSignatures('P1'))].sort()).toEqual([
+      'A/s0',
+      'A/s1',
+      'A/s2',
+      'A/s3',
+    ]);
   });
 
   it('shows a refused upload and makes no offer', async () => {

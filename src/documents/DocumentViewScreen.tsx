@@ -29,7 +29,7 @@ import { styles as kit } from '../ui/ScreenKit';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { loadAppliedSignatures, recordAppliedSignature } from './appliedSignatures';
-import { BottomSheetDrawSign } from './BottomSheetDrawSign';
+import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
 import { ChoiceModal } from './ChoiceModal';
 import { showChoiceAlert } from './choiceAlert';
 import { DateModal } from './DateModal';
@@ -53,7 +53,6 @@ import {
   signingRights,
   type PendingSeed,
 } from './documentViewPlan';
-import { EntryModal } from './EntryModal';
 import { formatFieldDate } from './fieldDates';
 import {
   fieldKey,
@@ -69,6 +68,7 @@ import {
 } from './fieldModel';
 import { fieldHint, fieldPrompt } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
+import { DeclineReasonModal, FieldTextModal } from './reasonAndTextModals';
 import { afterModalDismissed } from './modalTiming';
 import { profileDefaultFor, profileSeedFor, withLoginIdentity } from './profileSeeding';
 import {
@@ -78,9 +78,14 @@ import {
   type SignatureFamily,
 } from './signatureFamilies';
 import { useNoSigningFlow, type UseSigningFlow } from './signingFlowHook';
-import { ViewerArea, type DocumentViewer, type DocumentViewerHandle } from './ViewerArea';
+import {
+  PDF_NOT_LOADED,
+  ViewerArea,
+  type DocumentViewer,
+  type DocumentViewerHandle,
+} from './ViewerArea';
 import { TabFileView } from './TabFileView';
-import { UnavailableViewer } from './UnavailableViewer';
+import { PdfWebView } from './PdfWebView';
 
 export { TabFileView } from './TabFileView';
 export { toFieldData, toViewerField } from './fieldModel';
@@ -90,8 +95,6 @@ export { ChoiceModal } from './ChoiceModal';
 export { BottomSheetDrawSign } from './BottomSheetDrawSign';
 
 export const NO_PDF_IN_REQUEST = 'No PDF was found in this request.';
-export const PDF_NOT_LOADED = 'The PDF could not be loaded.';
-export const SIGNATURE_NOT_SAVED = 'The signature could not be saved.';
 
 export interface DocumentViewDeps {
   listPackageDocument: typeof listPackageDocument;
@@ -129,7 +132,7 @@ export const appDocumentViewDeps: DocumentViewDeps = {
   recordAppliedSignature,
   showChoiceAlert,
   afterModalDismissed,
-  Viewer: UnavailableViewer,
+  Viewer: PdfWebView,
   useSigningFlow: useNoSigningFlow,
 };
 
@@ -687,7 +690,6 @@ export function DocumentViewScreen({
   const title = textOf(view.shown?.document_name) || translate('request.request_detail');
   const viewerUp = view.pdf !== '' && view.pdfError === '';
   const bar = requiredBar(view.requiredIndex, doneFlags);
-  const textPrompt = fieldPrompt(textField, appTranslate);
   const choicePrompt = fieldPrompt(choiceField, appTranslate);
   const datePrompt = fieldPrompt(dateField, appTranslate);
 
@@ -774,19 +776,12 @@ export function DocumentViewScreen({
         </View>
       ) : null}
 
-      <EntryModal
-        visible={textField !== null}
-        title={textPrompt.title}
-        subtitle={textPrompt.subtitle}
-        placeholder={textPrompt.placeholder}
-        keyboardType={textPrompt.keyboardType}
-        maxLength={textField?.config.maxLength}
+      <FieldTextModal
+        field={textField}
         value={entryText}
         onChange={setEntryText}
         onCancel={() => setTextField(null)}
-        onSave={() => {
-          if (textField) void handleAddText(textField, entryText);
-        }}
+        onSave={(field, text) => void handleAddText(field, text)}
       />
       <DateModal
         visible={dateField !== null}
@@ -812,15 +807,11 @@ export function DocumentViewScreen({
           if (choiceField) void handleAddText(choiceField, value);
         }}
       />
-      <EntryModal
+      <DeclineReasonModal
         visible={declineOpen}
-        title={translate('request.decline_title')}
-        placeholder={translate('request.decline_reason')}
-        multiline
-        value={declineReason}
+        reason={declineReason}
         onChange={setDeclineReason}
         saveLabel={translate('request.decline')}
-        saveDisabled={declineReason.trim() === ''}
         onCancel={() => setDeclineOpen(false)}
         onSave={() => void _onReject(declineReason)}
       />
@@ -872,3 +863,4 @@ const styles = StyleSheet.create({
   decline: { alignSelf: 'center', paddingVertical: space.s3, paddingHorizontal: space.s4 },
   declineText: { ...type.caption, fontWeight: '600', color: color.dangerFg },
 });
+export default DocumentViewScreen;

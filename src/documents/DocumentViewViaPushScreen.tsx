@@ -21,11 +21,10 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { styles as kit } from '../ui/ScreenKit';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
-import { BottomSheetDrawSign } from './BottomSheetDrawSign';
+import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
 import { showChoiceAlert } from './choiceAlert';
 import { documentIndexOf, signingRights } from './documentViewPlan';
 import { postDownloadedFileNotification } from './downloadedFileNotification';
-import { EntryModal } from './EntryModal';
 import {
   fieldKind,
   keyOf,
@@ -35,8 +34,9 @@ import {
   type FieldData,
   type ViewerField,
 } from './fieldModel';
-import { fieldHint, fieldPrompt } from './fieldPrompts';
+import { fieldHint } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
+import { DeclineReasonModal, FieldTextModal } from './reasonAndTextModals';
 import {
   appPushRequestDeps,
   approveRequest,
@@ -44,12 +44,15 @@ import {
   type PushRequestDeps,
 } from './pushRequestActions';
 import { TabFileView } from './TabFileView';
-import { UnavailableViewer } from './UnavailableViewer';
-import { ViewerArea, type DocumentViewer, type DocumentViewerHandle } from './ViewerArea';
+import { PdfWebView } from './PdfWebView';
+import {
+  PDF_NOT_LOADED,
+  ViewerArea,
+  type DocumentViewer,
+  type DocumentViewerHandle,
+} from './ViewerArea';
 
 export const NO_PDF_FOR_REQUEST = 'No PDF document was found for this request.';
-export const PDF_NOT_LOADED = 'The PDF could not be loaded.';
-export const SIGNATURE_NOT_SAVED = 'The signature could not be saved.';
 const YES_FALLBACK = 'Yes';
 
 export interface PushDocumentViewDeps {
@@ -77,7 +80,7 @@ export const appPushDocumentViewDeps: PushDocumentViewDeps = {
   postDownloadedFileNotification: path => postDownloadedFileNotification(path),
   request: appPushRequestDeps,
   showChoiceAlert,
-  Viewer: UnavailableViewer,
+  Viewer: PdfWebView,
 };
 
 export type DocumentViewViaPushScreenProps = RootScreenProps<'DocumentViewViaPushScreen'> & {
@@ -363,7 +366,6 @@ export function DocumentViewViaPushScreen({
   // ------------------------------------------------------------ drawing
 
   const currentIndex = Math.max(0, documentIndexOf(view.documents, view.current?.document_id));
-  const prompt = fieldPrompt(textField, appTranslate);
 
   return (
     <View style={kit.screen}>
@@ -424,28 +426,17 @@ export function DocumentViewViaPushScreen({
         </View>
       ) : null}
 
-      <EntryModal
-        visible={textField !== null}
-        title={prompt.title}
-        subtitle={prompt.subtitle}
-        placeholder={prompt.placeholder}
-        keyboardType={prompt.keyboardType}
-        maxLength={textField?.config.maxLength}
+      <FieldTextModal
+        field={textField}
         value={entryText}
         onChange={setEntryText}
         onCancel={() => setTextField(null)}
-        onSave={() => {
-          if (textField) void saveText(textField, entryText);
-        }}
+        onSave={(field, text) => void saveText(field, text)}
       />
-      <EntryModal
+      <DeclineReasonModal
         visible={declineOpen}
-        title={translate('request.decline_title')}
-        placeholder={translate('request.decline_reason')}
-        multiline
-        value={declineReason}
+        reason={declineReason}
         onChange={setDeclineReason}
-        saveDisabled={declineReason.trim() === ''}
         onCancel={() => setDeclineOpen(false)}
         onSave={() => void decline()}
       />

@@ -9,6 +9,9 @@ import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import type { ViewerField } from './fieldModel';
 
+/** The error panel's text for a load that failed without a message. */
+export const PDF_NOT_LOADED = 'The PDF could not be loaded.';
+
 /** What a view may ask of the viewer once it is drawn. */
 export interface DocumentViewerHandle {
   focusField(fieldKey: string): void;

@@ -1,11 +1,11 @@
 // The fillable fields of a package's documents: a server field row read into
 // the app's record (`FieldData`), and that record as the viewer page draws it
 // (`ViewerField`). Pure functions; nothing here holds state.
+import type { TemplateFieldRow } from '../api/documentCalls';
 import { asPngDataUrl } from '../model/packageSummary';
 import { isRecord, LooseRecord, numberOf, parseJsonQuietly, textOf } from '../model/replyValues';
 
-/** One field row as the server sends it (passed on as received). */
-export type TemplateFieldRow = LooseRecord;
+export type { TemplateFieldRow } from '../api/documentCalls';
 
 export type FieldKind =
   'signature' | 'checkbox' | 'radio' | 'dropdown' | 'date' | 'text' | 'readonly';

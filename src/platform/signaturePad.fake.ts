@@ -3,11 +3,10 @@
 // empty pad does nothing, as on the phone.
 import React from 'react';
 import { View } from 'react-native';
-import type { SignaturePadProps } from './signaturePad';
 import { SignaturePadFooter } from './signaturePadFooter';
-export type { SignaturePadProps } from './signaturePad';
+import type { SignaturePadProps } from './signaturePadTypes';
 
-export const SIGNATURE_IMAGE_TYPE = 'image/png';
+export * from './signaturePadTypes';
 
 let ink: string | null = null;
 let emptySaves = 0;

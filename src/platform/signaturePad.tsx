@@ -3,24 +3,11 @@
 // drawing as a PNG data URL, clears itself after each save and does nothing
 // on Save while the pad is empty.
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import SignatureScreen from 'react-native-signature-canvas';
+import { SIGNATURE_IMAGE_TYPE, type SignaturePadProps } from './signaturePadTypes';
 
-export interface SignaturePadProps {
-  /** The drawing as a "data:image/png;base64," URL; only called when something was drawn. */
-  onSave(dataUrl: string): void;
-  /** Save was pressed on an empty pad; nothing else happens. */
-  onEmpty?(): void;
-  clearLabel: string;
-  saveLabel: string;
-  /** The Clear button's colour. */
-  clearColor: string;
-  /** The Save button's colour. */
-  saveColor: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-export const SIGNATURE_IMAGE_TYPE = 'image/png';
+export * from './signaturePadTypes';
 
 // The pad's page draws its own footer; these rules only recolour it and drop
 // the frame the library draws around the pad.

@@ -3,9 +3,10 @@
 // touch alike), read out as a PNG data URL.
 import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import type { SignaturePadProps } from './signaturePad';
 import { SignaturePadFooter } from './signaturePadFooter';
-export { SIGNATURE_IMAGE_TYPE, type SignaturePadProps } from './signaturePad';
+import type { SignaturePadProps } from './signaturePadTypes';
+
+export * from './signaturePadTypes';
 
 const INK_COLOUR = '#000000';
 const INK_WIDTH_PX = 2.5;
@@ -27,29 +28,44 @@ export function SignaturePad({
 
   const clear = useCallback(() => {
     const canvas = canvasRef.current;
-    context()?.clearRect(0, 0, canvas?.width ?? 0, canvas?.height ?? 0);
+    const ctx = canvas?.getContext('2d');
+    if (canvas && ctx) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.restore();
+    }
     inked.current = false;
   }, []);
 
-  // The bitmap follows the laid-out size in device pixels, so strokes stay sharp;
-  // a resize starts a fresh, empty pad.
+  // The bitmap follows the laid-out size in device pixels, so strokes stay
+  // sharp; what was drawn is carried over when the pad is laid out anew.
   const onLayout = (event: LayoutChangeEvent) => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const ratio = window.devicePixelRatio || 1;
     const { width, height } = event.nativeEvent.layout;
-    canvas.width = Math.max(1, Math.floor(width * ratio));
-    canvas.height = Math.max(1, Math.floor(height * ratio));
-    const ctx = context();
-    if (ctx) {
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.lineCap = 'round';
-      ctx.lineJoin = 'round';
-      ctx.lineWidth = INK_WIDTH_PX;
-      ctx.strokeStyle = INK_COLOUR;
-      ctx.fillStyle = INK_COLOUR;
+    const pixelWidth = Math.max(1, Math.floor(width * ratio));
+    const pixelHeight = Math.max(1, Math.floor(height * ratio));
+    if (canvas.width === pixelWidth && canvas.height === pixelHeight) return;
+    let drawn: HTMLCanvasElement | null = null;
+    if (inked.current) {
+      drawn = document.createElement('canvas');
+      drawn.width = canvas.width;
+      drawn.height = canvas.height;
+      drawn.getContext('2d')?.drawImage(canvas, 0, 0);
     }
-    inked.current = false;
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+    const ctx = context();
+    if (!ctx) return;
+    if (drawn) ctx.drawImage(drawn, 0, 0);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.lineWidth = INK_WIDTH_PX;
+    ctx.strokeStyle = INK_COLOUR;
+    ctx.fillStyle = INK_COLOUR;
   };
 
   const pointOf = (event: React.PointerEvent<HTMLCanvasElement>) => {

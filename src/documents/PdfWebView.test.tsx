@@ -1,0 +1,118 @@
+import React, { createRef } from 'react';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { fakePdfRenderer } from '../platform/pdfRenderer.fake';
+import { fakeWebView } from '../platform/webView.fake';
+import { toFieldData, toViewerField, type ViewerField } from './fieldModel';
+import { PdfWebView, type PdfWebViewHandle } from './PdfWebView';
+import { VIEWER_BASE_URL } from './viewerPage';
+
+const field = (name: string): ViewerField =>
+  toViewerField({
+    ...toFieldData({ field_name: name, field_type: 'text', page_no: 1 }, true),
+    key: '0',
+  });
+
+function handlers() {
+  return {
+    onReady: jest.fn(),
+    onPageChange: jest.fn(),
+    onFieldPress: jest.fn(),
+    onError: jest.fn(),
+  };
+}
+
+beforeEach(() => {
+  fakeWebView.reset();
+  fakePdfRenderer.reset();
+});
+
+async function shown() {
+  await waitFor(() => expect(fakeWebView.shown).toBe(true));
+  return fakeWebView.current;
+}
+
+describe('PdfWebView', () => {
+  it.each([
+    ['ready', '{"type":"ready","pages":3}', 'onReady', [3]],
+    ['ready without pages', '{"type":"ready"}', 'onReady', [0]],
+    ['page', '{"type":"page","page":7}', 'onPageChange', [7]],
+    ['page without a number', '{"type":"page"}', 'onPageChange', [1]],
+    ['field', '{"type":"field","fieldKey":"4"}', 'onFieldPress', ['4']],
+    ['error', '{"type":"error","message":"Bad XRef"}', 'onError', ['Bad XRef']],
+    [
+      'error without text',
+      '{"type":"error","message":""}',
+      'onError',
+      ['The PDF could not be displayed.'],
+    ],
+    ['text that is not JSON', 'ready', 'onError', ['The PDF viewer returned an invalid response.']],
+  ] as const)('hands %s to its handler', async (_case, data, handler, args) => {
+    const props = handlers();
+    render(<PdfWebView pdfBase64="JVBERi0" {...props} />);
+    const view = await shown();
+    expect(view.baseUrl).toBe(VIEWER_BASE_URL);
+    act(() => view.onMessage(data));
+    expect(props[handler]).toHaveBeenCalledTimes(1);
+    expect(props[handler]).toHaveBeenCalledWith(...args);
+    const others = Object.entries(props).filter(([name]) => name !== handler);
+    others.forEach(([, mock]) => expect(mock).not.toHaveBeenCalled());
+  });
+
+  it.each([
+    ['a field key that is not text', '{"type":"field","fieldKey":4}'],
+    ['an unknown type', '{"type":"zoom"}'],
+    ['JSON that is not an object', '42'],
+  ])('ignores %s', async (_case, data) => {
+    const props = handlers();
+    render(<PdfWebView pdfBase64="JVBERi0" {...props} />);
+    await shown();
+    act(() => fakeWebView.post(data));
+    Object.values(props).forEach(mock => expect(mock).not.toHaveBeenCalled());
+  });
+
+  it('drops messages whose handler is absent', async () => {
+    render(<PdfWebView pdfBase64="JVBERi0" />);
+    await shown();
+    expect(() => fakeWebView.post('{"type":"ready","pages":1}')).not.toThrow();
+    expect(() => fakeWebView.post('not json')).not.toThrow();
+  });
+
+  it('reports a page that cannot be opened, and a renderer that cannot be loaded', async () => {
+    const props = handlers();
+    render(<PdfWebView pdfBase64="JVBERi0" {...props} />);
+    await shown();
+    act(() => fakeWebView.failLoad());
+    expect(props.onError).toHaveBeenLastCalledWith('The PDF viewer could not be opened.');
+
+    fakeWebView.reset();
+    fakePdfRenderer.failWith(new Error('chunk lost'));
+    const second = handlers();
+    render(<PdfWebView pdfBase64="JVBERi0" {...second} />);
+    await waitFor(() =>
+      expect(second.onError).toHaveBeenCalledWith('The PDF viewer could not be opened.'),
+    );
+    expect(fakeWebView.shown).toBe(false);
+  });
+
+  it('loads the page anew for a new PDF or field list, even an equal one, and not otherwise', async () => {
+    const fields = [field('a')];
+    const view = render(<PdfWebView pdfBase64="JVBERi0" fields={fields} />);
+    await shown();
+    const loads = fakeWebView.loads;
+    view.rerender(<PdfWebView pdfBase64="JVBERi0" fields={fields} onReady={() => {}} />);
+    expect(fakeWebView.loads).toBe(loads);
+    view.rerender(<PdfWebView pdfBase64="JVBERi0" fields={[...fields]} />);
+    expect(fakeWebView.loads).toBe(loads + 1);
+    view.rerender(<PdfWebView pdfBase64="JVBERi0xLjQ" fields={[...fields]} />);
+    expect(fakeWebView.loads).toBe(loads + 2);
+    expect(fakeWebView.current.html).toContain('"JVBERi0xLjQ"');
+  });
+
+  it('asks the page to focus a field by its key', async () => {
+    const handle = createRef<PdfWebViewHandle>();
+    render(<PdfWebView ref={handle} pdfBase64="JVBERi0" />);
+    await shown();
+    handle.current?.focusField('12');
+    expect(fakeWebView.calls).toEqual([{ name: '__focusField', argument: '12' }]);
+  });
+});

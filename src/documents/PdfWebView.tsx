@@ -1,0 +1,140 @@
+// The PDF of a document with its field boxes, shown in a web view around the
+// page that createViewerHtml builds. The page is built anew whenever the PDF
+// or the field list changes (a new list counts even when equal), and then
+// starts over: the document views rely on that to show edited values.
+import React, { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { loadPdfRendererScripts, type PdfRendererScripts } from '../platform/pdfRenderer';
+import { PageWebView, type PageWebViewHandle } from '../platform/webView';
+import type { ViewerField } from './fieldModel';
+import { createViewerHtml, VIEWER_BASE_URL, VIEWER_TEXTS } from './viewerPage';
+
+export const VIEWER_INVALID_RESPONSE = 'The PDF viewer returned an invalid response.';
+export const VIEWER_NOT_OPENED = 'The PDF viewer could not be opened.';
+
+export interface PdfWebViewHandle {
+  /** Brings the field's box into view and marks it; nothing when the page has no such box yet. */
+  focusField(fieldKey: string): void;
+}
+
+export interface PdfWebViewProps {
+  pdfBase64: string;
+  fields?: readonly ViewerField[];
+  onReady?: (pages: number) => void;
+  onPageChange?: (page: number) => void;
+  onFieldPress?: (fieldKey: string) => void;
+  onError?: (message: string) => void;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<PdfWebViewHandle>;
+}
+
+const NO_FIELDS: readonly ViewerField[] = [];
+
+type ViewerLoad = { html: string; number: number };
+
+// Each new page gets a number of its own: an equal text for a new field list
+// must still load from the start, and a web view may keep a page whose text
+// did not change, so the web view is keyed by this number.
+let loadsSoFar = 0;
+
+function nextLoad(html: string): ViewerLoad {
+  loadsSoFar += 1;
+  return { html, number: loadsSoFar };
+}
+
+type Handlers = Pick<PdfWebViewProps, 'onReady' | 'onPageChange' | 'onFieldPress' | 'onError'>;
+
+/** One message of the page, handed to its handler; exported for the tests of the protocol. */
+export function handleViewerMessage(data: string, handlers: Handlers): void {
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    handlers.onError?.(VIEWER_INVALID_RESPONSE);
+    return;
+  }
+  if (typeof message !== 'object' || message === null) {
+    return;
+  }
+  const record = message as Record<string, unknown>;
+  switch (record.type) {
+    case 'ready':
+      handlers.onReady?.(typeof record.pages === 'number' ? record.pages : 0);
+      return;
+    case 'page':
+      handlers.onPageChange?.(typeof record.page === 'number' ? record.page : 1);
+      return;
+    case 'field':
+      if (typeof record.fieldKey === 'string') {
+        handlers.onFieldPress?.(record.fieldKey);
+      }
+      return;
+    case 'error': {
+      const text = typeof record.message === 'string' ? record.message : '';
+      handlers.onError?.(text === '' ? VIEWER_TEXTS.failed : text);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWebViewProps) {
+  const [renderer, setRenderer] = useState<PdfRendererScripts | null>(null);
+  const webView = useRef<PageWebViewHandle>(null);
+  const latest = useRef<Handlers>(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  useEffect(() => {
+    let live = true;
+    loadPdfRendererScripts().then(
+      scripts => {
+        if (live) setRenderer(scripts);
+      },
+      () => {
+        if (live) latest.current.onError?.(VIEWER_NOT_OPENED);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focusField(fieldKey: string) {
+        webView.current?.callPageFunction('__focusField', fieldKey);
+      },
+    }),
+    [],
+  );
+
+  const shownFields = fields ?? NO_FIELDS;
+  const load = useMemo(
+    () => (renderer ? nextLoad(createViewerHtml(pdfBase64, shownFields, renderer)) : null),
+    [pdfBase64, shownFields, renderer],
+  );
+
+  return (
+    <View style={[styles.frame, style]}>
+      {load && (
+        <PageWebView
+          key={load.number}
+          ref={webView}
+          html={load.html}
+          baseUrl={VIEWER_BASE_URL}
+          style={styles.frame}
+          onMessage={data => handleViewerMessage(data, latest.current)}
+          onLoadError={() => latest.current.onError?.(VIEWER_NOT_OPENED)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,122 @@
+import { FAKE_RENDERER_SCRIPTS } from '../platform/pdfRenderer.fake';
+import { classicScript } from '../platform/pdfRendererScripts';
+import { pageFunctionCall } from '../platform/webViewTypes';
+import { toFieldData, toViewerField } from './fieldModel';
+import {
+  createViewerHtml,
+  FIELD_FONT_SOURCE,
+  fieldFontPx,
+  scriptJson,
+  VIEWER_TEXTS,
+  ZOOM_QUALITY_SOURCE,
+} from './viewerPage';
+
+// The page's own copies of the rules, run as the page runs them.
+const pageFontPx = new Function(
+  `${FIELD_FONT_SOURCE}; return fieldFontPx;`,
+)() as typeof fieldFontPx;
+const pageZoomQuality = new Function(`${ZOOM_QUALITY_SOURCE}; return zoomQuality;`)() as (
+  scale: unknown,
+) => number;
+
+describe('field font rule', () => {
+  it.each([
+    ['a 6 px box (height 4 at scale 1)', undefined, 1, 6, 9],
+    ['a 100 px box, 10 pt at scale 0.5', 10, 0.5, 100, 11],
+    ['12 pt at scale 1.5 in a 60 px box', 12, 1.5, 60, 18],
+    ['no size, no scale, no box', undefined, undefined, undefined, 11],
+    ['a 13 px box', 10, 2, 13, 11.1],
+    ['text sizes', '14', '2', '0', 28],
+    ['a negative size', -3, 1, 40, 11],
+    ['a 10.6 px box', 20, 1, 10.6, 9],
+  ])('%s', (_case, points, scale, height, pixels) => {
+    expect(fieldFontPx(points, scale, height)).toBe(pixels);
+    expect(pageFontPx(points, scale, height)).toBe(pixels);
+  });
+});
+
+describe('zoom quality', () => {
+  it.each([
+    [1, 1],
+    [1.2, 1],
+    [1.25, 1.5],
+    [1.3, 1.5],
+    [2.25, 2.5],
+    [4, 3],
+    [0.5, 1],
+    [Number.NaN, 1],
+  ])('scale %p repaints at %p', (scale, quality) => {
+    expect(pageZoomQuality(scale)).toBe(quality);
+  });
+});
+
+describe('createViewerHtml', () => {
+  const field = toViewerField(
+    {
+      ...toFieldData(
+        {
+          document_id: 'D1',
+          field_name: 'note',
+          field_type: 'textfield',
+          field_value: '</SCRIPT><b>bold</b><!--<script>',
+          page_no: '1',
+        },
+        true,
+      ),
+      key: '0',
+    },
+    'Enter text',
+  );
+  const renderer = { main: 'var a = "</script>";', worker: 'var b = "</Script >";' };
+
+  it('is a pure function of its inputs', () => {
+    expect(createViewerHtml('JVBERi0', [field], renderer)).toBe(
+      createViewerHtml('JVBERi0', [field], renderer),
+    );
+  });
+
+  it('ends each script element only where the page means to', () => {
+    const html = createViewerHtml('JVBERi0', [field], renderer);
+    expect(html.match(/<\/script/gi)).toHaveLength(2);
+    expect(html).not.toContain('<!--');
+  });
+
+  it('carries its fixed texts and a policy that lets nothing load from outside', () => {
+    const html = createViewerHtml('JVBERi0', [], FAKE_RENDERER_SCRIPTS);
+    expect(html).toContain('<div id="loading" class="panel">Loading PDF…</div>');
+    expect(html).toContain("default-src 'none'");
+    expect(html).not.toContain('unsafe-eval');
+    expect(html).toContain('maximum-scale=5');
+    expect(html).toContain(scriptJson(VIEWER_TEXTS));
+  });
+
+  it('writes values that read back unchanged as JavaScript', () => {
+    const tricky = ['</script>', '<!--', '\u2028\u2029', '"\\'];
+    expect(new Function(`return ${scriptJson(tricky)};`)()).toEqual(tricky);
+  });
+});
+
+describe('page function calls', () => {
+  it('passes the key as a JSON string and only calls a defined page function', () => {
+    const script = pageFunctionCall('__focusField', '3"); alert(1); ("');
+    const calls: string[] = [];
+    const page = { __focusField: (key: string) => calls.push(key) };
+    new Function('window', script ?? '')(page);
+    new Function('window', script ?? '')({});
+    expect(calls).toEqual(['3"); alert(1); ("']);
+  });
+
+  it.each([['focusField'], ['__focus.Field'], ['__x;alert(1)'], ['']])(
+    'refuses the name %p',
+    name => {
+      expect(pageFunctionCall(name, 'k')).toBeUndefined();
+    },
+  );
+});
+
+describe('classicScript', () => {
+  it('drops the closing export list and the module-only address', () => {
+    const moduleText = 'const u=import.meta.url;globalThis.lib={a};export{a as A,b};\n';
+    expect(classicScript(moduleText)).toBe('const u=self.location.href;globalThis.lib={a};');
+  });
+});

@@ -1,0 +1,513 @@
+// The page the PDF viewer shows in its web view, built as one text: the PDF,
+// the field boxes and the renderer all travel inside it, so it needs no
+// network and no files. The page paints pages only as they come near the
+// view, at most two at a time, repaints them sharper after a pinch zoom
+// settles, draws each field as the control it is and reports to the app what
+// happens (see ViewerMessage).
+import type { PdfRendererScripts } from '../platform/pdfRenderer';
+import type { ViewerField } from './fieldModel';
+
+export const FIELD_FONT_MIN_PX = 11;
+export const FIELD_FONT_DEFAULT_PT = 10;
+
+/** The fixed address the page is loaded under. */
+export const VIEWER_BASE_URL = 'https://localhost/';
+
+export const VIEWER_TEXTS = {
+  loading: 'Loading PDF…',
+  failed: 'The PDF could not be displayed.',
+  tapToSign: 'Tap to sign',
+  signature: 'Signature',
+  select: 'Select…',
+  tapToFill: 'Tap to fill',
+} as const;
+
+export type ViewerMessage =
+  | { type: 'ready'; pages: number }
+  | { type: 'page'; page: number }
+  | { type: 'field'; fieldKey: string }
+  | { type: 'error'; message: string };
+
+/**
+ * The font rule of a field box, as page script. The page runs this text; the
+ * app's `fieldFontPx` below must give the same sizes (a test holds them together).
+ */
+export const FIELD_FONT_SOURCE = `function fieldFontPx(fontPt, scale, boxHeightPx) {
+  var points = Number(fontPt);
+  if (!(points > 0)) points = ${FIELD_FONT_DEFAULT_PT};
+  var factor = Number(scale);
+  if (!(factor > 0)) factor = 1;
+  var size = Math.max(${FIELD_FONT_MIN_PX}, points * factor);
+  var height = Number(boxHeightPx);
+  if (height > 0) size = Math.min(size, Math.max(9, 0.85 * height));
+  return Math.round(size * 10 + 1e-9) / 10;
+}`;
+
+/**
+ * The font size in CSS pixels of a field box: the field's points (10 when
+ * unset) times the scale, at least 11 px, but in a low box at most 85% of its
+ * height and never below 9 px; to a tenth of a pixel.
+ */
+export function fieldFontPx(fontPt: unknown, scale: unknown, boxHeightPx: unknown): number {
+  let points = Number(fontPt);
+  if (!(points > 0)) points = FIELD_FONT_DEFAULT_PT;
+  let factor = Number(scale);
+  if (!(factor > 0)) factor = 1;
+  let size = Math.max(FIELD_FONT_MIN_PX, points * factor);
+  const height = Number(boxHeightPx);
+  if (height > 0) size = Math.min(size, Math.max(9, 0.85 * height));
+  return Math.round(size * 10 + 1e-9) / 10;
+}
+
+/** A renderer script placed in a script element: no "</script" may end it early. */
+export function scriptText(text: string): string {
+  return text.replace(/<\/script/gi, '<\\/script');
+}
+
+/**
+ * A value as a JSON literal inside a script element. Besides "</script", "<!--"
+ * would switch the HTML parser into a state where a later "</script>" no longer
+ * ends the element; "\!" reads as "!" in a JavaScript string.
+ */
+export function scriptJson(value: unknown): string {
+  return scriptText(JSON.stringify(value) ?? 'null')
+    .replace(/<!--/g, '<\\!--')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+// Only the page's own texts, its inline scripts, the worker from a blob and
+// images from data addresses: nothing can be fetched or navigated to from it.
+const CONTENT_POLICY =
+  "default-src 'none'; script-src 'unsafe-inline' blob:; worker-src blob:; " +
+  "style-src 'unsafe-inline'; img-src data: blob:; font-src data: blob:; connect-src data: blob:; " +
+  "base-uri 'none'; form-action 'none'";
+
+const STYLES = `
+html, body { margin: 0; padding: 0; background: #eef1f5; -webkit-text-size-adjust: 100%; }
+body { font-family: -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif; color: #1c2430; }
+#pages { display: flex; flex-direction: column; align-items: center; padding: 12px 10px 28px; }
+.page { position: relative; background: #fff; box-shadow: 0 1px 4px rgba(20, 30, 50, 0.18); margin-bottom: 14px; }
+.page:last-child { margin-bottom: 0; }
+.page canvas { position: absolute; left: 0; top: 0; width: 100%; height: 100%; display: block; }
+.panel { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; padding: 24px;
+  text-align: center; font-size: 15px; z-index: 10; background: rgba(238, 241, 245, 0.94); }
+.panel.error { color: #a8202a; background: #fdf1f2; white-space: pre-wrap; }
+.panel[hidden] { display: none; }
+.field { position: absolute; box-sizing: border-box; margin: 0; padding: 1px 3px; font: inherit; color: inherit;
+  text-align: left; background: rgba(60, 80, 110, 0.05); border: 1px solid rgba(60, 80, 110, 0.35); border-radius: 2px;
+  display: flex; align-items: center; overflow: hidden; line-height: 1.2; z-index: 2; -webkit-appearance: none; appearance: none; }
+.field:disabled { cursor: default; opacity: 1; }
+.field.editable { border: 1.5px dashed #2f6fde; background: rgba(47, 111, 222, 0.10); cursor: pointer; }
+.field.done { border: 1.5px solid #1f8a4c; background: rgba(31, 138, 76, 0.10); }
+.field.focused { outline: 3px solid #2f6fde; outline-offset: 1px; animation: halo 1.2s ease-out 3; z-index: 3; }
+@keyframes halo { 0% { box-shadow: 0 0 0 0 rgba(47, 111, 222, 0.55); } 100% { box-shadow: 0 0 0 12px rgba(47, 111, 222, 0); } }
+.field .text { display: block; width: 100%; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.field.multiline { align-items: flex-start; }
+.field.multiline .text { white-space: normal; overflow-wrap: anywhere; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 3; }
+.field .hint { color: #5a6b85; font-style: italic; }
+.field img { width: 100%; height: 100%; object-fit: contain; display: block; }
+.field.signature, .field.checkbox { justify-content: center; }
+.field .box { width: 0.9em; height: 0.9em; border: 1.5px solid #33425a; border-radius: 2px; display: inline-flex;
+  align-items: center; justify-content: center; font-size: 1em; line-height: 1; background: #fff; }
+.field .radios { display: flex; flex-direction: column; gap: 2px; width: 100%; }
+.field .radio { display: flex; align-items: center; gap: 4px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.field .mark { flex: none; width: 0.8em; height: 0.8em; border-radius: 50%; border: 1.5px solid #33425a; background: #fff; box-sizing: border-box; }
+.field .mark.on { background: #2f6fde; border-color: #2f6fde; box-shadow: inset 0 0 0 2px #fff; }
+.field .caret { flex: none; margin-left: auto; padding-left: 4px; color: #5a6b85; }
+`;
+
+/** The quality pages in view are repainted at after a pinch: the scale to the nearest half, 1 to 3. */
+export const ZOOM_QUALITY_SOURCE = `function zoomQuality(scale) {
+  var rounded = Math.floor(Number(scale) * 2 + 0.5) / 2;
+  return Math.min(3, Math.max(1, rounded || 1));
+}`;
+
+// The viewer script. It reads __PDF_BASE64, FIELDS, __WORKER_SOURCE, __TEXTS,
+// fieldFontPx and zoomQuality, written before it, and pdfjsLib from the renderer's script.
+const VIEWER_SCRIPT = `(function () {
+  'use strict';
+  var TEXTS = __TEXTS;
+  var MAX_PAINTS = 2;
+  var NEAR_MARGIN = '1200px 0px 1200px 0px';
+  // Painted canvases hold the page at the device's resolution; those of pages
+  // this far from the view are given back, or a long document scrolled
+  // through would keep every page in memory. They paint again when near.
+  var FAR_MARGIN = '4800px 0px 4800px 0px';
+  var ZOOM_SETTLE_MS = 250;
+  var pagesBox = document.getElementById('pages');
+  var loadingPanel = document.getElementById('loading');
+  var errorPanel = document.getElementById('error');
+  var pages = [];
+  var boxes = [];
+  var queue = [];
+  var running = 0;
+  var paintedAny = false;
+  var stats = { inFlight: 0, mostInFlight: 0, paints: 0 };
+  window.__viewerStats = stats;
+
+  function send(message) {
+    var bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(JSON.stringify(message));
+    }
+  }
+
+  function fail(error) {
+    var message = error && typeof error.message === 'string' && error.message !== ''
+      ? error.message
+      : typeof error === 'string' && error !== '' ? error : TEXTS.failed;
+    loadingPanel.hidden = true;
+    errorPanel.textContent = message;
+    errorPanel.hidden = false;
+    send({ type: 'error', message: message });
+  }
+
+  function isCancellation(error) {
+    return !!error && (error instanceof pdfjsLib.RenderingCancelledException ||
+      error.name === 'RenderingCancelledException');
+  }
+
+  // Jobs run in arrival order, at most MAX_PAINTS at a time.
+  function enqueue(job) {
+    queue.push(job);
+    pump();
+  }
+
+  function pump() {
+    while (running < MAX_PAINTS && queue.length > 0) {
+      var job = queue.shift();
+      running += 1;
+      Promise.resolve().then(job).then(finished, function (error) {
+        finished();
+        fail(error);
+      });
+    }
+  }
+
+  function finished() {
+    running -= 1;
+    pump();
+  }
+
+  function renderPdfPage(page, quality) {
+    quality = quality || 1;
+    if (page.rendered && page.quality === quality) return Promise.resolve();
+    page.rendered = true;
+    page.quality = quality;
+    if (page.task) {
+      try { page.task.cancel(); } catch (ignored) { /* already over */ }
+    }
+    var ratio = (window.devicePixelRatio || 1) * quality;
+    page.canvas.width = Math.floor(page.width * ratio);
+    page.canvas.height = Math.floor(page.height * ratio);
+    var task = page.pdfPage.render({
+      canvasContext: page.canvas.getContext('2d'),
+      viewport: page.viewport,
+      transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : null
+    });
+    page.task = task;
+    stats.inFlight += 1;
+    stats.mostInFlight = Math.max(stats.mostInFlight, stats.inFlight);
+    return task.promise.then(function () {
+      stats.inFlight -= 1;
+      stats.paints += 1;
+      if (page.task === task) page.task = null;
+      if (!paintedAny) {
+        paintedAny = true;
+        loadingPanel.hidden = true;
+      }
+    }, function (error) {
+      stats.inFlight -= 1;
+      if (page.task === task) page.task = null;
+      if (!isCancellation(error)) throw error;
+    });
+  }
+
+  function paintLater(page, quality) {
+    enqueue(function () {
+      return page.wanted ? renderPdfPage(page, quality) : undefined;
+    });
+  }
+
+  function release(page) {
+    page.wanted = false;
+    if (page.task) {
+      try { page.task.cancel(); } catch (ignored) { /* already over */ }
+      page.task = null;
+    }
+    page.rendered = false;
+    page.quality = 1;
+    page.canvas.width = 1;
+    page.canvas.height = 1;
+  }
+
+  function textSpan(text, isHint) {
+    var span = document.createElement('span');
+    span.className = isHint ? 'text hint' : 'text';
+    span.textContent = text;
+    return span;
+  }
+
+  function isImageData(value) {
+    return typeof value === 'string' && value.indexOf('data:image/') === 0;
+  }
+
+  function fillBox(box, field, kind, value, ticked) {
+    var editable = field.editable === true;
+    var hint = typeof field.hint === 'string' ? field.hint : '';
+    if (kind === 'signature') {
+      if (isImageData(field.image)) {
+        var image = document.createElement('img');
+        image.alt = TEXTS.signature;
+        image.src = field.image;
+        box.appendChild(image);
+      } else if (editable) {
+        box.appendChild(textSpan('\\u270E ' + (hint || TEXTS.tapToSign), true));
+      } else {
+        box.appendChild(textSpan(TEXTS.signature, true));
+      }
+    } else if (kind === 'checkbox') {
+      var square = document.createElement('span');
+      square.className = 'box';
+      square.textContent = ticked ? '\\u2713' : '';
+      box.appendChild(square);
+    } else if (kind === 'radio') {
+      var list = document.createElement('span');
+      list.className = 'radios';
+      var options = Array.isArray(field.options) && field.options.length > 0
+        ? field.options
+        : [{ value: value, label: value }];
+      options.forEach(function (option) {
+        var row = document.createElement('span');
+        row.className = 'radio';
+        var mark = document.createElement('span');
+        var optionValue = option && option.value !== undefined && option.value !== null ? String(option.value) : '';
+        mark.className = optionValue === value ? 'mark on' : 'mark';
+        row.appendChild(mark);
+        row.appendChild(textSpan(option && option.label !== undefined && option.label !== null ? String(option.label) : optionValue, false));
+        list.appendChild(row);
+      });
+      box.appendChild(list);
+    } else if (kind === 'dropdown') {
+      var shown = typeof field.displayValue === 'string' ? field.displayValue : '';
+      if (shown !== '') box.appendChild(textSpan(shown, false));
+      else if (editable) box.appendChild(textSpan(hint || TEXTS.select, true));
+      var caret = document.createElement('span');
+      caret.className = 'caret';
+      caret.textContent = '\\u25BE';
+      box.appendChild(caret);
+    } else if (value !== '') {
+      box.appendChild(textSpan(value, false));
+    } else if (editable) {
+      box.appendChild(textSpan(hint || TEXTS.tapToFill, true));
+    }
+  }
+
+  function addFieldBoxes(page) {
+    FIELDS.forEach(function (field) {
+      if (!field || Number(field.page) !== page.number) return;
+      var imageWidth = Number(field.imageWidth);
+      var scale = imageWidth > 0 ? page.width / imageWidth : page.scale;
+      var width = Math.max(6, Number(field.width) * scale || 0);
+      var height = Math.max(6, Number(field.height) * scale || 0);
+      var fontPx = fieldFontPx(field.fontSize, scale, height);
+      var kind = typeof field.kind === 'string' && field.kind !== '' ? field.kind : 'readonly';
+      var value = field.value === undefined || field.value === null ? '' : String(field.value);
+      var ticked = kind === 'checkbox' && value.trim().toLowerCase() === 'true';
+      var done = kind === 'signature' ? isImageData(field.image)
+        : kind === 'checkbox' ? ticked : value.trim() !== '';
+      var box = document.createElement('button');
+      box.type = 'button';
+      box.className = 'field ' + kind + (field.editable === true ? ' editable' : '') +
+        (done ? ' done' : '') + (height >= 2.4 * fontPx ? ' multiline' : '');
+      box.style.left = (Number(field.x) * scale || 0) + 'px';
+      box.style.top = (Number(field.y) * scale || 0) + 'px';
+      box.style.width = width + 'px';
+      box.style.height = height + 'px';
+      box.style.fontSize = fontPx + 'px';
+      box.setAttribute('data-kind', kind);
+      var key = typeof field.fieldKey === 'string' ? field.fieldKey : String(field.fieldKey);
+      if (field.editable === true) {
+        box.addEventListener('click', function () { send({ type: 'field', fieldKey: key }); });
+      } else {
+        box.disabled = true;
+      }
+      fillBox(box, field, kind, value, ticked);
+      page.box.appendChild(box);
+      boxes.push({ key: key, element: box });
+    });
+  }
+
+  function focusField(key) {
+    var found = null;
+    for (var i = 0; i < boxes.length; i += 1) {
+      if (boxes[i].key === key) { found = boxes[i]; break; }
+    }
+    if (!found) return false;
+    boxes.forEach(function (entry) {
+      if (entry !== found) entry.element.classList.remove('focused');
+    });
+    // Taking the class away and back restarts the pulse when the same box is focused again.
+    found.element.classList.remove('focused');
+    void found.element.offsetWidth;
+    found.element.classList.add('focused');
+    found.element.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    return true;
+  }
+
+  function decodeBase64(text) {
+    var binary = atob(text);
+    var bytes = new Uint8Array(binary.length);
+    for (var i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+
+  function watchNearPages() {
+    var pageOf = function (entry) { return pages[Number(entry.target.getAttribute('data-page')) - 1]; };
+    var near = new IntersectionObserver(function (entries) {
+      entries.forEach(function (entry) {
+        if (!entry.isIntersecting) return;
+        near.unobserve(entry.target);
+        var page = pageOf(entry);
+        page.wanted = true;
+        paintLater(page, 1);
+      });
+    }, { rootMargin: NEAR_MARGIN, threshold: 0 });
+    var far = new IntersectionObserver(function (entries) {
+      entries.forEach(function (entry) {
+        var page = pageOf(entry);
+        if (entry.isIntersecting || !page.wanted) return;
+        release(page);
+        near.observe(page.box);
+      });
+    }, { rootMargin: FAR_MARGIN, threshold: 0 });
+    var inView = new IntersectionObserver(function (entries) {
+      entries.forEach(function (entry) {
+        if (entry.intersectionRatio > 0.45) {
+          send({ type: 'page', page: Number(entry.target.getAttribute('data-page')) });
+        }
+      });
+    }, { threshold: [0.45, 0.7] });
+    pages.forEach(function (page) {
+      near.observe(page.box);
+      far.observe(page.box);
+      inView.observe(page.box);
+    });
+  }
+
+  function watchZoom() {
+    var viewport = window.visualViewport;
+    if (!viewport) return;
+    var timer = null;
+    function settled() {
+      timer = null;
+      var quality = zoomQuality(viewport.scale);
+      var top = viewport.offsetTop;
+      var bottom = top + viewport.height;
+      pages.forEach(function (page) {
+        if (!page.rendered) return;
+        var rect = page.box.getBoundingClientRect();
+        var wanted = rect.bottom > top && rect.top < bottom ? quality : 1;
+        if (page.quality !== wanted) paintLater(page, wanted);
+      });
+    }
+    function restart() {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(settled, ZOOM_SETTLE_MS);
+    }
+    viewport.addEventListener('resize', restart);
+    viewport.addEventListener('scroll', restart);
+  }
+
+  async function setUp() {
+    var worker = new Worker(URL.createObjectURL(new Blob([__WORKER_SOURCE], { type: 'text/javascript' })));
+    pdfjsLib.GlobalWorkerOptions.workerPort = worker;
+    var documentTask = pdfjsLib.getDocument({
+      data: decodeBase64(__PDF_BASE64),
+      enableXfa: false,
+      disableWorkerRendering: true,
+      useWorkerFetch: false,
+      verbosity: 0
+    });
+    var pdf = await documentTask.promise;
+    for (var number = 1; number <= pdf.numPages; number += 1) {
+      var pdfPage = await pdf.getPage(number);
+      var natural = pdfPage.getViewport({ scale: 1 });
+      var width = Math.max(280, document.documentElement.clientWidth - 20);
+      var scale = width / natural.width;
+      var viewport = pdfPage.getViewport({ scale: scale });
+      var box = document.createElement('div');
+      box.className = 'page';
+      box.setAttribute('data-page', String(number));
+      box.style.width = viewport.width + 'px';
+      box.style.height = viewport.height + 'px';
+      var canvas = document.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      box.appendChild(canvas);
+      pagesBox.appendChild(box);
+      var page = {
+        number: number, width: viewport.width, height: viewport.height, scale: scale,
+        pdfPage: pdfPage, viewport: viewport, box: box, canvas: canvas,
+        rendered: false, quality: 1, task: null, wanted: false
+      };
+      pages.push(page);
+      addFieldBoxes(page);
+    }
+    window.__focusField = focusField;
+    send({ type: 'ready', pages: pdf.numPages });
+    watchNearPages();
+    watchZoom();
+  }
+
+  try {
+    setUp().catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+})();`;
+
+// The renderer's scripts are large and the same for every page; they are
+// escaped once per set of scripts, not on every page load.
+const escapedRenderers = new WeakMap<PdfRendererScripts, { main: string; worker: string }>();
+
+function escapedRenderer(renderer: PdfRendererScripts): { main: string; worker: string } {
+  let escaped = escapedRenderers.get(renderer);
+  if (!escaped) {
+    escaped = { main: scriptText(renderer.main), worker: scriptJson(renderer.worker) };
+    escapedRenderers.set(renderer, escaped);
+  }
+  return escaped;
+}
+
+/**
+ * The whole page for a PDF (base64) and its field boxes. A pure function of
+ * its inputs: the same PDF, fields and renderer always give the same text.
+ */
+export function createViewerHtml(
+  pdfBase64: string,
+  fields: readonly ViewerField[],
+  renderer: PdfRendererScripts,
+): string {
+  const escaped = escapedRenderer(renderer);
+  return [
+    '<!DOCTYPE html><html><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes">',
+    `<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}">`,
+    `<style>${STYLES}</style></head><body>`,
+    `<div id="loading" class="panel">${VIEWER_TEXTS.loading}</div>`,
+    '<div id="error" class="panel error" role="alert" hidden></div>',
+    '<div id="pages"></div>',
+    `<script>${escaped.main}</script>`,
+    '<script>',
+    `var __PDF_BASE64 = ${scriptJson(String(pdfBase64))};`,
+    `var FIELDS = ${scriptJson(Array.isArray(fields) ? fields : [])};`,
+    `var __WORKER_SOURCE = ${escaped.worker};`,
+    `var __TEXTS = ${scriptJson(VIEWER_TEXTS)};`,
+    FIELD_FONT_SOURCE,
+    ZOOM_QUALITY_SOURCE,
+    VIEWER_SCRIPT,
+    '</script></body></html>',
+  ].join('\n');
+}

@@ -1,0 +1,90 @@
+/// <reference lib="dom" />
+// A web view that shows one page the app built itself. Browser binding: a
+// sandboxed iframe whose document is the page text (scripts only: no same
+// origin, no navigation of the app, no pop-ups), talking to the app over a
+// message channel handed to it after each load. A bridge script put first in
+// the page gives it the same `window.ReactNativeWebView.postMessage` as on the
+// phone, keeping what the page posts until the channel is there.
+import React, { useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+import { PAGE_FUNCTION_NAME, type PageWebViewProps } from './webViewTypes';
+export type { PageWebViewHandle, PageWebViewProps } from './webViewTypes';
+
+const BRIDGE_SCRIPT = `<script>(function(){var port=null,waiting=[];
+window.ReactNativeWebView={postMessage:function(data){var text=String(data);if(port){port.postMessage(text);}else{waiting.push(text);}}};
+window.addEventListener('message',function(event){if(port||event.source!==window.parent||!event.ports||!event.ports[0]){return;}
+port=event.ports[0];port.onmessage=function(message){var call=message.data;if(!call||typeof call.name!=='string'||!/^__[A-Za-z]+$/.test(call.name)){return;}
+var f=window[call.name];if(typeof f==='function'){f(String(call.argument));}};
+while(waiting.length){port.postMessage(waiting.shift());}});})();</script>`;
+
+/** The page with the bridge as its first script. */
+export function withBridge(html: string): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) {
+    return BRIDGE_SCRIPT + html;
+  }
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + BRIDGE_SCRIPT + html.slice(at);
+}
+
+export function PageWebView({ html, onMessage, onLoadError, style, ref }: PageWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const port = useRef<MessagePort | null>(null);
+  const handlers = useRef({ onMessage, onLoadError });
+  useEffect(() => {
+    handlers.current = { onMessage, onLoadError };
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      callPageFunction(name, argument) {
+        if (PAGE_FUNCTION_NAME.test(name)) {
+          port.current?.postMessage({ name, argument: String(argument) });
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) {
+      return undefined;
+    }
+    // Each load of the page gets a fresh channel; the old page's port is closed with it.
+    const connect = () => {
+      port.current?.close();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = event => {
+        if (typeof event.data === 'string') {
+          handlers.current.onMessage(event.data);
+        }
+      };
+      port.current = channel.port1;
+      element.contentWindow?.postMessage({ channel: 'page' }, '*', [channel.port2]);
+    };
+    const fail = () => handlers.current.onLoadError();
+    element.addEventListener('load', connect);
+    element.addEventListener('error', fail);
+    return () => {
+      element.removeEventListener('load', connect);
+      element.removeEventListener('error', fail);
+      port.current?.close();
+      port.current = null;
+    };
+  }, []);
+
+  return (
+    <View style={[{ flex: 1 }, style]}>
+      <iframe
+        ref={frame}
+        title="document"
+        sandbox="allow-scripts"
+        referrerPolicy="no-referrer"
+        srcDoc={withBridge(html)}
+        style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
+      />
+    </View>
+  );
+}
