@@ -3,8 +3,7 @@
 // GET /__test/push/stream (server-sent events), gets a provider token, and receives the pushes
 // and notification presses that the /__test/push/* routes send to it.
 import { randomBytes } from 'node:crypto';
-import { createLegacyRequest, resetLegacyRequests } from './legacyRequestsApi.mjs';
-import { pushRegistrationsOf, resetPushRegistrations } from './pushRegistrationsApi.mjs';
+import { createLegacyRequest } from './legacyRequests.mjs';
 
 export const PUSH_STREAM_PATH = '/__test/push/stream';
 const HINT_TYPE = 'DEVICEAUTH_VERIFICATION';
@@ -18,7 +17,6 @@ const KEEP_ALIVE_MS = 15_000;
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => void} openStream
  * @property {(type: string, payload: Record<string, unknown>, token?: string) => number} send
  * @property {() => string[]} tokens
- * @property {(token: string) => boolean} issued whether the hub ever handed out the token
  * @property {() => void} rotateTokens
  */
 
@@ -28,13 +26,6 @@ const newToken = () => `web-push-${randomBytes(12).toString('hex')}`;
 export function createPushHub() {
   /** @type {Map<import('node:http').ServerResponse, string>} */
   const streams = new Map();
-  /** @type {Set<string>} */
-  const issuedTokens = new Set();
-  const issue = () => {
-    const token = newToken();
-    issuedTokens.add(token);
-    return token;
-  };
 
   /**
    * @param {import('node:http').ServerResponse} res
@@ -52,7 +43,7 @@ export function createPushHub() {
         'Cache-Control': 'no-store',
         Connection: 'keep-alive',
       });
-      const token = issue();
+      const token = newToken();
       streams.set(res, token);
       write(res, 'token', { token });
       const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
@@ -72,24 +63,14 @@ export function createPushHub() {
       return delivered;
     },
     tokens: () => [...streams.values()],
-    issued: token => issuedTokens.has(token),
     rotateTokens() {
       for (const [res] of streams) {
-        const token = issue();
+        const token = newToken();
         streams.set(res, token);
         write(res, 'rotate', { token });
       }
     },
   };
-}
-
-/**
- * Back to nothing pushed and nothing registered, with the rest of the stand-in's state.
- * @param {import('./state.mjs').DevState} state
- */
-export function resetPushStandIn(state) {
-  resetLegacyRequests(state);
-  resetPushRegistrations(state);
 }
 
 /** @param {unknown} value */
@@ -134,12 +115,6 @@ export function answerPushTestRoute(context, method, route, body) {
   if (method === 'GET' && route === 'streams') {
     return { status: 200, body: { tokens: hub.tokens() } };
   }
-  if (method === 'GET' && route === 'registrations') {
-    return {
-      status: 200,
-      body: { registrations: [...pushRegistrationsOf(context.state).values()] },
-    };
-  }
   if (method === 'POST' && (route === 'send' || route === 'legacy')) {
     if (!DELIVERIES.has(delivery)) {
       return { status: 400, body: { error: `delivery must be one of ${[...DELIVERIES]}` } };
@@ -148,7 +123,7 @@ export function answerPushTestRoute(context, method, route, body) {
     if (route === 'legacy') {
       const made = createLegacyRequest(context.state, input);
       if ('error' in made) return { status: 400, body: { error: made.error } };
-      request = made.request;
+      request = made;
     }
     const data = request
       ? { requestId: request.requestId, transactionId: request.transactionId }
@@ -167,6 +142,7 @@ export function answerPushTestRoute(context, method, route, body) {
     const payload = {
       ...(typeof input.id === 'string' ? { id: input.id } : {}),
       ...(typeof input.actionId === 'string' ? { actionId: input.actionId } : {}),
+      ...(input.background === true ? { background: true } : {}),
     };
     return { status: 200, body: { delivered: hub.send('local-press', payload) } };
   }

@@ -5,7 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { answerDeviceAuthRoute } from './deviceAuthApi.mjs';
 import { createFaults, normalizeFaultRoute } from './faults.mjs';
-import { PUSH_STREAM_PATH, createPushHub, resetPushStandIn } from './pushApi.mjs';
+import { PUSH_STREAM_PATH, createPushHub } from './pushApi.mjs';
 import { answerSigningRoute, envelopeA } from './signingApi.mjs';
 import { createState, loadFixture } from './state.mjs';
 import { serveStatic } from './static.mjs';
@@ -74,7 +74,6 @@ export async function startDevServer({
     pushHub,
     resetAll() {
       state.reset();
-      resetPushStandIn(state);
       faults.clear();
       requests.length = 0;
     },
@@ -138,9 +137,16 @@ export async function startDevServer({
     if (pathname === DEVICE_AUTH_ROOT || pathname.startsWith(`${DEVICE_AUTH_ROOT}/`)) {
       const route = pathname.slice(DEVICE_AUTH_ROOT.length + 1);
       const faultRoute = `device-auth-service/${route}`;
-      const status = await answerApi(req, res, faultRoute, async () =>
-        answerDeviceAuthRoute(method, route),
-      );
+      const status = await answerApi(req, res, faultRoute, async () => {
+        const body = await readJsonBody(req);
+        if (!body.ok)
+          return { status: 400, body: { code: 'INVALID_JSON', message: 'Malformed JSON body' } };
+        return answerDeviceAuthRoute(method, route, {
+          state,
+          headers: req.headers,
+          body: body.value ?? {},
+        });
+      });
       logRequest(method, pathname, faultRoute, status);
       return;
     }

@@ -1,8 +1,9 @@
 // @ts-check
 import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { DEVICE_AUTH_HANDOFF_ROUTES } from './deviceAuthHandoff.mjs';
 import { HOME_ROUTES } from './homeApi.mjs';
 import { normalizeEmail } from './state.mjs';
-import { LEGACY_REQUEST_ROUTES } from './legacyRequestRoutes.mjs';
+import { LEGACY_REQUEST_ROUTES } from './documentViewApi.mjs';
 import { answerPackageRoute } from './packagesApi.mjs';
 import { verifyTotp } from './totp.mjs';
 import { PROFILE_ROUTES } from './profileApi.mjs';
@@ -857,6 +858,7 @@ export const SIGNING_ROUTES = {
   ...CERTIFICATE_ACTIVATION_ROUTES,
   ...HOME_ROUTES,
   ...LEGACY_REQUEST_ROUTES,
+  ...DEVICE_AUTH_HANDOFF_ROUTES,
 };
 
 /**

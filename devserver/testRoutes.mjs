@@ -1,8 +1,9 @@
 // @ts-check
+import { answerDeviceAuthTestRoute } from './deviceAuthService.mjs';
 import { parseFaultSpec } from './faults.mjs';
 import { changeHomeData } from './homeApi.mjs';
-import { answerPushTestRoute } from './pushApi.mjs';
 import { createLegacyRequest } from './legacyRequests.mjs';
+import { answerPushTestRoute } from './pushApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
 
@@ -88,7 +89,12 @@ export function answerTestRoute(context, method, subPath, query, body) {
         const answer = answerPushTestRoute(context, method, subPath.slice('push/'.length), body);
         if (answer) return answer;
       }
-      return { status: 404, body: { error: `No test route ${method} /__test/${subPath}` } };
+      return (
+        answerDeviceAuthTestRoute(state, method, subPath, body) ?? {
+          status: 404,
+          body: { error: `No test route ${method} /__test/${subPath}` },
+        }
+      );
   }
 }
 

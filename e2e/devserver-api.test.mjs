@@ -806,7 +806,7 @@ describe('other routes', () => {
   test('the device-auth service reports its health; unknown API routes are JSON 404s', async () => {
     const health = await fetch(`${server.url}/device-auth-service/health`);
     assert.equal(health.status, 200);
-    assert.equal((await readJson(health)).status, 'UP');
+    assert.equal((await readJson(health)).status, 'READY');
     const unknown = await post('no/such/route');
     assert.equal(unknown.status, 404);
     assert.equal(unknown.json.statusCode, '404');

@@ -123,11 +123,11 @@ test(
     const before = await connectedTokens(app);
     const page = keep(await openLogin(app, '/journeys.html'));
     const token = await newPageToken(app, before);
-    const request = await sendLegacyRequest(app, token, DEMO_ACCOUNT, 'opened');
+    const request = await sendLegacyRequest(app, token, DEMO_ACCOUNT, 'PKG-AGREEMENT', 'opened');
     await photograph(app, page, 'push-legacy-remembered-on-login');
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
     await visible(page.getByText('Request details', { exact: true }));
-    assert.match(request.requestId, /^req-/);
+    assert.match(request.requestId, /^REQ-/);
     await photograph(app, page, 'push-legacy-opened-after-sign-in');
     assert.deepEqual(app.pageErrors, []);
   },

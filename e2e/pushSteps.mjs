@@ -49,14 +49,23 @@ export async function sendHint(app, token, verificationId, delivery = 'foregroun
   if (delivered !== 1) throw new Error(`the hint reached ${delivered} pages`);
 }
 
-/** A new legacy request for the account, pushed to the page; gives the request. */
-export async function sendLegacyRequest(app, token, account, delivery = 'opened') {
-  const { delivered, request } = await pushRoute(app, 'legacy', { account, delivery, token });
+/** A new legacy request for a package of the account, pushed to the page; gives the request. */
+export async function sendLegacyRequest(app, token, account, packageId, delivery = 'opened') {
+  const { delivered, request } = await pushRoute(app, 'legacy', {
+    account,
+    packageId,
+    delivery,
+    token,
+  });
   if (delivered !== 1) throw new Error(`the legacy request reached ${delivered} pages`);
   return request;
 }
 
-/** Presses the newest local notification the page showed, or one of its buttons. */
-export async function pressNotification(app, actionId) {
-  await pushRoute(app, 'press', actionId === undefined ? {} : { actionId });
+/**
+ * Presses the newest local notification the page showed, or one of its buttons; `background`
+ * presses it as while the app is not in front.
+ * @param {{ url: string }} app @param {{ actionId?: string, background?: boolean }} [press]
+ */
+export async function pressNotification(app, press = {}) {
+  await pushRoute(app, 'press', press);
 }

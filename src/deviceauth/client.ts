@@ -1,6 +1,7 @@
 // The handset's only caller of the device-auth service's mobile API: the binding handshake,
 // pending requests and their details, signed decisions, this device's record and its push
 // registrations. It holds nothing between calls; every operation takes the token it needs.
+import { isRecord } from '../api/envelope';
 import type {
   DeviceAuthModule,
   GeneratedDeviceKey,
@@ -147,10 +148,6 @@ const DEVICE = '/api/v1/mobile/device';
 const PUSH_REGISTRATIONS = '/api/v1/mobile/push-registrations';
 
 const segment = (id: string) => encodeURIComponent(id);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A reply that is not a record (null, a number, a list) is the service's fault, reported as such. */
 function expectRecord<T>(value: unknown): T {

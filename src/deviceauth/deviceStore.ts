@@ -1,6 +1,7 @@
 // What the handset remembers of device security: its binding, the approval session (secure
 // storage), the service's last refusal, the push-registration bookkeeping and the local activity
 // log. Sign-out leaves all of it in place; `clearBinding` forgets a binding and what hangs on it.
+import { isRecord } from '../api/envelope';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStorage } from '../platform/secureStorage';
 
@@ -54,10 +55,6 @@ export interface SigningActivityEntry {
 }
 
 export type Ownership = 'OWN' | 'OTHER' | 'UNKNOWN';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The stored record, or null; an entry that is not a JSON record is removed. */
 async function loadRecord<T>(key: string): Promise<T | null> {

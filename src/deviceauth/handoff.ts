@@ -1,7 +1,7 @@
 // The signing server's side of device security: it starts a device binding and mints approval
 // sessions for an existing binding, so the device-auth service never has to trust the handset's
 // word for who is signed in. Plain authenticated posts, outside the signing-server pipeline.
-import { parseRsspResponse } from '../api/envelope';
+import { isRecord, parseRsspResponse } from '../api/envelope';
 import { getServerEndpoint } from '../api/serverSelection';
 import { getAccessToken } from '../api/sessionStore';
 import { createHttpClient, isHttpFailure } from '../platform/http';
@@ -42,10 +42,6 @@ export class DeviceAuthHandoffError extends Error {
 
 export function isDeviceAuthHandoffError(value: unknown): value is DeviceAuthHandoffError {
   return value instanceof DeviceAuthHandoffError;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const given = (value: unknown): boolean => value !== undefined && value !== null;

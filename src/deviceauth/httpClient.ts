@@ -1,6 +1,7 @@
 // The one transport of the device-auth client library. Every call is checked against the
 // fixed list of mobile endpoints before a timer starts or a byte is sent; the service's
 // internal interface is never reachable from the handset, whatever path a caller builds.
+import { isRecord } from '../api/envelope';
 import { createHttpClient, isHttpFailure, type HttpClient as Transport } from '../platform/http';
 import { DeviceAuthError, DeviceAuthSecurityError, LocalErrorCode } from './errors';
 
@@ -70,10 +71,6 @@ export function assertAllowedMobileEndpoint(method: string, path: string): void 
       `DizIvudor is not allowed to call DeviceAuth ${method} ${bare}`,
     );
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Empty or non-JSON text stands for an empty record. */

@@ -3,6 +3,7 @@
 // push, and presses of the app's own notices of saved files. Device-auth
 // pushes are the push hint host's; nothing here handles them.
 import { updateDeviceInfo } from '../api/accountCalls';
+import { openDownloadedFile } from '../documents/downloadedFileNotification';
 import type { NotificationEvent } from '../platform/localNotifications';
 import { localNotifications } from '../platform/localNotifications';
 import { push, type PushMessage } from '../platform/push';
@@ -13,7 +14,6 @@ import {
   getPushPermission,
   legacyRequestOf,
   onPushHint,
-  openDownloadedFile,
   requestPushPermission,
   shouldAskPermission,
   type LegacyRequest,
@@ -50,7 +50,10 @@ export const appShellPushDeps: ShellPushDeps = {
   onLocalNotificationEvent: listener => localNotifications.onForegroundEvent(listener),
   onPushHint,
   downloadNoticePath: event => downloadNoticePath(event),
-  openFile: openDownloadedFile,
+  // Opens only a file this app saved and announced itself.
+  openFile: async path => {
+    await openDownloadedFile({ path });
+  },
 };
 
 /** Whether the permission lets the token go up: granted, or no runtime permission at all. */

@@ -27,9 +27,8 @@ type Operation = 'read' | 'write' | 'delete' | 'copy' | 'open';
 
 let memory = createMemoryFiles();
 let downloadHandler: FakeDownloadHandler = () => ({ status: 404, bodyText: '' });
-const FAKE_DOWNLOADS_URI = 'content://media/external/downloads/';
 let copyLocation: (path: string, name: string) => string | null = (_p, name) =>
-  `${FAKE_DOWNLOADS_URI}${encodeURIComponent(name)}`;
+  `content://media/external/downloads/${encodeURIComponent(name)}`;
 const failures = new Map<Operation, Error>();
 const downloads: Array<{ url: string; path: string; options: DownloadOptions }> = [];
 const copies: Array<{ path: string; name: string; mimeType: string }> = [];
@@ -91,7 +90,6 @@ export const fileSystem: FileSystem = {
     guard('open');
     opened.push({ path, mimeType });
   },
-  ownFileFolders: () => [MEMORY_CACHE_DIRECTORY, FAKE_DOWNLOADS_URI],
 };
 
 export const fakeFileSystem = {
@@ -131,7 +129,7 @@ export const fakeFileSystem = {
   reset(): void {
     memory = createMemoryFiles();
     downloadHandler = () => ({ status: 404, bodyText: '' });
-    copyLocation = (_p, name) => `${FAKE_DOWNLOADS_URI}${encodeURIComponent(name)}`;
+    copyLocation = (_p, name) => `content://media/external/downloads/${encodeURIComponent(name)}`;
     failures.clear();
     downloads.length = 0;
     copies.length = 0;

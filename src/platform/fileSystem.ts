@@ -46,19 +46,9 @@ export interface FileSystem {
   copyToDownloads(path: string, options: SaveToDownloadsOptions): Promise<string | null>;
   /** Asks the system to open the file in a viewer for the type. */
   openFile(path: string, mimeType: string): Promise<void>;
-  /**
-   * Where this app keeps the files it saves for the user: its cache and its
-   * Downloads, as folder paths or the URI prefixes copies into Downloads get.
-   */
-  ownFileFolders(): string[];
 }
 
 const fs = ReactNativeBlobUtil.fs;
-
-const DOWNLOAD_COLLECTION_URIS = [
-  'content://media/external/downloads/',
-  'content://media/external_primary/downloads/',
-];
 
 function tempSlicePath(path: string): string {
   return `${fs.dirs.CacheDir}/head-${Date.now()}-${Math.floor(Math.random() * 1e9)}-${path.split('/').pop()}`;
@@ -142,10 +132,4 @@ export const fileSystem: FileSystem = {
       await ReactNativeBlobUtil.ios.openDocument(path);
     }
   },
-  ownFileFolders: () => [
-    fs.dirs.CacheDir,
-    fs.dirs.DownloadDir,
-    // Copies into the shared Downloads collection come back as its content URIs.
-    ...DOWNLOAD_COLLECTION_URIS,
-  ],
 };

@@ -86,6 +86,4 @@ export const fileSystem: FileSystem = {
       window.open(url, '_blank', 'noopener');
     });
   },
-  // The browser keeps no Downloads folder the page can see: saved files stay in the cache.
-  ownFileFolders: () => [MEMORY_CACHE_DIRECTORY],
 };

@@ -20,6 +20,7 @@ const foregroundHandlers = new Set<(event: NotificationEvent) => void>();
 const PRESSABLE_LIMIT = 20;
 const pressable: LocalNotification[] = [];
 let pressesSubscribed = false;
+let backgroundHandler: ((event: NotificationEvent) => Promise<void>) | null = null;
 
 function pressEventOf(n: LocalNotification, actionId?: string): NotificationEvent {
   return {
@@ -51,7 +52,7 @@ function keepPressable(n: LocalNotification): void {
   pressesSubscribed = true;
   onStandInPushEvent(event => {
     if (event.type !== 'local-press') return;
-    const { id, actionId } = event.payload;
+    const { id, actionId, background } = event.payload;
     const target =
       typeof id === 'string' ? pressable.find(candidate => candidate.id === id) : pressable.at(-1);
     // Only an action the notification offers can be pressed.
@@ -60,7 +61,12 @@ function keepPressable(n: LocalNotification): void {
       target?.actions?.some(candidate => candidate.pressActionId === actionId)
         ? actionId
         : undefined;
-    if (target && (actionId === undefined || action)) emitForeground(pressEventOf(target, action));
+    if (!target || (actionId !== undefined && !action)) return;
+    const press = pressEventOf(target, action);
+    // A press "in the background" is one the phone hands to the background
+    // handler, as when the app is not in front.
+    if (background === true) backgroundHandler?.(press).catch(() => undefined);
+    else emitForeground(press);
   });
 }
 
@@ -99,7 +105,9 @@ export const localNotifications: LocalNotifications = {
       foregroundHandlers.delete(handler);
     };
   },
-  onBackgroundEvent: () => undefined,
+  onBackgroundEvent(handler) {
+    backgroundHandler = handler;
+  },
   getInitialNotification: async () => null,
   setBadgeCount: async () => undefined,
 };

@@ -1,3 +1,4 @@
+import { SAVED_DOWNLOADS_KEY } from '../documents/downloadedFileNotification';
 import { fakeFileSystem } from '../platform/fileSystem.fake';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeLocalNotifications, pressEvent } from '../platform/localNotifications.fake';
@@ -13,7 +14,6 @@ import {
   handleBackgroundMessage,
   handleNotificationEvent,
   hintSlot,
-  isPathInsideFolder,
   onPushHint,
   peekDeviceAuthIntent,
   permissionFromAndroidResult,
@@ -240,7 +240,7 @@ describe('a pressed notification', () => {
     expect(openFile).not.toHaveBeenCalled();
   });
 
-  const OWN = ['/data/app/cache', 'content://media/external/downloads/'];
+  const CACHE = '/data/app/cache';
   test.each<
     [string, Record<string, unknown>, { actionId?: string; channelId?: string }, string | null]
   >([
@@ -272,7 +272,6 @@ describe('a pressed notification', () => {
       {},
       null,
     ],
-    ['an encoded climb', { path: '/data/app/cache/%2e%2e/databases/a.db' }, {}, null],
     [
       'a folder whose name only begins like the cache',
       { path: '/data/app/cache-other/a.pdf' },
@@ -288,12 +287,17 @@ describe('a pressed notification', () => {
     ],
   ])('%s', async (_label, data, options, opened) => {
     const openFile = jest.fn(async () => undefined);
-    await handleNotificationEvent(pressEvent(data, options), { openFile, ownFolders: OWN });
+    await handleNotificationEvent(pressEvent(data, options), { openFile, cacheDirectory: CACHE });
     expect(openFile.mock.calls).toEqual(opened === null ? [] : [[opened]]);
   });
 
-  test('the default opener shows a saved file in the viewer as a PDF, and ignores a failure', async () => {
+  test('the default opener shows only a file the app saved and announced, and ignores a failure', async () => {
+    fakeKeyValueStore.seed({
+      [SAVED_DOWNLOADS_KEY]: JSON.stringify(['/cache/1-contract.pdf', '/cache/2.pdf']),
+    });
     await handleNotificationEvent(pressEvent({ path: '/cache/1-contract.pdf' }));
+    // In the cache, but never saved for the user: not opened.
+    await handleNotificationEvent(pressEvent({ path: '/cache/other.pdf' }));
     expect(fakeFileSystem.opened).toEqual([
       { path: '/cache/1-contract.pdf', mimeType: 'application/pdf' },
     ]);
@@ -327,20 +331,6 @@ describe('a pressed notification', () => {
     expect(events).toEqual([]);
     expect(peekDeviceAuthIntent()).toBeNull();
   });
-});
-
-test.each([
-  ['/cache/a.pdf', '/cache', true],
-  ['/cache/sub/a.pdf', '/cache/', true],
-  ['/cache', '/cache', false],
-  ['/cache/', '/cache', false],
-  ['/cache//a.pdf', '/cache', false],
-  ['/cache/./a.pdf', '/cache', false],
-  ['/cache/a\\..\\b', '/cache', false],
-  ['/cache/a\u0000.pdf', '/cache', false],
-  ['/cache/a.pdf', '', false],
-])('isPathInsideFolder(%j, %j) is %s', (path, folder, inside) => {
-  expect(isPathInsideFolder(path, folder)).toBe(inside);
 });
 
 describe('the push hint emitter', () => {

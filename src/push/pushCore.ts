@@ -5,6 +5,12 @@
 // slot) and the mounted screens hear of it through a small event emitter.
 // Nothing here throws to its callers: malformed push data classifies as
 // "none", and every platform failure has a fixed answer.
+import {
+  DOWNLOAD_CHANNEL,
+  OPEN_PATH_ACTION,
+  isOwnFileLocation,
+  openDownloadedFile,
+} from '../documents/downloadedFileNotification';
 import { translate } from '../i18n/translator';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -20,11 +26,6 @@ export { PUSH_HINT_TYPE, parsePushHint, type PushHint } from './pushHints';
 export const PUSH_APP_NAME = 'Calvenor';
 export const SIGNING_CHANNEL_ID = 'signing-requests';
 export const PUSH_PERMISSION_RESULT_KEY = '@deviceauth:push_permission_result';
-
-/** The channel and the button of the app's own notice of a saved file. */
-export const DOWNLOAD_NOTICE_CHANNEL_ID = 'default';
-export const OPEN_PATH_ACTION_ID = 'open_path';
-const DOWNLOADED_FILE_MIME_TYPE = 'application/pdf';
 
 const NOTIFICATION_PERMISSION_API_LEVEL = 33;
 
@@ -313,49 +314,35 @@ export async function handleBackgroundMessage(
   }
 }
 
-/** True when the text names a place inside the folder, with no way out of it. */
-export function isPathInsideFolder(path: string, folder: string): boolean {
-  if (folder === '') return false;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f\\]/.test(path)) return false;
-  const prefix = folder.endsWith('/') ? folder : `${folder}/`;
-  if (!path.startsWith(prefix)) return false;
-  const rest = path.slice(prefix.length);
-  if (rest === '') return false;
-  // Encoded separators or dots could be decoded by whoever opens the path.
-  if (/%(2e|2f|5c)/i.test(rest)) return false;
-  return rest.split('/').every(segment => segment !== '' && segment !== '.' && segment !== '..');
-}
-
 /**
  * The path a press of the app's own notice of a saved file may open, or null.
  * Only notices the app posted on its download channel qualify, and only a
- * path inside the app's own cache or Downloads, so a notification cannot be
- * used to open an arbitrary file on the device.
+ * path inside the app's own cache or Downloads entries, so a notification
+ * cannot be used to open an arbitrary file on the device.
  */
 export function downloadNoticePath(
   event: NotificationEvent | null | undefined,
-  ownFolders: readonly string[] = fileSystem.ownFileFolders(),
+  cacheDirectory: string = fileSystem.cacheDirectory(),
 ): string | null {
   if (!event) return null;
   const opens =
     event.type === 'press' ||
-    (event.type === 'action-press' && event.detail.pressAction?.id === OPEN_PATH_ACTION_ID);
+    (event.type === 'action-press' && event.detail.pressAction?.id === OPEN_PATH_ACTION);
   if (!opens) return null;
   const notification = event.detail.notification;
   const data = notification?.data;
   if (!isRecord(data) || typeof data.path !== 'string' || data.path === '') return null;
   const channelId = notification?.channelId;
-  if (channelId !== undefined && channelId !== DOWNLOAD_NOTICE_CHANNEL_ID) return null;
+  if (channelId !== undefined && channelId !== DOWNLOAD_CHANNEL.id) return null;
   // Pushes carry a type or request ids; a notice of a saved file carries neither.
   if (classifyNotification(data).kind !== 'none' || data.type !== undefined) return null;
-  const path = data.path;
-  return ownFolders.some(folder => isPathInsideFolder(path, folder)) ? path : null;
+  return isOwnFileLocation(data.path, cacheDirectory) ? data.path : null;
 }
 
-export async function openDownloadedFile(path: string): Promise<void> {
+async function openSavedFile(path: string): Promise<void> {
   try {
-    await fileSystem.openFile(path, DOWNLOADED_FILE_MIME_TYPE);
+    // Opens only a file this app saved and announced itself.
+    await openDownloadedFile({ path });
   } catch {
     // A file the viewer cannot open leaves the user where they were.
   }
@@ -364,14 +351,14 @@ export async function openDownloadedFile(path: string): Promise<void> {
 export interface NotificationEventInputs {
   platform?: string;
   openFile?: (path: string) => Promise<void>;
-  ownFolders?: readonly string[];
+  cacheDirectory?: string;
 }
 
 export async function handleNotificationEvent(
   event: NotificationEvent | null | undefined,
   inputs: NotificationEventInputs = {},
 ): Promise<void> {
-  const { platform = 'android', openFile = openDownloadedFile } = inputs;
+  const { platform = 'android', openFile = openSavedFile } = inputs;
   try {
     if (!event || (event.type !== 'press' && event.type !== 'action-press')) return;
     const data = event.detail.notification?.data;
@@ -383,7 +370,7 @@ export async function handleNotificationEvent(
       emitPushHint({ kind: 'opened', verificationId: classification.verificationId });
       return;
     }
-    const path = downloadNoticePath(event, inputs.ownFolders ?? fileSystem.ownFileFolders());
+    const path = downloadNoticePath(event, inputs.cacheDirectory ?? fileSystem.cacheDirectory());
     if (path !== null) await openFile(path).catch(() => undefined);
     if (event.type === 'press' && platform === 'ios' && classification.kind === 'legacy') {
       rememberLegacyRequest(data);
