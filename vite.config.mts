@@ -100,10 +100,6 @@ export function webBuildConfig({
     // unmounting skeleton or sheet throws in the browser.
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
-    // React Native's animation code (vendored by react-native-web) names the
-    // global object `global`, which browsers call `globalThis`; without it a
-    // stopped animation (a skeleton that goes away) throws.
-    global: 'globalThis',
     ...settingDefines,
   };
 

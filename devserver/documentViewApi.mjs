@@ -3,7 +3,7 @@
 // signature images saved one at a time (kept on the demo package, so a reload shows them),
 // declining a package, and the legacy push-announced authorization requests with their
 // approval (a signature of the request's challenge by the enrolled device key) and decline.
-import { legacyRequestBody } from './legacyRequests.mjs';
+import { legacyRequestBody, legacyRequestStatus } from './legacyRequests.mjs';
 import { deviceSignatureValid, envelopeA, envelopeB, signedIn } from './signingApi.mjs';
 import { signingAuthTypeOf } from './signingFlowApi.mjs';
 
@@ -188,11 +188,28 @@ function requestOf(request) {
   return { record, account: found.account };
 }
 
+/**
+ * Why the request can no longer be decided, or null while it is open.
+ * @param {ApiRequest} request
+ * @param {LegacyRequestRecord} record
+ * @returns {ApiReply | null}
+ */
+function undecidable(request, record) {
+  const status = legacyRequestStatus(record, request.state.now());
+  if (status === 'Expired') return reply(200, envelopeA('410', 'This request has expired.'));
+  if (status !== 'New')
+    return reply(200, envelopeA('409', 'This request has already been handled.'));
+  return null;
+}
+
 /** @param {ApiRequest} request @returns {ApiReply} */
 function requestInfo(request) {
   const found = requestOf(request);
   if ('refusal' in found) return found.refusal;
-  return reply(200, envelopeA('200', 'Success', legacyRequestBody(found.record)));
+  return reply(
+    200,
+    envelopeA('200', 'Success', legacyRequestBody(found.record, request.state.now())),
+  );
 }
 
 /** @param {ApiRequest} request @returns {ApiReply} */
@@ -200,9 +217,8 @@ function confirmRequest(request) {
   const found = requestOf(request);
   if ('refusal' in found) return found.refusal;
   const { record, account } = found;
-  if (record.transactionStatus !== 'New') {
-    return reply(200, envelopeA('409', 'This request has already been handled.'));
-  }
+  const refusal = undecidable(request, record);
+  if (refusal) return refusal;
   const body = request.body;
   if (text(body.shaAlgo).toLowerCase() !== 'sha512') {
     return reply(200, envelopeA('400', 'Unsupported digest.'));
@@ -238,9 +254,8 @@ function cancelRequest(request) {
   if ('refusal' in found) return found.refusal;
   const reason = text(request.body?.denyReason).trim();
   if (!reason) return reply(200, envelopeA('400', 'A reason is required.'));
-  if (found.record.transactionStatus !== 'New') {
-    return reply(200, envelopeA('409', 'This request has already been handled.'));
-  }
+  const refusal = undecidable(request, found.record);
+  if (refusal) return refusal;
   found.record.transactionStatus = 'Declined';
   found.record.denyReason = reason;
   return reply(200, envelopeA('200', 'Request declined'));

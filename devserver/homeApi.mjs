@@ -4,6 +4,8 @@
 // status and the verification summary. Each account's data is made on first
 // use and lives as long as the account object, so a reset starts it afresh.
 import { envelopeA, envelopeB, signedIn } from './signingApi.mjs';
+import { withActivations } from './certificateActivationApi.mjs';
+import { profilePhotoOf } from './profileApi.mjs';
 import { normalizeEmail } from './state.mjs';
 
 /** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
@@ -70,7 +72,7 @@ export function homeDataOf(account) {
   if (!data) {
     data = {
       notifications: seedNotifications(account),
-      photo: normalizeEmail(account.email) === DEMO_INBOX_ACCOUNT,
+      photo: false,
       verification: 'VERIFIED',
     };
     homeData.set(account, data);
@@ -160,10 +162,10 @@ const loadUserSetting = request =>
         name: account.fullName,
         user_email: account.email,
         company_name: 'Calvenor Demo Sdn Bhd',
-        role: 'USER',
+        role: 'Operations Manager',
         ...splitPhone(account.phone),
         signature_image_base64: '',
-        profile_photo_base64: data.photo ? PROFILE_PHOTO_BASE64 : '',
+        profile_photo_base64: profilePhotoOf(account) || (data.photo ? PROFILE_PHOTO_BASE64 : ''),
       }),
     ),
   );
@@ -218,7 +220,7 @@ function statusCertificates(account, nowMs) {
 }
 
 /** @param {Account} account */
-function credentialRows(account) {
+export function credentialRows(account) {
   return [
     {
       certificateId: 'CERT-IN-USE',
@@ -278,7 +280,8 @@ const certificateStatus = request =>
 const credentialsList = request =>
   forAccount(
     request,
-    account => reply(200, envelopeA('200', 'Success', credentialRows(account))),
+    account =>
+      reply(200, envelopeA('200', 'Success', withActivations(account, credentialRows(account)))),
     'A',
   );
 

@@ -123,28 +123,3 @@ export function answerPackageRoute(request) {
   }
   return undefined;
 }
-
-/**
- * "loadusersetting": the account's setting profile.
- * @param {ApiRequest} request
- * @returns {ApiReply}
- */
-export function userSetting(request) {
-  const found = signedIn(request, 'B');
-  if ('refusal' in found) return found.refusal;
-  const { account } = found;
-  const phone = account.phone.replace(/^\+60/, '');
-  return {
-    status: 200,
-    body: envelopeB('200', 'Success', {
-      name: account.fullName,
-      user_email: account.email,
-      company_name: 'Calvenor Demo Sdn Bhd',
-      role: 'Operations Manager',
-      country_code: phone === account.phone ? '' : '60',
-      mobile_no: phone === account.phone ? account.phone : `0${phone}`,
-      signature_image_base64: '',
-      profile_photo_base64: '',
-    }),
-  };
-}

@@ -5,9 +5,11 @@ import { HOME_ROUTES } from './homeApi.mjs';
 import { answerPackageListRoute, listPackages } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { LEGACY_REQUEST_ROUTES } from './documentViewApi.mjs';
-import { answerPackageRoute, userSetting } from './packagesApi.mjs';
+import { answerPackageRoute } from './packagesApi.mjs';
 import { SIGNING_FLOW_ROUTES, signingOtpSend } from './signingFlowApi.mjs';
 import { verifyTotp } from './totp.mjs';
+import { PROFILE_ROUTES } from './profileApi.mjs';
+import { CERTIFICATE_ACTIVATION_ROUTES } from './certificateActivationApi.mjs';
 
 /** @typedef {import('./state.mjs').DevState} DevState */
 /** @typedef {import('./state.mjs').Account} Account */
@@ -854,10 +856,9 @@ export const SIGNING_ROUTES = {
   'activate/getStatus': deviceStatus,
   'activate/device/update': updateDevice,
   listdocuments: listPackages,
+  ...PROFILE_ROUTES,
+  ...CERTIFICATE_ACTIVATION_ROUTES,
   ...HOME_ROUTES,
-  // Both the home routes and the demo packages answer the setting profile; the demo
-  // packages' one, which the document view's seeding reads, is the one served.
-  loadusersetting: userSetting,
   ...LEGACY_REQUEST_ROUTES,
   ...DEVICE_AUTH_HANDOFF_ROUTES,
 };

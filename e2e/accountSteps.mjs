@@ -217,6 +217,23 @@ export async function openRoute(page, name, params) {
   if (opened !== true) throw new Error(`${name} could not be opened`);
 }
 
+/**
+ * Enrols this browser as the demo account's signing device (the SIC activation
+ * with the mailed code), as a user does before approving with the device key;
+ * ends back on the tab shell.
+ */
+export async function enrolDevice(app, page) {
+  await openRoute(page, 'SICActivationScreen');
+  await visible(page.getByText('SIC - Activation', { exact: true }));
+  const code = await latestCode(app, DEMO_ACCOUNT, 'device');
+  await page.getByLabel('activation code', { exact: true }).locator('visible=true').fill(code);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page
+    .getByText('SIC - Activation', { exact: true })
+    .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await visible(page.getByTestId('main-shell'));
+}
+
 /** An entry of the web build's key-value or secure store, as stored. */
 export const stored = (page, key) =>
   page.evaluate(entry => window.localStorage.getItem(entry), key);

@@ -57,7 +57,7 @@ test(
     await page.clock.runFor(2_500);
     await banner(page).waitFor({ state: 'detached' });
     // Nothing was approved or opened: the user is where they were.
-    await visible(page.getByTestId('placeholder-Main'));
+    await visible(page.getByTestId('main-shell'));
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -95,7 +95,7 @@ test(
 
     // The banner's Open leads the same way; it approves nothing by itself.
     await openRoute(page, 'Main');
-    await visible(page.getByTestId('placeholder-Main'));
+    await visible(page.getByTestId('main-shell'));
     await sendHint(app, token, 'ver-banner-open');
     await page.getByRole('button', { name: 'Open' }).click();
     await visible(page.getByTestId('placeholder-DeviceSecurityScreen'));
@@ -126,7 +126,7 @@ test(
     const request = await sendLegacyRequest(app, token, DEMO_ACCOUNT, 'PKG-AGREEMENT', 'opened');
     await photograph(app, page, 'push-legacy-remembered-on-login');
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await visible(page.getByTestId('placeholder-RequestInfoScreen'));
+    await visible(page.getByText('Request details', { exact: true }));
     assert.match(request.requestId, /^REQ-/);
     await photograph(app, page, 'push-legacy-opened-after-sign-in');
     assert.deepEqual(app.pageErrors, []);

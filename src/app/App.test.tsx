@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { grantReply, signInFixture } from '../api/signIn.fixture';
@@ -146,7 +146,8 @@ describe('the root', () => {
     fake.storeSession(validSession);
     await startApp(fake);
     expect(screen.getByTestId('main-shell')).toBeTruthy();
-    expect(fakePush.listenerCounts().opened).toBe(1);
+    // The push-hint host's and the tab shell's; the root's own goes through its services.
+    expect(fakePush.listenerCounts().opened).toBe(2);
 
     // Main has no probe: the shared AboutScreen has one.
     await act(async () => navigationRef.navigate('AboutScreen'));
@@ -155,7 +156,8 @@ describe('the root', () => {
       await context!.signOut();
     });
     expect(routeNames()).toEqual(['FirstScreen']);
-    expect(fakePush.listenerCounts().opened).toBe(0);
+    // The tab shell goes a moment after the switch; none of its listeners outlives it.
+    await waitFor(() => expect(fakePush.listenerCounts()).toMatchObject({ message: 0, opened: 0 }));
   });
 
   test('signing in from the signed-out routes leaves only Main on the stack', async () => {

@@ -3,6 +3,7 @@
 // between screens, so they live here and nowhere else.
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
+import type { CredentialInfo } from '../api/certificateCalls';
 import type { SigningRequestInfo } from '../api/requestCalls';
 import type { StoredUserProfile } from '../api/sessionStore';
 import type { SecondFactor } from '../api/signIn';
@@ -106,7 +107,8 @@ type SignedInParams = {
   Main: undefined;
   CertificateScreen: undefined;
   CertificateInfoScreen: CertificateRecord;
-  RejectCertificateScreen: CertificateRecord;
+  /** The details screen's record: the server's credential information or the list's record. */
+  RejectCertificateScreen: CertificateRecord | CredentialInfo;
   RequestScreen: undefined;
   RequestInfoScreen: LegacyRequest;
   DocumentViewScreen: DocumentViewParams;

@@ -7,12 +7,18 @@ import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
+import { CameraScreen } from '../home/CameraScreen';
+import { CertificateInfoScreen } from '../home/CertificateInfoScreen';
+import { RejectCertificateScreen } from '../home/RejectCertificateScreen';
+import { EditAvatarScreen } from '../home/EditAvatarScreen';
+import { ViewAvatarScreen } from '../home/ViewAvatarScreen';
 import { AboutScreen } from '../home/AboutScreen';
 import { CertificateScreen } from '../home/CertificateScreen';
 import { ConnectionScreen } from '../home/ConnectionScreen';
 import { LanguageScreen } from '../home/LanguageScreen';
 import { MainScreen } from '../home/MainScreen';
 import { MyVerificationScreen } from '../home/MyVerificationScreen';
+import { RequestInfoScreen } from '../documents/RequestInfoScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
 import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
 import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
@@ -48,19 +54,19 @@ export const SCREENS: ScreenTable = {
   // Signed in
   Main: MainScreen,
   CertificateScreen: CertificateScreen,
-  CertificateInfoScreen: PlaceholderScreen,
-  RejectCertificateScreen: PlaceholderScreen,
+  CertificateInfoScreen: CertificateInfoScreen,
+  RejectCertificateScreen: RejectCertificateScreen,
   RequestScreen: RequestScreen,
-  RequestInfoScreen: PlaceholderScreen,
+  RequestInfoScreen: RequestInfoScreen,
   DocumentViewScreen: DocumentViewScreen,
   PackageDetailScreen: PackageDetailScreen,
   SigningResultScreen: SigningResultScreen,
   DocumentViewViaPushScreen: DocumentViewViaPushScreen,
   ConnectionScreen: ConnectionScreen,
   NotificationScreen: PlaceholderScreen,
-  CameraScreen: PlaceholderScreen,
-  EditAvatarScreen: PlaceholderScreen,
-  ViewAvatarScreen: PlaceholderScreen,
+  CameraScreen: CameraScreen,
+  EditAvatarScreen: EditAvatarScreen,
+  ViewAvatarScreen: ViewAvatarScreen,
   ChangePasswordScreen: ChangePasswordScreen,
   SearchScreen: SearchScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,

@@ -18,6 +18,7 @@ import { AccountScreen } from './AccountScreen';
 import { HomeScreen } from './HomeScreen';
 import { MAIN_TABS, type MainTabName, type MainTabParamList } from './mainTabs';
 import { startMainShell } from './mainShell';
+import { appShellPushDeps, type ShellPushDeps } from './shellPush';
 import { MyTabBar } from './MyTabBar';
 import { NotificationScreen } from './NotificationScreen';
 import { refreshUnread, resetUnread } from './unreadCount';
@@ -53,11 +54,13 @@ const renderTabBar = (props: BottomTabBarProps) => <MyTabBar {...props} />;
 export interface MainScreenProps extends RootScreenProps<'Main'> {
   /** Tests may draw other tab screens; the app uses the table above. */
   tabScreens?: TabScreens;
+  pushDeps?: ShellPushDeps;
 }
 
 export function MainScreen({
   navigation,
   tabScreens = TAB_SCREENS,
+  pushDeps = appShellPushDeps,
 }: MainScreenProps): React.JSX.Element {
   const { translate } = useTranslator();
 
@@ -69,8 +72,9 @@ export function MainScreen({
         onForeground: onAppForeground,
         takeLaunchLegacyRequest: consumeLegacyRequest,
         openLegacyRequest: request => navigation.navigate('RequestInfoScreen', request),
+        push: pushDeps,
       }),
-    [navigation],
+    [navigation, pushDeps],
   );
 
   const screenOptions: BottomTabNavigationOptions = { headerShown: false };

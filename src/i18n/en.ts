@@ -282,6 +282,9 @@ export const en = {
     alert_restart: 'Restart the app for the change to take effect.',
     device_security: 'Device security',
     email: 'Email',
+    switch_camera: 'Switch camera',
+    take_photo: 'Take photo',
+    photo_too_large: 'This photo is too large to upload. Choose a smaller one.',
   },
   connection: {
     status: 'Status',
@@ -373,6 +376,7 @@ export const en = {
     auth_info: 'Authorisation',
     activation_failed:
       'The certificate could not be activated. Try again, or contact your administrator.',
+    reject_failed: 'The activation could not be refused. Try again, or contact your administrator.',
   },
   notification: {
     notif: 'Notifications',

@@ -288,6 +288,9 @@ export const ms: TextTableOf<typeof en> = {
     alert_restart: 'Mulakan semula aplikasi supaya perubahan berkuat kuasa.',
     device_security: 'Keselamatan peranti',
     email: 'E-mel',
+    switch_camera: 'Tukar kamera',
+    take_photo: 'Ambil foto',
+    photo_too_large: 'Foto ini terlalu besar untuk dimuat naik. Pilih foto yang lebih kecil.',
   },
   connection: {
     status: 'Status',
@@ -378,6 +381,7 @@ export const ms: TextTableOf<typeof en> = {
     multisign: 'Tandatangan berbilang',
     auth_info: 'Kebenaran',
     activation_failed: 'Sijil tidak dapat diaktifkan. Cuba lagi, atau hubungi pentadbir anda.',
+    reject_failed: 'Pengaktifan tidak dapat ditolak. Cuba lagi, atau hubungi pentadbir anda.',
   },
   notification: {
     notif: 'Pemberitahuan',

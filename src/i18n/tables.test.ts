@@ -36,10 +36,10 @@ const SECTIONS: [section: string, texts: number][] = [
   ['home', 29],
   ['request', 102],
   ['support', 3],
-  ['account', 33],
+  ['account', 36],
   ['connection', 7],
   ['change_password', 9],
-  ['certificate', 66],
+  ['certificate', 67],
   ['notification', 10],
   ['search', 1],
   ['otp', 15],
@@ -57,8 +57,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 639 texts: 26 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(639);
+  it('hold 643 texts: 26 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(643);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

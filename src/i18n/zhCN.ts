@@ -282,6 +282,9 @@ export const zhCN: TextTableOf<typeof en> = {
     alert_restart: '请重新启动应用以使更改生效。',
     device_security: '设备安全',
     email: '电子邮箱',
+    switch_camera: '切换摄像头',
+    take_photo: '拍照',
+    photo_too_large: '照片太大，无法上传。请选择较小的照片。',
   },
   connection: {
     status: '状态',
@@ -370,6 +373,7 @@ export const zhCN: TextTableOf<typeof en> = {
     multisign: '多重签署',
     auth_info: '授权',
     activation_failed: '无法激活证书。请重试，或联系您的管理员。',
+    reject_failed: '无法拒绝激活。请重试，或联系您的管理员。',
   },
   notification: {
     notif: '通知',

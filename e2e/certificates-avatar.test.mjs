@@ -1,0 +1,150 @@
+/* global document -- used inside page.waitForFunction, which runs in the browser */
+// Certificate activation with the device key and refusal with a reason; the
+// profile photo from a file and from the camera.
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+import {
+  DEMO_ACCOUNT,
+  closePagesAfterEach,
+  enrolDevice,
+  forgetRequests,
+  openRoute,
+  openSignedIn,
+  photograph,
+  resetServer,
+  see,
+  serverRequests,
+  visible,
+} from './accountSteps.mjs';
+import { setUpApp } from './harness.mjs';
+import { uploadedProfilePhoto } from '../devserver/profileApi.mjs';
+
+const app = setUpApp();
+const keep = closePagesAfterEach();
+const TIMEOUT = { timeout: 120_000 };
+// A one-pixel GIF: a picture whose own type is not PNG.
+const GIF_BASE64 = 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+
+beforeEach(() => resetServer(app));
+
+const statusesOf = async route =>
+  (await serverRequests(app))
+    .filter(request => request.route === route)
+    .map(request => request.status);
+
+const onScreen = (page, text) =>
+  page.getByText(text, { exact: true }).locator('visible=true').first();
+
+async function waitUntil(check, what) {
+  const deadline = Date.now() + 15_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`never: ${what}`);
+    await new Promise(resolve => setTimeout(resolve, 100));
+  }
+}
+
+const photoOfDemo = () => uploadedProfilePhoto(app.server.state.accounts.get(DEMO_ACCOUNT));
+
+test(
+  'a new certificate is activated with the device key, and another is refused with a reason',
+  TIMEOUT,
+  async () => {
+    const page = keep(await openSignedIn(app));
+    await enrolDevice(app, page);
+    await openRoute(page, 'CertificateScreen');
+    await onScreen(page, 'Seal').click();
+    await see(page, 'Notice:');
+    await photograph(app, page, 'certificate-waiting');
+    await forgetRequests(app);
+    await onScreen(page, 'Activate').click();
+    await see(page, 'Certificate list');
+    // The stand-in checked the signed challenge against the enrolled device key.
+    assert.deepEqual(await statusesOf('credentials/activate/response'), [200]);
+
+    await onScreen(page, 'Seal').click();
+    await see(page, 'Certificate details');
+    assert.equal(await onScreen(page, 'Activate').count(), 0);
+    await photograph(app, page, 'certificate-activated');
+    await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
+
+    await onScreen(page, 'Company seal').click();
+    await onScreen(page, 'Reject').click();
+    await see(page, 'Tell us the problem you had?');
+    await onScreen(page, 'Feature').click();
+    await page.getByTestId('reject-feedback-box').locator('visible=true').click();
+    await page
+      .getByLabel('Enter details')
+      .locator('visible=true')
+      .fill('The seal names the wrong office.');
+    await onScreen(page, 'Done').click();
+    await see(page, 'The seal names the wrong office.');
+    await photograph(app, page, 'certificate-reject');
+    await onScreen(page, 'Send').click();
+    await see(page, 'Certificate details');
+    await waitUntil(
+      async () => (await statusesOf('credentials/info')).length >= 2,
+      'the details reloaded',
+    );
+    assert.deepEqual(await statusesOf('credentials/activate/cancel'), [200]);
+    assert.equal(await onScreen(page, 'Activate').count(), 0);
+    await see(page, 'Revoked');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test(
+  'a photo picked from a file goes up with its own type, and the account tab shows it',
+  TIMEOUT,
+  async () => {
+    const page = keep(await openSignedIn(app));
+    await openRoute(page, 'ViewAvatarScreen', { base64Img: '' });
+    await onScreen(page, 'Change avatar').click();
+    await see(page, 'Avatar');
+    await photograph(app, page, 'avatar-sheet');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      onScreen(page, 'Select image on the device').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'me.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from(GIF_BASE64, 'base64'),
+    });
+    await waitUntil(() => photoOfDemo() !== '', 'the photo was uploaded');
+    assert.equal(photoOfDemo(), `data:image/gif;base64,${GIF_BASE64}`);
+    await photograph(app, page, 'avatar-picked');
+
+    await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await visible(page.getByTestId('account-picture'));
+    await waitUntil(
+      async () =>
+        (await page
+          .locator(`img[src^="data:image/gif;base64,${GIF_BASE64.slice(0, 12)}"]`)
+          .count()) > 0,
+      'the account tab shows the new photo',
+    );
+    await photograph(app, page, 'avatar-account-tab');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test('a photo taken with the camera is framed and uploaded as JPEG', TIMEOUT, async () => {
+  const page = keep(await openSignedIn(app));
+  await openRoute(page, 'CameraScreen');
+  const capture = page.getByRole('button', { name: 'Take photo' }).locator('visible=true');
+  await visible(capture);
+  // The synthetic camera needs a moment before its first frame.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('video')].some(video => video.videoWidth > 0),
+  );
+  await photograph(app, page, 'avatar-camera');
+  await capture.click();
+  await see(page, 'You can move or zoom the photo');
+  await photograph(app, page, 'avatar-framing');
+  await onScreen(page, 'Done').click();
+  await visible(page.getByTestId('main-shell'));
+  await waitUntil(() => photoOfDemo() !== '', 'the photo was uploaded');
+  assert.match(photoOfDemo(), /^data:image\/jpeg;base64,\/9j\//);
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -1,0 +1,91 @@
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import type { RootScreenProps } from '../app/routes';
+import { useTranslator } from '../i18n/translator';
+import {
+  camera,
+  CameraPreview,
+  type CameraDeviceInfo,
+  type CameraPreviewHandle,
+} from '../platform/camera';
+import { color, space } from '../ui/theme';
+import { CaptureGlyph, SwitchGlyph, WhiteBackButton } from './AvatarIcons';
+import { firstFrontCamera, switchedCamera } from './cameraChoice';
+
+export function CameraScreen({ navigation }: RootScreenProps<'CameraScreen'>): React.JSX.Element {
+  const { translate } = useTranslator();
+  const focused = useIsFocused();
+  const [devices, setDevices] = useState<readonly CameraDeviceInfo[]>([]);
+  const [chosen, setChosen] = useState<CameraDeviceInfo | null>(null);
+  const preview = useRef<CameraPreviewHandle>(null);
+  const capturing = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    // The answer is not examined: without the permission the list is what
+    // the platform still reports, usually empty, and the screen stays empty.
+    void camera
+      .requestPermission()
+      .then(() => camera.devices())
+      .then(list => {
+        if (!live) return;
+        setDevices(list);
+        setChosen(firstFrontCamera(list));
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const capture = async () => {
+    if (capturing.current || !preview.current) return;
+    capturing.current = true;
+    try {
+      const path = await preview.current.takePhoto();
+      if (path) navigation.navigate('EditAvatarScreen', { uri: `file://${path}` });
+    } catch {
+      // A failed capture shows nothing; the user can press again.
+    } finally {
+      capturing.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      {chosen ? (
+        <>
+          <CameraPreview
+            key={chosen.id}
+            ref={preview}
+            deviceId={chosen.id}
+            isActive={focused}
+            style={StyleSheet.absoluteFill}
+            testID="camera-preview"
+          />
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={translate('account.switch_camera')}
+            style={styles.switch}
+            onPress={() => setChosen(current => switchedCamera(devices, current))}>
+            <SwitchGlyph />
+          </TouchableOpacity>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={translate('account.take_photo')}
+            style={styles.capture}
+            onPress={() => void capture()}>
+            <CaptureGlyph />
+          </TouchableOpacity>
+        </>
+      ) : null}
+      <WhiteBackButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.ink900 },
+  switch: { position: 'absolute', top: space.s4, right: space.s4, padding: space.s2 },
+  capture: { position: 'absolute', bottom: space.s4 * 2, alignSelf: 'center' },
+});

@@ -1,0 +1,126 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useAppContext } from '../app/AppContext';
+import type { RootScreenProps } from '../app/routes';
+import { useTranslator } from '../i18n/translator';
+import { imageLibrary } from '../platform/imageLibrary';
+import { color, space, type } from '../ui/theme';
+import { TextView } from '../ui/TextView';
+import { CameraGlyph, FileGlyph, WhiteBackButton } from './AvatarIcons';
+import {
+  PhotoTooLargeError,
+  photoFailureText,
+  photoType,
+  uploadProfilePhoto,
+} from './profilePhotoUpload';
+
+const IMAGE_HEIGHT = 320;
+
+export function ViewAvatarScreen({
+  navigation,
+  route,
+}: RootScreenProps<'ViewAvatarScreen'>): React.JSX.Element {
+  const { translate } = useTranslator();
+  const { showBottomSheet, hideBottomSheet, showLoading, showAlert } = useAppContext();
+  const [shown, setShown] = useState(route.params?.base64Img ?? '');
+  const uploading = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const pickFromLibrary = useCallback(async () => {
+    if (uploading.current) return;
+    let picked;
+    try {
+      picked = await imageLibrary.pickPhoto();
+    } catch {
+      return;
+    }
+    if (!picked || picked.base64.trim() === '') return;
+    uploading.current = true;
+    showLoading(true);
+    try {
+      const dataUrl = await uploadProfilePhoto(picked.base64, photoType(picked.type));
+      if (mounted.current) setShown(dataUrl);
+    } catch (error) {
+      // Any other failure leaves the old photo in place without a word; a
+      // photo that can never be sent says so, or the user would retry it.
+      if (error instanceof PhotoTooLargeError) showAlert(photoFailureText(error));
+    } finally {
+      showLoading(false);
+      uploading.current = false;
+    }
+  }, [showAlert, showLoading]);
+
+  const openSheet = () =>
+    showBottomSheet(
+      <View style={styles.sheet}>
+        <TextView style={styles.sheetTitle}>{translate('account.avatar')}</TextView>
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={styles.sheetRow}
+          onPress={() => {
+            hideBottomSheet();
+            navigation.navigate('CameraScreen');
+          }}>
+          <CameraGlyph />
+          <TextView style={styles.sheetText}>{translate('account.create_avatar')}</TextView>
+        </TouchableOpacity>
+        <View style={styles.divider} />
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={styles.sheetRow}
+          onPress={() => {
+            hideBottomSheet();
+            void pickFromLibrary();
+          }}>
+          <FileGlyph />
+          <TextView style={styles.sheetText}>{translate('account.select_file')}</TextView>
+        </TouchableOpacity>
+      </View>,
+    );
+
+  return (
+    <View style={styles.screen}>
+      <WhiteBackButton />
+      <Image
+        testID="avatar-image"
+        source={shown ? { uri: shown } : undefined}
+        resizeMode="cover"
+        style={styles.image}
+      />
+      <TouchableOpacity accessibilityRole="button" style={styles.change} onPress={openSheet}>
+        <TextView style={styles.changeText}>{translate('account.change_avatar')}</TextView>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.ink900, justifyContent: 'center' },
+  image: { width: '100%', height: IMAGE_HEIGHT },
+  change: {
+    alignSelf: 'center',
+    marginTop: space.s4,
+    paddingHorizontal: space.s4,
+    paddingVertical: space.s2,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: color.ink000,
+  },
+  changeText: { color: color.ink000, fontSize: type.label.fontSize },
+  sheet: { padding: space.s4, gap: space.s3 },
+  sheetTitle: { ...type.h2, color: color.ink900, textAlign: 'center' },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s3,
+    paddingVertical: space.s2,
+  },
+  sheetText: { fontSize: type.body.fontSize, color: color.ink800 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.ink300 },
+});

@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+import { useAppContext } from '../app/AppContext';
+import type { StepOutcome } from './certificateActivation';
+
+/**
+ * Runs one server step under the loading overlay, at most one at a time
+ * however often it is pressed; goes back when it succeeds and shows its
+ * message when it does not.
+ */
+export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise<void> {
+  const navigation = useNavigation();
+  const { showAlert, showLoading } = useAppContext();
+  const running = useRef(false);
+  return useCallback(
+    async step => {
+      if (running.current) return;
+      running.current = true;
+      showLoading(true);
+      try {
+        const outcome = await step();
+        if (outcome.ok) {
+          navigation.goBack();
+        } else {
+          showAlert(outcome.message);
+        }
+      } finally {
+        showLoading(false);
+        running.current = false;
+      }
+    },
+    [navigation, showAlert, showLoading],
+  );
+}
