@@ -5,6 +5,7 @@ import { beforeEach, test } from 'node:test';
 import {
   closePagesAfterEach,
   forgetRequests,
+  openDocumentsTab,
   openSignedIn,
   photograph,
   resetServer,
@@ -18,15 +19,6 @@ const app = setUpApp();
 const track = closePagesAfterEach();
 
 beforeEach(() => resetServer(app));
-
-/** @param {import('playwright-core').Page} page */
-async function openDocumentsTab(page) {
-  await page
-    .getByRole('button', { name: 'Documents', exact: true })
-    .locator('visible=true')
-    .click();
-  await visible(page.getByTestId('documents-list'));
-}
 
 /** @param {import('playwright-core').Page} page */
 const resultLabels = page =>
