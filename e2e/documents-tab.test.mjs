@@ -84,6 +84,7 @@ test(
     await page.getByTestId('date-day-1').click();
     await page.getByTestId('range-to').click();
     await page.getByTestId('date-previous-month').click();
+    await photograph(app, page, 'documents-range-calendar');
     await page.getByTestId('date-day-10').click();
     await photograph(app, page, 'documents-range-custom');
     await page.getByTestId('range-apply').click();
