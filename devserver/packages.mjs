@@ -262,12 +262,14 @@ const HANDBOOK_FIELDS = /** @type {FieldSeed[]} */ ([
   },
 ]);
 
+// The tenant is signer 2: the fields it fills carry that order.
 const TENANCY_FIELDS = /** @type {FieldSeed[]} */ ([
   {
     name: 'tenant_ic',
     type: 'textfield',
     page: 1,
     box: [80, 300, 480, 340],
+    order: '2',
     config: { label: 'IC No.', required: true },
   },
   {
@@ -275,6 +277,7 @@ const TENANCY_FIELDS = /** @type {FieldSeed[]} */ ([
     type: 'textfield',
     page: 1,
     box: [520, 300, 920, 340],
+    order: '2',
     config: { label: 'Mobile number', inputType: 'PHONE' },
   },
   {
@@ -282,7 +285,31 @@ const TENANCY_FIELDS = /** @type {FieldSeed[]} */ ([
     type: 'textfield',
     page: 1,
     box: [80, 380, 480, 420],
+    order: '2',
     config: { label: 'Monthly rent (RM)' },
+  },
+  {
+    name: 'move_in_date',
+    type: 'date',
+    page: 1,
+    box: [520, 380, 920, 420],
+    order: '2',
+    config: { label: 'Move-in date', dateFormat: 'DD/MM/YYYY', required: true },
+  },
+  {
+    name: 'payment_method',
+    type: 'dropdown',
+    page: 1,
+    box: [80, 460, 480, 500],
+    order: '2',
+    config: {
+      label: 'Payment method',
+      required: true,
+      options: [
+        { value: 'transfer', label: 'Bank transfer' },
+        { value: 'cheque', label: 'Cheque' },
+      ],
+    },
   },
   {
     name: 'landlord_signature',

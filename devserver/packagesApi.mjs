@@ -2,6 +2,7 @@
 // Stand-in routes over the demo packages (devserver/packages.mjs): a package's documents,
 // its field rows, a document's PDF, and the signed-in user's setting profile. Routes under
 // "doc/package/<package>/" are matched by the table below; add a line there for a new one.
+import { DOCUMENT_VIEW_PACKAGE_ROUTES } from './documentViewApi.mjs';
 import { pdfBytesOf, prepareDemoPdfs } from './packages.mjs';
 import { envelopeB, signedIn } from './signingApi.mjs';
 
@@ -68,6 +69,7 @@ export const PACKAGE_ROUTES = {
   listtemplatedata: fieldRows,
   listdocumentsworkflow: packageDocuments,
   'document/:document/pdf': documentPdf,
+  ...DOCUMENT_VIEW_PACKAGE_ROUTES,
 };
 
 const PACKAGE_PATH = /^doc\/package\/([^/]+)\/(.+)$/;

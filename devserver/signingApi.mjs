@@ -3,6 +3,7 @@ import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { HOME_ROUTES } from './homeApi.mjs';
 import { answerPackageListRoute, listPackages } from './packageListApi.mjs';
 import { normalizeEmail } from './state.mjs';
+import { LEGACY_REQUEST_ROUTES } from './documentViewApi.mjs';
 import { answerPackageRoute, userSetting } from './packagesApi.mjs';
 import { verifyTotp } from './totp.mjs';
 
@@ -731,12 +732,13 @@ function initializeDevice(request) {
 /**
  * Checks that the device holds the private key of the public key it registers: it must have
  * signed the challenge handed out by the initialisation. The key may come as base64 DER (SPKI or
- * PKCS#1) or PEM; the signature as RSA PKCS#1 v1.5 or PSS over SHA-256.
+ * PKCS#1) or PEM; the signature as RSA PKCS#1 v1.5 or PSS over the digest (SHA-256 unless told).
  * @param {string} publicKeyText
  * @param {string} challenge
  * @param {string} signatureBase64
+ * @param {'sha256' | 'sha512'} [digest]
  */
-export function deviceSignatureValid(publicKeyText, challenge, signatureBase64) {
+export function deviceSignatureValid(publicKeyText, challenge, signatureBase64, digest = 'sha256') {
   const der = Buffer.from(
     publicKeyText.replace(/-----[^-]+-----/g, '').replace(/\s/g, ''),
     'base64',
@@ -755,9 +757,9 @@ export function deviceSignatureValid(publicKeyText, challenge, signatureBase64) 
   const data = Buffer.from(challenge, 'utf8');
   const signature = Buffer.from(signatureBase64.replace(/\s/g, ''), 'base64');
   try {
-    if (verify('sha256', data, key, signature)) return true;
+    if (verify(digest, data, key, signature)) return true;
     return verify(
-      'sha256',
+      digest,
       data,
       { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: constants.RSA_PSS_SALTLEN_AUTO },
       signature,
@@ -847,6 +849,7 @@ export const SIGNING_ROUTES = {
   // Both the home routes and the demo packages answer the setting profile; the demo
   // packages' one, which the document view's seeding reads, is the one served.
   loadusersetting: userSetting,
+  ...LEGACY_REQUEST_ROUTES,
 };
 
 /**

@@ -162,6 +162,8 @@ export function createState(fixture, { now = Date.now } = {}) {
     maxCodeAttempts: Number(fixture.maxCodeAttempts ?? 5),
     clients: /** @type {{clientId: string, clientSecret: string}[]} */ (fixture.clients ?? []),
     packages: createPackageStore({ now }),
+    /** @type {Map<string, import('./legacyRequests.mjs').LegacyRequestRecord>} */
+    legacyRequests: new Map(),
 
     reset() {
       accounts.clear();
@@ -172,6 +174,7 @@ export function createState(fixture, { now = Date.now } = {}) {
       outbox.length = 0;
       failedResetVerifications = 0;
       state.packages.reset();
+      state.legacyRequests.clear();
       for (const seed of fixture.accounts) state.addAccount(seed);
     },
 

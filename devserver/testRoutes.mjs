@@ -2,6 +2,7 @@
 import { parseFaultSpec } from './faults.mjs';
 import { changeHomeData } from './homeApi.mjs';
 import { changePackageCount } from './packageListApi.mjs';
+import { createLegacyRequest } from './legacyRequests.mjs';
 import { normalizeEmail } from './state.mjs';
 import { totpCode } from './totp.mjs';
 
@@ -74,6 +75,12 @@ export function answerTestRoute(context, method, subPath, query, body) {
     }
     case 'GET requests':
       return { status: 200, body: { requests: context.requests } };
+    case 'POST legacy-requests': {
+      const made = createLegacyRequest(state, body);
+      return 'error' in made ? { status: 400, body: made } : { status: 201, body: made };
+    }
+    case 'GET legacy-requests':
+      return { status: 200, body: { requests: [...state.legacyRequests.values()] } };
     case 'DELETE requests':
       context.requests.length = 0;
       return { status: 200, body: { ok: true } };

@@ -1,9 +1,12 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { DocumentViewScreen } from '../documents/DocumentViewScreen';
+import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
 import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
+import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { CertificateScreen } from '../home/CertificateScreen';
 import { MainScreen } from '../home/MainScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
@@ -45,10 +48,10 @@ export const SCREENS: ScreenTable = {
   RejectCertificateScreen: PlaceholderScreen,
   RequestScreen: RequestScreen,
   RequestInfoScreen: PlaceholderScreen,
-  DocumentViewScreen: PlaceholderScreen,
+  DocumentViewScreen: DocumentViewScreen,
   PackageDetailScreen: PackageDetailScreen,
-  SigningResultScreen: PlaceholderScreen,
-  DocumentViewViaPushScreen: PlaceholderScreen,
+  SigningResultScreen: SigningResultScreen,
+  DocumentViewViaPushScreen: DocumentViewViaPushScreen,
   ConnectionScreen: PlaceholderScreen,
   NotificationScreen: PlaceholderScreen,
   CameraScreen: PlaceholderScreen,

@@ -200,6 +200,8 @@ export const en = {
     next_field: 'Next field',
     previous_field: 'Previous field',
     field_position: 'Field {{index}} of {{total}}',
+    pdf_unavailable_title: 'PDF unavailable',
+    retry: 'Retry',
     hint: {
       name: 'Enter name',
       email: 'Enter email address',

@@ -206,6 +206,8 @@ export const ms: TextTableOf<typeof en> = {
     next_field: 'Medan seterusnya',
     previous_field: 'Medan sebelumnya',
     field_position: 'Medan {{index}} daripada {{total}}',
+    pdf_unavailable_title: 'PDF tidak tersedia',
+    retry: 'Cuba lagi',
     hint: {
       name: 'Masukkan nama',
       email: 'Masukkan alamat e-mel',

@@ -34,7 +34,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['reset_password', 27],
   ['main', 6],
   ['home', 29],
-  ['request', 100],
+  ['request', 102],
   ['support', 3],
   ['account', 33],
   ['connection', 7],
@@ -56,8 +56,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 634 texts: 25 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(634);
+  it('hold 636 texts: 25 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(636);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

@@ -200,6 +200,8 @@ export const zhCN: TextTableOf<typeof en> = {
     next_field: '下一个字段',
     previous_field: '上一个字段',
     field_position: '第 {{index}} 个字段，共 {{total}} 个',
+    pdf_unavailable_title: 'PDF 不可用',
+    retry: '重试',
     hint: {
       name: '请输入姓名',
       email: '请输入电子邮箱地址',

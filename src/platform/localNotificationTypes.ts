@@ -25,6 +25,8 @@ export interface LocalNotification {
   /** The press action of the notification itself; 'default' opens the app. */
   pressActionId?: string;
   actions?: NotificationAction[];
+  /** Shows the time the notification was posted. */
+  showTimestamp?: boolean;
 }
 
 /** A notification as events report it back. */

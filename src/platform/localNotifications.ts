@@ -89,6 +89,9 @@ export const localNotifications: LocalNotifications = {
         android: withoutUndefined({
           channelId: n.channelId ?? 'default',
           smallIcon: n.smallIcon,
+          // The library shows a time only when it is given one.
+          timestamp: n.showTimestamp ? Date.now() : undefined,
+          showTimestamp: n.showTimestamp,
           pressAction: n.pressActionId ? { id: n.pressActionId } : undefined,
           actions: n.actions?.map(action => ({
             title: action.title,

@@ -1,13 +1,13 @@
 // Key store for tests: real RSA keys (WebCrypto of the test runtime) held in
 // memory, so a signature can be checked against the public key handed out.
 import { base64ToBytes, utf8Encode } from './base64';
-import type { RsaKeyStore } from './rsaKeyStore';
+import type { RsaKeyStore, SignatureDigest } from './rsaKeyStore';
 import { webCryptoKeyStore, type StoredKeyPair } from './webCryptoKeys';
-export type { RsaKeyStore } from './rsaKeyStore';
+export type { RsaKeyStore, SignatureDigest } from './rsaKeyStore';
 
 const pairs = new Map<string, StoredKeyPair>();
 const failures = new Map<'generate' | 'sign', Error>();
-const signed: Array<{ alias: string; text: string }> = [];
+const signed: Array<{ alias: string; text: string; digest: SignatureDigest }> = [];
 
 const real = webCryptoKeyStore(
   {
@@ -27,13 +27,13 @@ export const rsaKeyStore: RsaKeyStore = {
     }
     return real.generateKeyPair(alias);
   },
-  async sign(alias, text) {
+  async sign(alias, text, digest = 'sha256') {
     const failure = failures.get('sign');
     if (failure) {
       throw failure;
     }
-    signed.push({ alias, text });
-    return real.sign(alias, text);
+    signed.push({ alias, text, digest });
+    return real.sign(alias, text, digest);
   },
 };
 
@@ -49,20 +49,26 @@ export const fakeRsaKeyStore = {
     return pairs.get(alias)?.privateKey.extractable;
   },
   /** Checks a base64 signature of the text against the alias' key. */
-  async verify(alias: string, text: string, signatureBase64: string): Promise<boolean> {
+  async verify(
+    alias: string,
+    text: string,
+    signatureBase64: string,
+    digest: SignatureDigest = 'sha256',
+  ): Promise<boolean> {
     const pair = pairs.get(alias);
-    if (!pair) {
+    const publicKey = digest === 'sha512' ? pair?.publicKeySha512 : pair?.publicKey;
+    if (!publicKey) {
       return false;
     }
     return globalThis.crypto.subtle.verify(
       'RSASSA-PKCS1-v1_5',
-      pair.publicKey,
+      publicKey,
       base64ToBytes(signatureBase64) as Uint8Array<ArrayBuffer>,
       utf8Encode(text) as Uint8Array<ArrayBuffer>,
     );
   },
   /** Texts signed so far, in order. */
-  get signed(): ReadonlyArray<{ alias: string; text: string }> {
+  get signed(): ReadonlyArray<{ alias: string; text: string; digest: SignatureDigest }> {
     return signed;
   },
   /** The operation rejects with the error until cleared with null. */

@@ -14,12 +14,12 @@ jest.mock('react-native-rsa-native', () => ({
 
 // The fake runs the same WebCrypto code as the browser binding, over memory
 // instead of IndexedDB; these checks cover both.
-async function importPem(pem: string): Promise<CryptoKey> {
+async function importPem(pem: string, hash = 'SHA-256'): Promise<CryptoKey> {
   const body = pem.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '');
   return crypto.subtle.importKey(
     'spki',
     base64ToBytes(body) as Uint8Array<ArrayBuffer>,
-    { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
+    { name: 'RSASSA-PKCS1-v1_5', hash },
     false,
     ['verify'],
   );
@@ -64,6 +64,27 @@ test('generating again under an alias replaces the pair; signing without a key r
   await expect(rsaKeyStore.sign('other', 'x')).rejects.toThrow('No key pair');
 });
 
+test.each([
+  ['sha256', 'SHA-256', 'SHA-512'],
+  ['sha512', 'SHA-512', 'SHA-256'],
+] as const)(
+  'a %s signature verifies under %s with the one public key, not under %s',
+  async (digest, hash, otherHash) => {
+    const pem = await rsaKeyStore.generateKeyPair('jeawrhd3');
+    const signature = base64ToBytes(await rsaKeyStore.sign('jeawrhd3', 'challenge', digest));
+    const verifyUnder = async (name: string) =>
+      crypto.subtle.verify(
+        'RSASSA-PKCS1-v1_5',
+        await importPem(pem, name),
+        signature as Uint8Array<ArrayBuffer>,
+        utf8Encode('challenge') as Uint8Array<ArrayBuffer>,
+      );
+    expect(await verifyUnder(hash)).toBe(true);
+    expect(await verifyUnder(otherHash)).toBe(false);
+    expect(fakeRsaKeyStore.privateKeyExtractable('jeawrhd3')).toBe(false);
+  },
+);
+
 describe('phone binding over the key store library', () => {
   const library = jest.mocked(RSAKeychain);
   afterEach(() => jest.clearAllMocks());
@@ -92,6 +113,12 @@ describe('phone binding over the key store library', () => {
       'challenge',
       'jeawrhd3',
       'SHA256withRSA',
+    );
+    await phoneKeyStore.sign('jeawrhd3', 'challenge', 'sha512');
+    expect(library.signWithAlgorithm).toHaveBeenLastCalledWith(
+      'challenge',
+      'jeawrhd3',
+      'SHA512withRSA',
     );
   });
 });

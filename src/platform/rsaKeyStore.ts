@@ -4,17 +4,25 @@
 import { Platform } from 'react-native';
 import { RSAKeychain } from 'react-native-rsa-native';
 
+/** The digest a signature is made with; each request states which one its server checks. */
+export type SignatureDigest = 'sha256' | 'sha512';
+
 export interface RsaKeyStore {
   /**
    * Generates an RSA pair under the alias, replacing one held there, and resolves with the public
    * key text (PEM: PKCS#1 "RSA PUBLIC KEY" on Android, X.509 "PUBLIC KEY" on iOS and the web).
    */
   generateKeyPair(alias: string): Promise<string>;
-  /** Signs the UTF-8 text with the alias' private key (RSASSA-PKCS1-v1_5, SHA-256); resolves with base64. Rejects when no key is held. */
-  sign(alias: string, text: string): Promise<string>;
+  /**
+   * Signs the UTF-8 text with the alias' private key (RSASSA-PKCS1-v1_5 over the digest, SHA-256
+   * unless told); resolves with base64. Rejects when no key is held.
+   */
+  sign(alias: string, text: string, digest?: SignatureDigest): Promise<string>;
 }
 
 const RSA_KEY_SIZE_BITS = 2048;
+
+const SIGNING_ALGORITHMS = { sha256: 'SHA256withRSA', sha512: 'SHA512withRSA' } as const;
 
 export const rsaKeyStore: RsaKeyStore = {
   async generateKeyPair(alias) {
@@ -28,5 +36,6 @@ export const rsaKeyStore: RsaKeyStore = {
     const { public: publicKey } = await RSAKeychain.generateKeys(alias, RSA_KEY_SIZE_BITS);
     return publicKey;
   },
-  sign: (alias, text) => RSAKeychain.signWithAlgorithm(text, alias, 'SHA256withRSA'),
+  sign: (alias, text, digest = 'sha256') =>
+    RSAKeychain.signWithAlgorithm(text, alias, SIGNING_ALGORITHMS[digest]),
 };

@@ -2,7 +2,7 @@
 // Browser key store: WebCrypto keys with a non-extractable private key, kept
 // in IndexedDB so they survive a reload.
 import { webCryptoKeyStore, type KeyPairStore, type StoredKeyPair } from './webCryptoKeys';
-export type { RsaKeyStore } from './rsaKeyStore';
+export type { RsaKeyStore, SignatureDigest } from './rsaKeyStore';
 
 const DB_NAME = 'calvenor-keys';
 const STORE_NAME = 'rsa';

@@ -1,0 +1,61 @@
+// @ts-check
+// Steps the document journeys share: the viewer page inside its frame, its field boxes, and a
+// signature drawn with the mouse on the drawing sheet's pad.
+const STEP_TIMEOUT_MS = 20_000;
+const SHEET_SLIDE_MS = 600;
+
+/** @param {import('playwright-core').Page} page */
+const frameOf = page => page.frameLocator('iframe');
+
+/**
+ * Waits until the viewer page of the shown document has drawn its field boxes.
+ * @param {import('playwright-core').Page} page
+ */
+export async function viewerFrame(page) {
+  const frame = frameOf(page);
+  await frame.locator('.page').first().waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+  return frame;
+}
+
+/**
+ * The field box that matches the selector (and shows the text, when given), once drawn.
+ * @param {import('playwright-core').Page} page @param {string} selector @param {string} [text]
+ */
+export async function fieldBox(page, selector, text) {
+  const boxes = frameOf(page).locator(selector);
+  const box = (text === undefined ? boxes : boxes.filter({ hasText: text })).first();
+  await box.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+  await box.scrollIntoViewIfNeeded();
+  return box;
+}
+
+/**
+ * Waits for a field box (each edit builds the page anew, so this is also "the edit shows").
+ * @param {import('playwright-core').Page} page @param {string} selector @param {string} [text]
+ */
+export async function waitForBox(page, selector, text) {
+  await fieldBox(page, selector, text);
+}
+
+/**
+ * Draws a stroke across the drawing pad with the mouse.
+ * @param {import('playwright-core').Page} page
+ */
+export async function drawSignature(page) {
+  const pad = page.getByTestId('signature-pad').locator('visible=true').first();
+  await pad.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  // The sheet slides up; a stroke drawn while it moves would miss the pad.
+  await page.waitForTimeout(SHEET_SLIDE_MS);
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('the signature pad has no box');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(
+      box.x + box.width * (0.2 + step * 0.05),
+      y + Math.sin(step) * box.height * 0.2,
+    );
+  }
+  await page.mouse.up();
+}

@@ -1,0 +1,866 @@
+// One package's documents, one at a time, with their fields: the user reads,
+// fills the fields assigned to them (each edit saved at once), draws
+// signatures, walks the required fields across documents, signs or declines,
+// and downloads a finished document.
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  declineDoc,
+  getListDocumentField,
+  getPackageSigningStatus,
+  listPackageDocument,
+  updateSignatureImages,
+  updateTextField,
+  type PackageDocument,
+  type PackageSigningStatus,
+} from '../api/documentCalls';
+import { downloadDocumentFile, fetchDocumentPdfBase64, presentSavedPdf } from '../api/pdfFiles';
+import { getUserProfile, type UserSettingProfile } from '../api/profileCalls';
+import { readStoredUserProfile } from '../api/sessionStore';
+import { useAppContext } from '../app/AppContext';
+import type { RootScreenProps } from '../app/routes';
+import { translate as appTranslate, useTranslator } from '../i18n/translator';
+import { asPngDataUrl } from '../model/packageSummary';
+import { textOf } from '../model/replyValues';
+import { OutlineButton } from '../ui/controls';
+import { HeaderBar } from '../ui/HeaderBar';
+import { styles as kit } from '../ui/ScreenKit';
+import { color, space, type } from '../ui/theme';
+import { TextView } from '../ui/TextView';
+import { loadAppliedSignatures, recordAppliedSignature } from './appliedSignatures';
+import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
+import { ChoiceModal } from './ChoiceModal';
+import { showChoiceAlert } from './choiceAlert';
+import { DateModal } from './DateModal';
+import {
+  applySeeds,
+  applyToAllQuestion,
+  applyToAllShortfall,
+  describeField as describeFieldIn,
+  documentIndexOf,
+  fillBlankFields,
+  fillBlankViewerFields,
+  focusMove,
+  nextRequiredIndex,
+  previousRequiredIndex,
+  requiredBar,
+  requiredFields,
+  reuseOfferFor,
+  revertSeed,
+  revertViewerSeed,
+  signatureImageFor,
+  signingRights,
+  type PendingSeed,
+} from './documentViewPlan';
+import { formatFieldDate } from './fieldDates';
+import {
+  fieldKey,
+  fieldLabel,
+  isChecked,
+  isFieldComplete,
+  keyOf,
+  optionLabel,
+  toFieldData,
+  toViewerField,
+  type FieldData,
+  type ViewerField,
+} from './fieldModel';
+import { fieldHint, fieldPrompt } from './fieldPrompts';
+import { createLatestLoad } from './latestLoad';
+import { DeclineReasonModal, FieldTextModal } from './reasonAndTextModals';
+import { afterModalDismissed } from './modalTiming';
+import { profileDefaultFor, profileSeedFor, withLoginIdentity } from './profileSeeding';
+import {
+  applyToAllPlan,
+  otherSignatureFieldsLike,
+  signatureFamilyOf,
+  type SignatureFamily,
+} from './signatureFamilies';
+import { useNoSigningFlow, type UseSigningFlow } from './signingFlowHook';
+import {
+  PDF_NOT_LOADED,
+  ViewerArea,
+  type DocumentViewer,
+  type DocumentViewerHandle,
+} from './ViewerArea';
+import { TabFileView } from './TabFileView';
+import { PdfWebView } from './PdfWebView';
+
+export { TabFileView } from './TabFileView';
+export { toFieldData, toViewerField } from './fieldModel';
+export { EntryModal } from './EntryModal';
+export { DateModal } from './DateModal';
+export { ChoiceModal } from './ChoiceModal';
+export { BottomSheetDrawSign } from './BottomSheetDrawSign';
+
+export const NO_PDF_IN_REQUEST = 'No PDF was found in this request.';
+
+export interface DocumentViewDeps {
+  listPackageDocument: typeof listPackageDocument;
+  getPackageSigningStatus: typeof getPackageSigningStatus;
+  fetchDocumentPdfBase64: typeof fetchDocumentPdfBase64;
+  getListDocumentField: typeof getListDocumentField;
+  updateTextField: typeof updateTextField;
+  updateSignatureImages: typeof updateSignatureImages;
+  getUserProfile: typeof getUserProfile;
+  readStoredUserProfile: typeof readStoredUserProfile;
+  declineDoc: typeof declineDoc;
+  downloadDocumentFile: typeof downloadDocumentFile;
+  presentSavedPdf: typeof presentSavedPdf;
+  loadAppliedSignatures: typeof loadAppliedSignatures;
+  recordAppliedSignature: typeof recordAppliedSignature;
+  showChoiceAlert: typeof showChoiceAlert;
+  afterModalDismissed: () => Promise<void>;
+  Viewer: DocumentViewer;
+  useSigningFlow: UseSigningFlow;
+}
+
+export const appDocumentViewDeps: DocumentViewDeps = {
+  listPackageDocument,
+  getPackageSigningStatus,
+  fetchDocumentPdfBase64,
+  getListDocumentField,
+  updateTextField,
+  updateSignatureImages,
+  getUserProfile,
+  readStoredUserProfile,
+  declineDoc,
+  downloadDocumentFile,
+  presentSavedPdf,
+  loadAppliedSignatures,
+  recordAppliedSignature,
+  showChoiceAlert,
+  afterModalDismissed,
+  Viewer: PdfWebView,
+  useSigningFlow: useNoSigningFlow,
+};
+
+export type DocumentViewScreenProps = RootScreenProps<'DocumentViewScreen'> & {
+  deps?: DocumentViewDeps;
+};
+
+interface ViewState {
+  documents: PackageDocument[];
+  shown: PackageDocument | null;
+  status: PackageSigningStatus | null;
+  canSign: boolean;
+  canDownload: boolean;
+  pdf: string;
+  pdfError: string;
+  pageCount: number;
+  page: number;
+  packageFields: FieldData[];
+  documentFields: FieldData[];
+  viewerFields: ViewerField[];
+  requiredIndex: number;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : textOf(error);
+}
+
+const isDone = (field: FieldData) =>
+  isFieldComplete(field.kind, field.field_value, field.capturedSignature !== '');
+
+/** The same field of the same load: same position and same document and name. */
+const sameField = (a: FieldData, b: FieldData) =>
+  keyOf(a) === keyOf(b) && fieldKey(a) === fieldKey(b);
+
+export function DocumentViewScreen({
+  navigation,
+  route,
+  deps = appDocumentViewDeps,
+}: DocumentViewScreenProps): React.JSX.Element {
+  const { translate } = useTranslator();
+  const app = useAppContext();
+  const { package_id: packageId, showApprove, document_id: openingDocumentId } = route.params;
+
+  const [view, setView] = useState<ViewState>(() => ({
+    documents: [],
+    shown: null,
+    status: null,
+    canSign: showApprove,
+    canDownload: false,
+    pdf: '',
+    pdfError: '',
+    pageCount: 0,
+    page: 1,
+    packageFields: [],
+    documentFields: [],
+    viewerFields: [],
+    requiredIndex: -1,
+  }));
+  // Work that spans awaits reads the state through this mirror, so it always
+  // sees what the last change left, not what its render saw.
+  const viewRef = useRef(view);
+  const update = useCallback((change: (state: ViewState) => Partial<ViewState>) => {
+    viewRef.current = { ...viewRef.current, ...change(viewRef.current) };
+    setView(viewRef.current);
+  }, []);
+
+  const [textField, setTextField] = useState<FieldData | null>(null);
+  const [entryText, setEntryText] = useState('');
+  const [choiceField, setChoiceField] = useState<FieldData | null>(null);
+  const [dateField, setDateField] = useState<FieldData | null>(null);
+  const [declineOpen, setDeclineOpen] = useState(false);
+  const [declineReason, setDeclineReason] = useState('');
+
+  const mounted = useRef(true);
+  const loads = useRef(createLatestLoad()).current;
+  const viewer = useRef<DocumentViewerHandle>(null);
+  const pendingFocus = useRef<string | null>(null);
+  const seeded = useRef<Set<string>>(new Set());
+  const seedProfile = useRef<UserSettingProfile | undefined>(undefined);
+  const savedSignature = useRef('');
+  const imageCache = useRef(new Map<string, string>()).current;
+  const familyImages = useRef(new Map<SignatureFamily, string>()).current;
+  // One save, decline or download at a time, whatever the taps.
+  const busy = useRef(false);
+
+  // Lowered by the load that is still current, or by any load once the screen
+  // is gone: an overtaken load must not take the overlay away from the one
+  // running now, and a closed screen must not leave it up.
+  const lowerOverlayAfter = useCallback(
+    (ticket: number) => {
+      if (loads.isCurrent(ticket) || !mounted.current) app.showLoading(false);
+    },
+    [app, loads],
+  );
+
+  // ------------------------------------------------------------ seeds
+
+  const persistSeeds = useCallback(
+    async (pending: readonly PendingSeed<FieldData>[]) => {
+      for (const { field, value } of pending) {
+        try {
+          await deps.updateTextField(packageId, field.document_id, field.field_name, value);
+        } catch {
+          if (!mounted.current) return;
+          const key = keyOf(field);
+          update(state => ({
+            packageFields: revertSeed(state.packageFields, f => sameField(f, field), value),
+            documentFields: revertSeed(state.documentFields, f => sameField(f, field), value),
+            viewerFields:
+              textOf(state.shown?.document_id) === field.document_id
+                ? revertViewerSeed(state.viewerFields, key, value)
+                : state.viewerFields,
+          }));
+        }
+      }
+    },
+    [deps, packageId, update],
+  );
+
+  const seedFields = useCallback((fields: readonly FieldData[]) => {
+    const result = applySeeds(fields, seedProfile.current, seeded.current, fieldKey, (f, p) =>
+      profileSeedFor(f, p as UserSettingProfile),
+    );
+    seeded.current = result.seeded;
+    return result;
+  }, []);
+
+  // ------------------------------------------------------------ loading
+
+  const showDocument = useCallback(
+    async (document: PackageDocument, ticket: number) => {
+      update(() => ({
+        shown: document,
+        pdf: '',
+        pdfError: '',
+        page: 1,
+        pageCount: 0,
+        documentFields: [],
+        viewerFields: [],
+      }));
+      const stale = () => !mounted.current || !loads.isCurrent(ticket);
+      try {
+        const status = showApprove ? await deps.getPackageSigningStatus(packageId) : null;
+        if (stale()) return;
+        const rights = signingRights(status);
+        update(() => ({ status, canSign: rights.maySign }));
+        const documentId = textOf(document.document_id);
+        const [pdf, rows] = await Promise.all([
+          deps.fetchDocumentPdfBase64(packageId, documentId),
+          deps.getListDocumentField(packageId, rights.workflow || undefined),
+        ]);
+        if (stale()) return;
+        const applied = await deps.loadAppliedSignatures(packageId);
+        if (stale()) return;
+        const loaded = rows.map((row, index) => {
+          const field: FieldData = { ...toFieldData(row, rights.mayEdit), key: String(index) };
+          const image = signatureImageFor(field, fieldKey(field), row.base64_img, {
+            cache: imageCache,
+            applied,
+          });
+          return image === field.capturedSignature ? field : { ...field, capturedSignature: image };
+        });
+        const { fields, pending } = seedFields(loaded);
+        const documentFields = fields.filter(field => field.document_id === documentId);
+        update(() => ({
+          pdf,
+          packageFields: fields,
+          documentFields,
+          viewerFields: documentFields.map(field =>
+            toViewerField(field, fieldHint(field, appTranslate)),
+          ),
+          canDownload: textOf(document.document_status) === '2',
+        }));
+        void persistSeeds(pending);
+      } catch (error) {
+        if (!stale()) {
+          update(() => ({ pdfError: messageOf(error) || PDF_NOT_LOADED }));
+        }
+        throw error;
+      }
+    },
+    [deps, imageCache, loads, packageId, persistSeeds, seedFields, showApprove, update],
+  );
+
+  const getListPackageDocument = useCallback(async () => {
+    const ticket = loads.begin();
+    app.showLoading(true);
+    update(() => ({ pdfError: '' }));
+    try {
+      const documents = await deps.listPackageDocument(packageId);
+      if (!loads.isCurrent(ticket) || !mounted.current) return;
+      if (documents.length === 0) {
+        throw new Error(NO_PDF_IN_REQUEST);
+      }
+      update(() => ({ documents }));
+      const index = openingDocumentId ? documentIndexOf(documents, openingDocumentId) : -1;
+      await showDocument(documents[Math.max(0, index)], ticket);
+    } catch (error) {
+      if (loads.isCurrent(ticket) && mounted.current) {
+        const message = messageOf(error) || PDF_NOT_LOADED;
+        update(() => ({ pdf: '', pdfError: message }));
+        app.showAlert(message);
+      }
+    } finally {
+      lowerOverlayAfter(ticket);
+    }
+  }, [app, deps, loads, lowerOverlayAfter, openingDocumentId, packageId, showDocument, update]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getListPackageDocument();
+    }, [getListPackageDocument]),
+  );
+
+  // The profile: read once; it fills empty fields whenever it arrives.
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const stored = await deps.readStoredUserProfile().catch(() => null);
+      const setting = await deps.getUserProfile().catch(() => undefined);
+      if (!mounted.current) return;
+      savedSignature.current = asPngDataUrl(setting?.signature_image_base64);
+      seedProfile.current = withLoginIdentity(setting, stored);
+      const { fields, pending } = seedFields(viewRef.current.packageFields);
+      if (pending.length === 0) return;
+      const seeds = new Map(pending.map(({ field, value }) => [keyOf(field), value]));
+      update(state => ({
+        packageFields: fields,
+        documentFields: fillBlankFields(state.documentFields, seeds),
+        viewerFields: fillBlankViewerFields(state.viewerFields, seeds),
+      }));
+      void persistSeeds(pending);
+    })();
+    return () => {
+      mounted.current = false;
+      loads.end();
+      app.hideBottomSheet();
+    };
+    // Once per screen: the profile is read on mount only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // ------------------------------------------------------------ tabs and navigator
+
+  const onTabSelected = async (_index: number, document: PackageDocument) => {
+    const ticket = loads.begin();
+    app.showLoading(true);
+    try {
+      await showDocument(document, ticket);
+    } catch (error) {
+      if (loads.isCurrent(ticket) && mounted.current) {
+        app.showAlert(messageOf(error) || PDF_NOT_LOADED);
+      }
+    } finally {
+      lowerOverlayAfter(ticket);
+    }
+  };
+
+  const required = useMemo(
+    () => requiredFields(view.packageFields, view.documents),
+    [view.packageFields, view.documents],
+  );
+  const doneFlags = useMemo(() => required.map(isDone), [required]);
+
+  const goToFieldAt = async (index: number) => {
+    const list = requiredFields(viewRef.current.packageFields, viewRef.current.documents);
+    if (index < 0 || index >= list.length) return;
+    const field = list[index];
+    update(() => ({ requiredIndex: index }));
+    const move = focusMove(field, viewRef.current.shown?.document_id, viewRef.current.documents);
+    if (move.kind === 'focus') {
+      viewer.current?.focusField(keyOf(field));
+      return;
+    }
+    pendingFocus.current = keyOf(field);
+    const ticket = loads.begin();
+    app.showLoading(true);
+    try {
+      await showDocument(move.document, ticket);
+    } catch {
+      // The error panel says it; the navigator adds no alert.
+    } finally {
+      lowerOverlayAfter(ticket);
+    }
+  };
+
+  const goToNextField = () => {
+    const list = requiredFields(viewRef.current.packageFields, viewRef.current.documents);
+    void goToFieldAt(nextRequiredIndex(viewRef.current.requiredIndex, list.map(isDone)));
+  };
+  const goToPreviousField = () =>
+    void goToFieldAt(previousRequiredIndex(viewRef.current.requiredIndex));
+
+  const firstIncompleteField = useCallback(
+    () =>
+      requiredFields(viewRef.current.packageFields, viewRef.current.documents).find(
+        field => !isDone(field),
+      ),
+    [],
+  );
+
+  const describeField = useCallback(
+    (field: FieldData) =>
+      describeFieldIn(fieldLabel(field), field.document_id, viewRef.current.documents),
+    [],
+  );
+
+  // ------------------------------------------------------------ saving values
+
+  const closeEditors = () => {
+    setTextField(null);
+    setChoiceField(null);
+    setDateField(null);
+  };
+
+  const handleAddText = async (field: FieldData, rawValue: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    closeEditors();
+    try {
+      await deps.afterModalDismissed();
+      if (!mounted.current) return;
+      app.showLoading(true);
+      const value = rawValue.trim();
+      try {
+        const documentId = textOf(viewRef.current.shown?.document_id);
+        await deps.updateTextField(packageId, documentId, field.field_name, value);
+        if (!mounted.current) return;
+        const changed = (f: FieldData) => (sameField(f, field) ? { ...f, field_value: value } : f);
+        update(state => ({
+          packageFields: state.packageFields.map(changed),
+          documentFields: state.documentFields.map(changed),
+          viewerFields: state.viewerFields.map(v =>
+            v.fieldKey === keyOf(field) && textOf(state.shown?.document_id) === field.document_id
+              ? { ...v, value, displayValue: optionLabel(field.config, value) }
+              : v,
+          ),
+        }));
+      } catch (error) {
+        if (mounted.current) {
+          app.showAlert(messageOf(error) || translate('request.field_save_error'));
+        }
+      } finally {
+        app.showLoading(false);
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  // ------------------------------------------------------------ signatures
+
+  const saveSignature = async (field: FieldData, image: string) => {
+    const documentId = field.document_id || textOf(viewRef.current.shown?.document_id);
+    await deps.updateSignatureImages(packageId, documentId, {
+      field_name: field.field_name,
+      sig_imageb64: image,
+    });
+    imageCache.set(fieldKey(field), image);
+    deps.recordAppliedSignature(packageId, fieldKey(field)).catch(() => undefined);
+    if (!mounted.current) return;
+    const signed = (f: FieldData) =>
+      keyOf(f) === keyOf(field) && f.document_id === field.document_id
+        ? { ...f, capturedSignature: image }
+        : f;
+    update(state => ({
+      packageFields: state.packageFields.map(signed),
+      documentFields: state.documentFields.map(signed),
+      viewerFields:
+        !field.document_id || field.document_id === textOf(state.shown?.document_id)
+          ? state.viewerFields.map(v => (v.fieldKey === keyOf(field) ? { ...v, image } : v))
+          : state.viewerFields,
+    }));
+  };
+
+  const applyToAll = async (targets: readonly FieldData[], image: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    app.showLoading(true);
+    let done = 0;
+    try {
+      for (const target of targets) {
+        try {
+          await saveSignature(target, image);
+          done += 1;
+        } catch {
+          // Counted below; the user signs the rest one by one.
+        }
+      }
+    } finally {
+      app.showLoading(false);
+      busy.current = false;
+    }
+    const shortfall = applyToAllShortfall(done, targets.length);
+    if (shortfall && mounted.current) {
+      app.showAlert(translate(shortfall.key, shortfall.values));
+    }
+  };
+
+  const offerApplyToAll = (
+    candidates: readonly FieldData[],
+    family: SignatureFamily,
+    image: string,
+  ) => {
+    const plan = applyToAllPlan(candidates, image);
+    const question = applyToAllQuestion(plan.mode, family);
+    if (!question) return;
+    deps.showChoiceAlert({
+      title: '',
+      message: translate(question.message, { n: plan.targets.length }),
+      cancelText: translate(question.cancel),
+      confirmText: translate(question.confirm),
+      onConfirm: () => void applyToAll(plan.targets, image),
+    });
+  };
+
+  const handleAddSign = async (field: FieldData, image: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    app.hideBottomSheet();
+    app.showLoading(true);
+    try {
+      await saveSignature(field, image);
+    } catch (error) {
+      app.showLoading(false);
+      busy.current = false;
+      if (mounted.current) app.showAlert(messageOf(error) || SIGNATURE_NOT_SAVED);
+      return;
+    }
+    app.showLoading(false);
+    busy.current = false;
+    if (!mounted.current) return;
+    const family = signatureFamilyOf(field.field_type);
+    familyImages.set(family, image);
+    const status = viewRef.current.status;
+    const sequence = status && !Array.isArray(status) ? status.signer_workflow_seq : undefined;
+    offerApplyToAll(
+      otherSignatureFieldsLike(viewRef.current.packageFields, field, sequence),
+      family,
+      image,
+    );
+  };
+
+  // ------------------------------------------------------------ field presses
+
+  const handleFieldPress = (key: string) => {
+    const field = viewRef.current.documentFields.find(f => keyOf(f) === key);
+    if (!field || !field.touchable || busy.current) return;
+    switch (field.kind) {
+      case 'signature': {
+        const offer = reuseOfferFor(
+          signatureFamilyOf(field.field_type),
+          familyImages,
+          savedSignature.current,
+        );
+        app.showBottomSheet(
+          <BottomSheetDrawSign
+            fieldData={field}
+            onOK={(signedField, image) => void handleAddSign(signedField, image)}
+            reuse={
+              offer
+                ? {
+                    image: offer.image,
+                    label: translate(offer.label),
+                    action: translate(offer.action),
+                  }
+                : null
+            }
+          />,
+        );
+        return;
+      }
+      case 'checkbox':
+        void handleAddText(field, isChecked(field.field_value) ? 'false' : 'true');
+        return;
+      case 'radio':
+      case 'dropdown':
+        setChoiceField(field);
+        return;
+      case 'date':
+        setDateField(field);
+        return;
+      default:
+        setEntryText(field.field_value || profileDefaultFor(field, seedProfile.current));
+        setTextField(field);
+    }
+  };
+
+  // ------------------------------------------------------------ decline and download
+
+  const openDecline = () => {
+    setDeclineReason('');
+    setDeclineOpen(true);
+  };
+
+  const _onReject = async (reason: string) => {
+    const trimmed = reason.trim();
+    if (!trimmed || busy.current) return;
+    busy.current = true;
+    setDeclineOpen(false);
+    app.showLoading(true);
+    try {
+      const declined = await deps.declineDoc(packageId, trimmed);
+      if (declined && mounted.current) navigation.pop();
+    } catch (error) {
+      if (mounted.current) app.showAlert(messageOf(error));
+    } finally {
+      app.showLoading(false);
+      busy.current = false;
+    }
+  };
+
+  const _onDownload = async () => {
+    const document = viewRef.current.shown;
+    const documentId = textOf(document?.document_id);
+    if (!documentId || busy.current) return;
+    busy.current = true;
+    app.showLoading(true);
+    let saved;
+    try {
+      saved = await deps.downloadDocumentFile(
+        packageId,
+        documentId,
+        textOf(document?.document_name),
+      );
+    } catch (error) {
+      app.showLoading(false);
+      busy.current = false;
+      if (mounted.current) {
+        app.showAlert(messageOf(error) || translate('package.download_failed'));
+      }
+      return;
+    }
+    app.showLoading(false);
+    busy.current = false;
+    deps.presentSavedPdf(saved).catch(() => undefined);
+    if (mounted.current) app.showAlert(translate('package.saved_to', { path: saved.location }));
+  };
+
+  // ------------------------------------------------------------ signing flow
+
+  const signing = deps.useSigningFlow({
+    packageId,
+    status: view.status,
+    shownDocument: view.shown,
+    firstIncompleteField,
+    describeField,
+    setCanSign: flag => update(() => ({ canSign: flag })),
+    setCanDownload: flag => update(() => ({ canDownload: flag })),
+  });
+
+  // ------------------------------------------------------------ drawing
+
+  const shownIndex = Math.max(0, documentIndexOf(view.documents, view.shown?.document_id));
+  const title = textOf(view.shown?.document_name) || translate('request.request_detail');
+  const viewerUp = view.pdf !== '' && view.pdfError === '';
+  const bar = requiredBar(view.requiredIndex, doneFlags);
+  const choicePrompt = fieldPrompt(choiceField, appTranslate);
+  const datePrompt = fieldPrompt(dateField, appTranslate);
+
+  return (
+    <View style={kit.screen}>
+      <HeaderBar
+        title={title}
+        showButtonBack
+        actionButton={
+          view.canDownload
+            ? [
+                {
+                  name: 'download',
+                  accessibilityLabel: translate('request.download'),
+                  button: <TextView style={styles.downloadIcon}>⤓</TextView>,
+                },
+              ]
+            : undefined
+        }
+        onActionButtonPress={name => {
+          if (name === 'download') void _onDownload();
+        }}
+      />
+      {view.documents.length > 1 ? (
+        <TabFileView
+          listPkgDoc={view.documents}
+          selectedIndex={shownIndex}
+          onTabSelected={(index, document) => void onTabSelected(index, document)}
+        />
+      ) : null}
+      <ViewerArea
+        Viewer={deps.Viewer}
+        viewerRef={viewer}
+        pdfBase64={view.pdf}
+        fields={view.viewerFields}
+        errorText={view.pdfError}
+        onRetry={() => void getListPackageDocument()}
+        page={view.page}
+        pageCount={view.pageCount}
+        onReady={pages => {
+          update(() => ({ pageCount: pages }));
+          const key = pendingFocus.current;
+          if (key !== null) {
+            pendingFocus.current = null;
+            viewer.current?.focusField(key);
+          }
+        }}
+        onPageChange={page => update(() => ({ page }))}
+        onFieldPress={handleFieldPress}
+        onError={message => update(() => ({ pdfError: message }))}
+      />
+      {view.canSign && viewerUp && required.length > 0 ? (
+        <View style={styles.requiredBar}>
+          <View style={styles.requiredText}>
+            <TextView style={styles.requiredCount}>
+              {translate('request.fields_completed', { done: bar.done, total: bar.total })}
+            </TextView>
+            {bar.position !== null ? (
+              <TextView style={styles.requiredPosition}>
+                {translate('request.field_position', { index: bar.position, total: bar.total })}
+              </TextView>
+            ) : null}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('request.previous_field')}
+            accessibilityState={{ disabled: !bar.previousEnabled }}
+            disabled={!bar.previousEnabled}
+            onPress={goToPreviousField}
+            style={[styles.navButton, bar.previousEnabled ? null : styles.navDisabled]}>
+            <TextView style={styles.navText}>‹</TextView>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={goToNextField} style={styles.nextButton}>
+            <TextView style={styles.nextText}>{translate(bar.nextLabel)}</TextView>
+          </Pressable>
+        </View>
+      ) : null}
+      {view.canSign && viewerUp ? (
+        <View style={styles.actionBar}>
+          <OutlineButton text={translate('request.accept')} onPress={signing.start} />
+          <Pressable accessibilityRole="button" onPress={openDecline} style={styles.decline}>
+            <TextView style={styles.declineText}>{translate('request.reject')}</TextView>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <FieldTextModal
+        field={textField}
+        value={entryText}
+        onChange={setEntryText}
+        onCancel={() => setTextField(null)}
+        onSave={(field, text) => void handleAddText(field, text)}
+      />
+      <DateModal
+        visible={dateField !== null}
+        title={datePrompt.title}
+        subtitle={datePrompt.subtitle}
+        dateFormat={dateField?.config.dateFormat}
+        value={dateField?.field_value ?? ''}
+        onCancel={() => setDateField(null)}
+        onSelect={date => {
+          if (dateField) {
+            void handleAddText(dateField, formatFieldDate(date, dateField.config.dateFormat));
+          }
+        }}
+      />
+      <ChoiceModal
+        visible={choiceField !== null}
+        title={choicePrompt.title}
+        subtitle={choicePrompt.subtitle}
+        options={choiceField?.config.options ?? []}
+        selected={choiceField?.field_value}
+        onCancel={() => setChoiceField(null)}
+        onSelect={value => {
+          if (choiceField) void handleAddText(choiceField, value);
+        }}
+      />
+      <DeclineReasonModal
+        visible={declineOpen}
+        reason={declineReason}
+        onChange={setDeclineReason}
+        saveLabel={translate('request.decline')}
+        onCancel={() => setDeclineOpen(false)}
+        onSave={() => void _onReject(declineReason)}
+      />
+      {signing.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  downloadIcon: { fontSize: 16, lineHeight: 16, width: 16, height: 16, color: color.brandAction },
+  requiredBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s2,
+    paddingHorizontal: space.s4,
+    paddingVertical: space.s2,
+    backgroundColor: color.ink000,
+    borderTopWidth: 1,
+    borderTopColor: color.ink200,
+  },
+  requiredText: { flex: 1 },
+  requiredCount: { ...type.caption, fontWeight: '600', color: color.ink900 },
+  requiredPosition: { ...type.label, color: color.ink600 },
+  navButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: color.ink300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navDisabled: { opacity: 0.4 },
+  navText: { fontSize: 22, lineHeight: 26, color: color.ink800 },
+  nextButton: {
+    minHeight: 40,
+    paddingHorizontal: space.s3,
+    borderRadius: 20,
+    backgroundColor: color.brandActionQuiet,
+    justifyContent: 'center',
+  },
+  nextText: { ...type.caption, fontWeight: '600', color: color.brandAction },
+  actionBar: {
+    paddingHorizontal: space.s4,
+    paddingTop: space.s2,
+    paddingBottom: space.s4,
+    backgroundColor: color.ink000,
+  },
+  decline: { alignSelf: 'center', paddingVertical: space.s3, paddingHorizontal: space.s4 },
+  declineText: { ...type.caption, fontWeight: '600', color: color.dangerFg },
+});
+export default DocumentViewScreen;

@@ -1,0 +1,32 @@
+// The platform's alert with a cancel and a confirm button, for the questions
+// of the document views (apply a signature to all, approve a request).
+import { Alert } from 'react-native';
+
+export interface ChoiceAlert {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  onConfirm(): void;
+  /** A tap outside the alert dismisses it like Cancel (Android). */
+  cancelable?: boolean;
+}
+
+export function showChoiceAlert({
+  title,
+  message,
+  cancelText,
+  confirmText,
+  onConfirm,
+  cancelable = true,
+}: ChoiceAlert): void {
+  Alert.alert(
+    title,
+    message,
+    [
+      { text: cancelText, style: 'cancel' },
+      { text: confirmText, onPress: onConfirm },
+    ],
+    { cancelable },
+  );
+}
