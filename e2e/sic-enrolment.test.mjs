@@ -30,9 +30,25 @@ async function openEnrolment(params) {
 const codeInput = page =>
   page.getByLabel('activation code', { exact: true }).locator('visible=true');
 
+// The line reads 00:60 while a send is still on its way, so the code may reach the outbox a
+// moment after the countdown shows.
+const MAIL_WAIT_MS = 10_000;
+
+async function mailedDeviceCode() {
+  const deadline = Date.now() + MAIL_WAIT_MS;
+  for (;;) {
+    try {
+      return await latestCode(app, ACCOUNT, 'device');
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise(resolve => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** Enters the code last mailed for the device and waits until the enrolment is back on "Main". */
 async function enrolToMain(page) {
-  await codeInput(page).fill(await latestCode(app, ACCOUNT, 'device'));
+  await codeInput(page).fill(await mailedDeviceCode());
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page
     .getByText('SIC - Activation', { exact: true })
