@@ -1,7 +1,7 @@
 // Device-key module for tests: real ECDSA keys (WebCrypto of the test runtime) held in memory,
 // so a test can verify every JWS against the public key the binding sent. The prompt answer,
 // the module's presence, key invalidation and failures of each operation are scripted.
-import { deviceKeyModule, type DeviceKeyPair } from './deviceKeys';
+import { deviceKeyModule, memoryDeviceKeyPairs, type DeviceKeyPair } from './deviceKeys';
 import type { DeviceAuthModule, SigningPrompt } from './deviceAuthModule';
 export { DEVICE_AUTH_MODULE_NAME } from './deviceAuthModule';
 export type {
@@ -26,15 +26,7 @@ let promptAnswer = true;
 let attestation: unknown = null;
 
 const real = deviceKeyModule({
-  store: {
-    get: async alias => pairs.get(alias),
-    put: async (alias, pair) => {
-      pairs.set(alias, pair);
-    },
-    delete: async alias => {
-      pairs.delete(alias);
-    },
-  },
+  store: memoryDeviceKeyPairs(pairs),
   subtle: globalThis.crypto.subtle,
   hardwareAvailable: () => hardware,
   confirmUser: async prompt => {

@@ -33,6 +33,19 @@ export interface DeviceKeyEnvironment {
   softwareProtectionLevel: string;
 }
 
+/** A pair store held in a map, for tests and the Jest fake. */
+export function memoryDeviceKeyPairs(pairs: Map<string, DeviceKeyPair>): DeviceKeyPairStore {
+  return {
+    get: async alias => pairs.get(alias),
+    put: async (alias, pair) => {
+      pairs.set(alias, pair);
+    },
+    delete: async alias => {
+      pairs.delete(alias);
+    },
+  };
+}
+
 const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 const SIGNATURE = { name: 'ECDSA', hash: 'SHA-256' } as const;
 export const DEVICE_KEY_ALIAS_PREFIX = 'deviceauth:';
@@ -120,7 +133,7 @@ export function deviceKeyModule(env: DeviceKeyEnvironment): DeviceAuthModule {
         invalidated: false,
         protectionLevel: pair?.protectionLevel ?? '',
         protectionBasis: pair ? 'WEBCRYPTO_NON_EXTRACTABLE' : '',
-        userAuthenticationRequired: true,
+        userAuthenticationRequired: pair !== undefined,
       };
     },
     deleteDeviceKey: keyId => env.store.delete(aliasOf(keyId)),
