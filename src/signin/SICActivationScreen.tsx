@@ -12,6 +12,7 @@ import { images } from '../ui/images';
 import { color, space } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { CodeResendRow } from './CodeEntry';
+import { keepDigits } from './codeDigits';
 import { RESEND_COUNTDOWN_FIRINGS, useCountdown, type CountdownTimers } from './countdown';
 import {
   appSicEnrolmentDeps,
@@ -178,7 +179,7 @@ export function SICActivationScreen({
         placeholder={translate(PLACEHOLDER_KEY)}
         value={code}
         onChangeText={text => {
-          setCode(text);
+          setCode(keepDigits(text));
           setError(null);
         }}
         keyboardType="number-pad"
