@@ -128,3 +128,22 @@ test(
     assert.deepEqual(appErrors(), []);
   },
 );
+
+test(
+  'screens that hold the back button open without a console error',
+  { timeout: 90_000 },
+  async () => {
+    const page = closeAfter(await openLogin(app));
+    await signIn(page, 'cary.change@demo.test', DEMO_PASSWORD);
+    await see(page, 'You are requested to change your password.');
+    await photograph(app, page, 'signin-force-change-no-console-error');
+    assert.deepEqual(appErrors(), []);
+
+    const enrolment = closeAfter(await openSignedIn(app));
+    // Gated: the enrolment must be finished or left by signing out.
+    await openRoute(enrolment, 'SICActivationScreen', { gated: true });
+    await visible(enrolment.getByText('SIC - Activation', { exact: true }));
+    await enrolment.waitForTimeout(500);
+    assert.deepEqual(appErrors(), []);
+  },
+);
