@@ -147,3 +147,38 @@ test(
     assert.deepEqual(appErrors(), []);
   },
 );
+
+test(
+  'after a profile is removed the server modal still shows which server is selected',
+  { timeout: 90_000 },
+  async () => {
+    const page = closeAfter(await openLogin(app));
+    await page.getByTestId('login-server-button').click();
+    await page.getByText('Import profile…', { exact: true }).click();
+    await page.getByTestId('server-profile-input').fill(
+      JSON.stringify({
+        format: 'calvenor.client-api-profile',
+        version: 1,
+        server: 'https://sign.acme.test/',
+        clientId: 'acme-client',
+        // A test secret only.
+        clientSecret: 'acme-Secret-value-1',
+        name: 'Acme signing',
+      }),
+    );
+    await page.getByText('Use this profile', { exact: true }).click();
+    await page.getByTestId('server-profile-input').waitFor({ state: 'detached' });
+
+    await page.getByTestId('login-server-button').click();
+    await page.getByText('Remove profile', { exact: true }).click();
+    await page.getByText('Profile: Acme signing').waitFor({ state: 'detached' });
+    // The removal keeps the server: no preset is it, so it shows as the typed address.
+    const selected = await page.getByRole('radio', { checked: true }).count();
+    const address = page.getByTestId('server-address-input');
+    const typed = (await address.count()) === 1 ? await address.inputValue() : null;
+    assert.ok(selected === 1 || typed === 'sign.acme.test', 'no server shows as selected');
+    await photograph(app, page, 'signin-server-profile-removed');
+    assert.equal(await page.getByTestId('login-server-host').innerText(), 'sign.acme.test');
+    assert.deepEqual(appErrors(), []);
+  },
+);
