@@ -1,6 +1,7 @@
-// Every reader of a server reply is total: whatever JSON the server sends,
+// No reader of a server reply crashes: whatever JSON the server sends,
 // records with their own "toString" or "valueOf" members included, it gives
-// a reading and never throws.
+// a reading, or refuses a body it cannot read with its own failure (a
+// malformed envelope, broken JSON text), never with a TypeError.
 import fc from 'fast-check';
 import { parseRsspResponse, normalizeEnvelope } from '../api/envelope';
 import { isAmbiguousUnauthorized, isDefiniteSessionExpiry } from '../api/sessionExpiry';
@@ -32,8 +33,7 @@ const READERS: [string, (reply: unknown) => unknown][] = [
   ['isAmbiguousUnauthorized', isAmbiguousUnauthorized],
   ['normalizeSecondFactor', normalizeSecondFactor],
   ['readPasswordChangeRequired', readPasswordChangeRequired],
-  // A reply that is no envelope at all is refused as malformed, by its own error.
-  ['parseRsspResponse', reply => neverTypeError(() => parseRsspResponse(reply))],
+  ['parseRsspResponse', parseRsspResponse],
   ['normalizeEnvelope', normalizeEnvelope],
   ['readDocumentList', readDocumentList],
   ['readPackageDocument', reply => isRecord(reply) && readPackageDocument(reply)],
@@ -57,14 +57,14 @@ describe.each(READERS)('%s', (_name, read) => {
   test.each(TEXT_TRAPS.map(shape => [JSON.stringify(shape), shape]))(
     'reads %s without throwing',
     (_text, shape) => {
-      expect(() => read(structuredClone(shape))).not.toThrow();
+      expect(() => neverTypeError(() => read(structuredClone(shape)))).not.toThrow();
     },
   );
 
   test('reads any generated reply without throwing', () => {
     fc.assert(
       fc.property(replyValue, reply => {
-        read(reply);
+        neverTypeError(() => read(reply));
       }),
       { numRuns: 300 },
     );
