@@ -30,7 +30,6 @@ function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-
 function replyCodeAndMessage(body: JsonRecord): { code: string; message: string } {
   const code = scalarText(body.Code) ?? scalarText(body.statusCode) ?? '';
   const message = scalarText(body.Message) ?? scalarText(body.message) ?? '';
