@@ -161,11 +161,14 @@ test(
   { timeout: 120_000 },
   async () => {
     const page = track(await openSignedIn(app));
-    await armFault(app, { route: 'listdocuments', status: 500, times: 1 });
+    // Every list fails until the error shows: the home dashboard also reads the list, and
+    // may be the one to meet a single armed failure.
+    await armFault(app, { route: 'listdocuments', status: 500, times: -1 });
     await openDocumentsTab(page);
     await see(page, 'Could not load');
     await see(page, 'Check your connection and try again.');
     await photograph(app, page, 'documents-tab-error');
+    await fetch(`${app.url}/__test/faults`, { method: 'DELETE' });
     await page.getByRole('button', { name: 'Try again' }).click();
     await see(page, 'Tenancy agreement 1');
     assert.equal(await page.getByText('Could not load').count(), 0);
