@@ -160,10 +160,10 @@ test(
   'a failing first list shows the error state, and Try again recovers',
   { timeout: 120_000 },
   async () => {
-    const page = track(await openSignedIn(app));
-    // Every list fails until the error shows: the home dashboard also reads the list, and
-    // may be the one to meet a single armed failure.
+    // Every list fails until the error shows. The home dashboard reads the same list first,
+    // so the failure is armed before the sign-in: no list has been read when the tab opens.
     await armFault(app, { route: 'listdocuments', status: 500, times: -1 });
+    const page = track(await openSignedIn(app));
     await openDocumentsTab(page);
     await see(page, 'Could not load');
     await see(page, 'Check your connection and try again.');
