@@ -86,6 +86,9 @@ export function webBuildConfig({ mode, pagesDir, outDir }: WebBuildOptions): Use
   const define = {
     __DEV__: JSON.stringify(!production),
     'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
+    // React Native code reaches the global object as `global` (an interrupted
+    // animation cancels its frame through it); browsers only know globalThis.
+    global: 'globalThis',
     ...settingDefines,
   };
 
