@@ -30,9 +30,22 @@ async function openEnrolment(params) {
 const codeInput = page =>
   page.getByLabel('activation code', { exact: true }).locator('visible=true');
 
+/** The device code last mailed; a resend's code may still be on its way when the countdown starts. */
+async function mailedDeviceCode() {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      return await latestCode(app, ACCOUNT, 'device');
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise(resolve => setTimeout(resolve, 200));
+    }
+  }
+}
+
 /** Enters the code last mailed for the device and waits until the enrolment is back on "Main". */
 async function enrolToMain(page) {
-  await codeInput(page).fill(await latestCode(app, ACCOUNT, 'device'));
+  await codeInput(page).fill(await mailedDeviceCode());
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page
     .getByText('SIC - Activation', { exact: true })
