@@ -100,9 +100,6 @@ export function webBuildConfig({
     // unmounting skeleton or sheet throws in the browser.
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
-    // React Native code reaches the global object as `global` (an interrupted
-    // animation cancels its frame through it); browsers only know globalThis.
-    global: 'globalThis',
     ...settingDefines,
   };
 
