@@ -17,6 +17,7 @@ import { CertificateScreen } from '../home/CertificateScreen';
 import { ConnectionScreen } from '../home/ConnectionScreen';
 import { LanguageScreen } from '../home/LanguageScreen';
 import { MainScreen } from '../home/MainScreen';
+import { NotificationScreen } from '../home/NotificationScreen';
 import { MyVerificationScreen } from '../home/MyVerificationScreen';
 import { RequestInfoScreen } from '../documents/RequestInfoScreen';
 import { ActivationScreen } from '../signin/ActivationScreen';
@@ -63,7 +64,7 @@ export const SCREENS: ScreenTable = {
   SigningResultScreen: SigningResultScreen,
   DocumentViewViaPushScreen: DocumentViewViaPushScreen,
   ConnectionScreen: ConnectionScreen,
-  NotificationScreen: PlaceholderScreen,
+  NotificationScreen: NotificationScreen,
   CameraScreen: CameraScreen,
   EditAvatarScreen: EditAvatarScreen,
   ViewAvatarScreen: ViewAvatarScreen,

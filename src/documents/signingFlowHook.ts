@@ -27,6 +27,3 @@ export interface SigningFlow {
 
 /** A hook: called once per render of the document view, always the same one. */
 export type UseSigningFlow = (context: SigningFlowContext) => SigningFlow;
-
-/** Until the signing flow is part of the app, Sign does nothing. */
-export const useNoSigningFlow: UseSigningFlow = () => ({ start: () => undefined, element: null });
