@@ -7,6 +7,9 @@ import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
+import { BindingResultScreen } from '../devicesecurity/BindingResultScreen';
+import { DeviceSecurityScreen } from '../devicesecurity/DeviceSecurityScreen';
+import { StartBindingScreen } from '../devicesecurity/StartBindingScreen';
 import { CameraScreen } from '../home/CameraScreen';
 import { CertificateInfoScreen } from '../home/CertificateInfoScreen';
 import { RejectCertificateScreen } from '../home/RejectCertificateScreen';
@@ -70,10 +73,10 @@ export const SCREENS: ScreenTable = {
   ChangePasswordScreen: ChangePasswordScreen,
   SearchScreen: SearchScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,
-  DeviceSecurityScreen: PlaceholderScreen,
+  DeviceSecurityScreen: DeviceSecurityScreen,
   MyVerificationScreen: MyVerificationScreen,
-  StartBindingScreen: PlaceholderScreen,
-  BindingResultScreen: PlaceholderScreen,
+  StartBindingScreen: StartBindingScreen,
+  BindingResultScreen: BindingResultScreen,
   MobileSessionScreen: PlaceholderScreen,
   PendingRequestsScreen: PlaceholderScreen,
   VerificationDetailScreen: PlaceholderScreen,
