@@ -8,7 +8,9 @@ import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
 import { BindingResultScreen } from '../devicesecurity/BindingResultScreen';
+import { DeviceAuthDiagnosticsScreen } from '../devicesecurity/DeviceAuthDiagnosticsScreen';
 import { DeviceSecurityScreen } from '../devicesecurity/DeviceSecurityScreen';
+import { SigningActivityScreen } from '../devicesecurity/SigningActivityScreen';
 import { StartBindingScreen } from '../devicesecurity/StartBindingScreen';
 import { CameraScreen } from '../home/CameraScreen';
 import { CertificateInfoScreen } from '../home/CertificateInfoScreen';
@@ -81,9 +83,9 @@ export const SCREENS: ScreenTable = {
   PendingRequestsScreen: PlaceholderScreen,
   VerificationDetailScreen: PlaceholderScreen,
   DecisionResultScreen: PlaceholderScreen,
-  DeviceAuthDiagnosticsScreen: PlaceholderScreen,
+  DeviceAuthDiagnosticsScreen: DeviceAuthDiagnosticsScreen,
   PushRegistrationScreen: PlaceholderScreen,
-  SigningActivityScreen: PlaceholderScreen,
+  SigningActivityScreen: SigningActivityScreen,
   // Both states
   LanguageScreen: LanguageScreen,
   AboutScreen: AboutScreen,
