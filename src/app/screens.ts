@@ -10,6 +10,7 @@ import { SearchScreen } from '../documents/SearchScreen';
 import { BindingResultScreen } from '../devicesecurity/BindingResultScreen';
 import { DeviceAuthDiagnosticsScreen } from '../devicesecurity/DeviceAuthDiagnosticsScreen';
 import { DeviceSecurityScreen } from '../devicesecurity/DeviceSecurityScreen';
+import { PushRegistrationScreen } from '../devicesecurity/PushRegistrationScreen';
 import { SigningActivityScreen } from '../devicesecurity/SigningActivityScreen';
 import { StartBindingScreen } from '../devicesecurity/StartBindingScreen';
 import { CameraScreen } from '../home/CameraScreen';
@@ -84,7 +85,7 @@ export const SCREENS: ScreenTable = {
   VerificationDetailScreen: PlaceholderScreen,
   DecisionResultScreen: PlaceholderScreen,
   DeviceAuthDiagnosticsScreen: DeviceAuthDiagnosticsScreen,
-  PushRegistrationScreen: PlaceholderScreen,
+  PushRegistrationScreen: PushRegistrationScreen,
   SigningActivityScreen: SigningActivityScreen,
   // Both states
   LanguageScreen: LanguageScreen,
