@@ -14,6 +14,8 @@ import {
 import { bindDevice, deviceAuthState } from './deviceSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
+const BINDING_ENTRY = 'calvenor.kv:@deviceauth:binding';
+
 const app = setUpApp();
 const track = closePagesAfterEach();
 
@@ -50,6 +52,7 @@ test('diagnostics show the service health, and a confirmed reset revokes the bin
   assert.match(dialogs[0], /Reset this device\?/);
   const kept = (await deviceAuthState(app)).bindings.find(b => b.bindingId === bindingId);
   assert.equal(kept.status, 'ACTIVE');
+  assert.notEqual(await stored(page, BINDING_ENTRY), null);
 
   page.once('dialog', dialog => void dialog.accept());
   await press(page, 'Reset mobile binding');
@@ -57,7 +60,7 @@ test('diagnostics show the service health, and a confirmed reset revokes the bin
   await app.screenshot(page, 'device-diagnostics-reset');
   const revoked = (await deviceAuthState(app)).bindings.find(b => b.bindingId === bindingId);
   assert.equal(revoked.status, 'REVOKED');
-  assert.equal(await stored(page, '@deviceauth:binding'), null);
+  assert.equal(await stored(page, BINDING_ENTRY), null);
   assert.deepEqual(app.pageErrors, []);
 });
 
