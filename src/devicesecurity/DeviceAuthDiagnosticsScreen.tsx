@@ -21,7 +21,7 @@ import {
 import { confirmDestructive } from './confirmAlert';
 import { loadDiagnostics, resetMobileBinding, type Diagnostics } from './diagnostics';
 import { layout } from './layout';
-import { useMounted } from './useMounted';
+import { useMounted, useStillOpen } from './useMounted';
 
 const EMPTY: Diagnostics = {
   health: null,
@@ -40,6 +40,7 @@ export function DeviceAuthDiagnosticsScreen({
   const [busy, setBusy] = useState(true);
   const working = useRef(false);
   const mounted = useMounted();
+  const stillOpen = useStillOpen();
 
   const load = useCallback(async () => {
     if (working.current) return;
@@ -78,7 +79,7 @@ export function DeviceAuthDiagnosticsScreen({
     try {
       const outcome = await resetMobileBinding();
       if (outcome.kind === 'KEPT') message = outcome.message;
-      else if (mounted.current) {
+      else if (stillOpen()) {
         navigation.replace(
           outcome.kind === 'RESET' ? 'StartBindingScreen' : 'DeviceSecurityScreen',
         );

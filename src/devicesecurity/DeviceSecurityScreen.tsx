@@ -20,7 +20,7 @@ import { TextView } from '../ui/TextView';
 import { Body, Button, Card, KeyValue, Pill, SectionLabel, styles as kit } from '../ui/ScreenKit';
 import { layout } from './layout';
 import { resetLocalRegistration } from './localReset';
-import { useMounted } from './useMounted';
+import { useMounted, useStillOpen } from './useMounted';
 
 /** Key protection and assurance: the service's view when it gave one, else what was stored. */
 export function protectionFacts(state: DeviceState): {
@@ -44,6 +44,7 @@ export function DeviceSecurityScreen({
   const [resetting, setResetting] = useState(false);
   const resetRunning = useRef(false);
   const mounted = useMounted();
+  const stillOpen = useStillOpen();
 
   const resolve = useCallback(async () => {
     let next: DeviceState;
@@ -57,9 +58,9 @@ export function DeviceSecurityScreen({
     setState(next);
     if (LINKED.has(next.kind)) {
       void syncPushRegistration('BINDING_READY');
-      if (peekDeviceAuthIntent()) void routeOpenedHint();
+      if (peekDeviceAuthIntent() && stillOpen()) void routeOpenedHint();
     }
-  }, [mounted]);
+  }, [mounted, stillOpen]);
 
   useFocusEffect(
     useCallback(() => {
@@ -93,7 +94,7 @@ export function DeviceSecurityScreen({
         open('StartBindingScreen');
         break;
       case 'REBIND':
-        if ((await localReset()) && mounted.current) open('StartBindingScreen');
+        if ((await localReset()) && stillOpen()) open('StartBindingScreen');
         break;
       case 'RECHECK':
         await clearFailure().catch(() => undefined);

@@ -27,7 +27,7 @@ import {
   TURN_ON_FAILED,
   type AlertsOutcome,
 } from './pushAlerts';
-import { useMounted } from './useMounted';
+import { useMounted, useStillOpen } from './useMounted';
 
 export function PushRegistrationScreen({
   navigation,
@@ -40,6 +40,7 @@ export function PushRegistrationScreen({
   const [permission, setPermission] = useState<PushPermission>('UNDETERMINED');
   const working = useRef(true);
   const mounted = useMounted();
+  const stillOpen = useStillOpen();
 
   useEffect(() => {
     void (async () => {
@@ -63,7 +64,7 @@ export function PushRegistrationScreen({
   const show = (outcome: AlertsOutcome) => {
     if (outcome.kind === 'INFO') setInfo(outcome.message);
     else if (outcome.kind === 'ERROR') setError({ message: outcome.message, code: outcome.code });
-    else navigation.replace(outcome.route);
+    else if (stillOpen()) navigation.replace(outcome.route);
   };
 
   const run = async (work: () => Promise<void>, failureMessage: string) => {

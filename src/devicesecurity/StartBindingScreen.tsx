@@ -25,7 +25,7 @@ import {
   stepState,
   type BindingFailure,
 } from './binding';
-import { useMounted } from './useMounted';
+import { useMounted, useStillOpen } from './useMounted';
 
 export function StartBindingScreen({
   navigation,
@@ -38,6 +38,7 @@ export function StartBindingScreen({
   const [failure, setFailure] = useState<BindingFailure | null>(null);
   const running = useRef(false);
   const mounted = useMounted();
+  const stillOpen = useStillOpen();
 
   useEffect(() => {
     void (async () => {
@@ -71,10 +72,11 @@ export function StartBindingScreen({
     };
     try {
       const outcome = await bindThisDevice(userId, onProgress);
-      if (!mounted.current) return;
       if (outcome.ok) {
-        navigation.replace('BindingResultScreen', completionParams(outcome.completion));
-      } else {
+        if (stillOpen()) {
+          navigation.replace('BindingResultScreen', completionParams(outcome.completion));
+        }
+      } else if (mounted.current) {
         setFailure(outcome.failure);
       }
     } finally {
