@@ -25,6 +25,7 @@ import { syncPushRegistration, unregisterPushRegistration } from '../push/pushRe
 import { nativeDeleteDeviceKey, deleteKeyIgnoringFailure } from './deviceKeyCleanup';
 import { forgetBinding } from './localReset';
 import type { StepState } from '../ui/ScreenKit';
+import { failureText } from './failureText';
 
 export const BINDING_DEVICE_NAME = 'DizIvudor Android';
 
@@ -69,17 +70,11 @@ export function isRegisteredFor(
   );
 }
 
-function textMember(value: unknown, name: string): string | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const member = (value as Record<string, unknown>)[name];
-  return typeof member === 'string' && member !== '' ? member : null;
-}
-
 export function bindingFailureOf(failure: unknown): BindingFailure {
   return {
-    message: textMember(failure, 'message') ?? DEFAULT_FAILURE_MESSAGE,
-    code: textMember(failure, 'code'),
-    correlationId: textMember(failure, 'correlationId'),
+    message: failureText(failure, 'message') ?? DEFAULT_FAILURE_MESSAGE,
+    code: failureText(failure, 'code'),
+    correlationId: failureText(failure, 'correlationId'),
   };
 }
 

@@ -16,6 +16,7 @@ import {
 import type { DeviceKeyStatus } from '../platform/deviceAuthModule';
 import { unregisterPushRegistration } from '../push/pushRegistration';
 import { deleteKeyIgnoringFailure, nativeDeleteDeviceKey } from './deviceKeyCleanup';
+import { failureText } from './failureText';
 
 export interface Diagnostics {
   health: ServiceHealth | null;
@@ -51,12 +52,6 @@ export const appDiagnosticsDeps: DiagnosticsDeps = {
 
 const NO_ANSWER = 'The service did not answer.';
 
-function textMember(value: unknown, name: string): string | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const member = (value as Record<string, unknown>)[name];
-  return typeof member === 'string' && member !== '' ? member : null;
-}
-
 export async function loadDiagnostics(
   deps: DiagnosticsDeps = appDiagnosticsDeps,
 ): Promise<Diagnostics> {
@@ -75,7 +70,7 @@ export async function loadDiagnostics(
   try {
     health = await deps.fetchServiceHealth();
   } catch (caught) {
-    message = textMember(caught, 'message') ?? NO_ANSWER;
+    message = failureText(caught, 'message') ?? NO_ANSWER;
   }
   return { health, message, bound: binding !== null, keyStatus, failure };
 }
@@ -90,7 +85,7 @@ export type ResetOutcome =
   { kind: 'NO_BINDING' } | { kind: 'KEPT'; message: string } | { kind: 'RESET' };
 
 export function notConfirmedMessage(failure: unknown): string {
-  const reason = textMember(failure, 'code') ?? textMember(failure, 'message') ?? 'unknown error';
+  const reason = failureText(failure, 'code') ?? failureText(failure, 'message') ?? 'unknown error';
   return `Calvenor did not confirm the reset (${reason}). The binding and key were kept on this device.`;
 }
 
@@ -105,7 +100,7 @@ export async function resetMobileBinding(
   try {
     await deps.revokeThisDevice(session.token, binding.keyId);
   } catch (caught) {
-    const code = textMember(caught, 'code');
+    const code = failureText(caught, 'code');
     if (code === null || !ALREADY_GONE.has(code)) {
       return { kind: 'KEPT', message: notConfirmedMessage(caught) };
     }
