@@ -18,6 +18,7 @@ import {
   pressNotification,
   sendHint,
   sendLegacyRequest,
+  waitForRoute,
 } from './pushSteps.mjs';
 
 const app = setUpApp();
@@ -90,7 +91,7 @@ test(
   async () => {
     const { page, token } = await signedInWithPush();
     await sendHint(app, token, 'ver-opened', 'opened');
-    await visible(page.getByTestId('placeholder-DeviceSecurityScreen'));
+    await waitForRoute(page, 'DeviceSecurityScreen');
     await photograph(app, page, 'push-hint-opened-device-security');
 
     // The banner's Open leads the same way; it approves nothing by itself.
@@ -98,7 +99,7 @@ test(
     await visible(page.getByTestId('main-shell'));
     await sendHint(app, token, 'ver-banner-open');
     await page.getByRole('button', { name: 'Open' }).click();
-    await visible(page.getByTestId('placeholder-DeviceSecurityScreen'));
+    await waitForRoute(page, 'DeviceSecurityScreen');
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -110,7 +111,7 @@ test(
     const { page, token } = await signedInWithPush();
     await sendHint(app, token, 'ver-background', 'background');
     await pressNotification(app);
-    await visible(page.getByTestId('placeholder-DeviceSecurityScreen'));
+    await waitForRoute(page, 'DeviceSecurityScreen');
     await photograph(app, page, 'push-hint-notification-pressed');
     assert.deepEqual(app.pageErrors, []);
   },
