@@ -7,6 +7,12 @@ import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
+import { BindingResultScreen } from '../devicesecurity/BindingResultScreen';
+import { DeviceAuthDiagnosticsScreen } from '../devicesecurity/DeviceAuthDiagnosticsScreen';
+import { DeviceSecurityScreen } from '../devicesecurity/DeviceSecurityScreen';
+import { PushRegistrationScreen } from '../devicesecurity/PushRegistrationScreen';
+import { SigningActivityScreen } from '../devicesecurity/SigningActivityScreen';
+import { StartBindingScreen } from '../devicesecurity/StartBindingScreen';
 import { CameraScreen } from '../home/CameraScreen';
 import { CertificateInfoScreen } from '../home/CertificateInfoScreen';
 import { RejectCertificateScreen } from '../home/RejectCertificateScreen';
@@ -71,17 +77,17 @@ export const SCREENS: ScreenTable = {
   ChangePasswordScreen: ChangePasswordScreen,
   SearchScreen: SearchScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,
-  DeviceSecurityScreen: PlaceholderScreen,
+  DeviceSecurityScreen: DeviceSecurityScreen,
   MyVerificationScreen: MyVerificationScreen,
-  StartBindingScreen: PlaceholderScreen,
-  BindingResultScreen: PlaceholderScreen,
+  StartBindingScreen: StartBindingScreen,
+  BindingResultScreen: BindingResultScreen,
   MobileSessionScreen: PlaceholderScreen,
   PendingRequestsScreen: PlaceholderScreen,
   VerificationDetailScreen: PlaceholderScreen,
   DecisionResultScreen: PlaceholderScreen,
-  DeviceAuthDiagnosticsScreen: PlaceholderScreen,
-  PushRegistrationScreen: PlaceholderScreen,
-  SigningActivityScreen: PlaceholderScreen,
+  DeviceAuthDiagnosticsScreen: DeviceAuthDiagnosticsScreen,
+  PushRegistrationScreen: PushRegistrationScreen,
+  SigningActivityScreen: SigningActivityScreen,
   // Both states
   LanguageScreen: LanguageScreen,
   AboutScreen: AboutScreen,
