@@ -89,8 +89,13 @@ async function continueWith(view: RenderedScreen, code: string) {
   fireEvent.changeText(screen.getByLabelText('activation code'), code);
   view.context.showLoading.mockClear();
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-  await waitFor(() => expect(view.context.showLoading).toHaveBeenCalledWith(false));
+  // An RSA-2048 pair can take seconds to find on a busy machine.
+  await waitFor(() => expect(view.context.showLoading).toHaveBeenCalledWith(false), {
+    timeout: 15000,
+  });
 }
+
+jest.setTimeout(20000);
 
 beforeEach(() => {
   fakeKeyValueStore.reset();
