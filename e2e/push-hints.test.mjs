@@ -18,6 +18,7 @@ import {
   pressNotification,
   sendHint,
   sendLegacyRequest,
+  waitForRoute,
 } from './pushSteps.mjs';
 
 const app = setUpApp();
@@ -57,7 +58,7 @@ test(
     await page.clock.runFor(2_500);
     await banner(page).waitFor({ state: 'detached' });
     // Nothing was approved or opened: the user is where they were.
-    await visible(page.getByTestId('main-shell'));
+    await waitForRoute(page, 'Main');
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -90,15 +91,15 @@ test(
   async () => {
     const { page, token } = await signedInWithPush();
     await sendHint(app, token, 'ver-opened', 'opened');
-    await visible(page.getByTestId('placeholder-DeviceSecurityScreen'));
+    await waitForRoute(page, 'DeviceSecurityScreen');
     await photograph(app, page, 'push-hint-opened-device-security');
 
     // The banner's Open leads the same way; it approves nothing by itself.
     await openRoute(page, 'Main');
-    await visible(page.getByTestId('main-shell'));
+    await waitForRoute(page, 'Main');
     await sendHint(app, token, 'ver-banner-open');
     await page.getByRole('button', { name: 'Open' }).click();
-    await visible(page.getByTestId('placeholder-DeviceSecurityScreen'));
+    await waitForRoute(page, 'DeviceSecurityScreen');
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -110,7 +111,7 @@ test(
     const { page, token } = await signedInWithPush();
     await sendHint(app, token, 'ver-background', 'background');
     await pressNotification(app);
-    await visible(page.getByTestId('placeholder-DeviceSecurityScreen'));
+    await waitForRoute(page, 'DeviceSecurityScreen');
     await photograph(app, page, 'push-hint-notification-pressed');
     assert.deepEqual(app.pageErrors, []);
   },
@@ -126,8 +127,11 @@ test(
     const request = await sendLegacyRequest(app, token, DEMO_ACCOUNT, 'PKG-AGREEMENT', 'opened');
     await photograph(app, page, 'push-legacy-remembered-on-login');
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await visible(page.getByText('Request details', { exact: true }));
-    assert.match(request.requestId, /^REQ-/);
+    // The request opens with exactly the ids of the push.
+    await waitForRoute(page, 'RequestInfoScreen', {
+      requestId: request.requestId,
+      transactionId: request.transactionId,
+    });
     await photograph(app, page, 'push-legacy-opened-after-sign-in');
     assert.deepEqual(app.pageErrors, []);
   },

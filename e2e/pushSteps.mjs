@@ -1,6 +1,26 @@
+/* global window -- used inside page.waitForFunction, which runs in the browser */
 // Steps the push journeys share: the stand-in plays the push provider, so a
 // journey can send the page a push or press a notification the page showed.
 const STREAM_TIMEOUT_MS = 20_000;
+
+/**
+ * Waits until the route on top of the journeys page's stack has the name (and, when given, the
+ * params), whichever screen draws it; gives the route.
+ * @param {import('playwright-core').Page} page @param {string} name @param {object} [params]
+ */
+export async function waitForRoute(page, name, params) {
+  const handle = await page.waitForFunction(
+    ([routeName, routeParams]) => {
+      const route = window.__currentRoute?.();
+      if (!route || route.name !== routeName) return null;
+      if (routeParams && JSON.stringify(route.params) !== JSON.stringify(routeParams)) return null;
+      return route;
+    },
+    [name, params],
+    { timeout: STREAM_TIMEOUT_MS },
+  );
+  return handle.jsonValue();
+}
 
 /**
  * @param {{ url: string }} app @param {string} route @param {unknown} [body]

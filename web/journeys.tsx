@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
-// A test-only page: the whole app, as index.html starts it, plus a handle for
+// A test-only page: the whole app, as index.html starts it, plus handles for
 // the browser tests to open routes that no screen of the app opens yet
-// ("CreatePINCodeScreen", "EnterPincodeScreen", "SICActivationScreen").
+// ("CreatePINCodeScreen", "EnterPincodeScreen", "SICActivationScreen") and to
+// read the route on top.
 // Nothing in the app links here.
 import { AppRegistry } from 'react-native';
 import '../index';
@@ -12,6 +13,7 @@ import { registerFonts } from '../src/ui/registerFonts';
 declare global {
   interface Window {
     __openRoute?: (name: string, params?: object) => boolean;
+    __currentRoute?: () => { name: string; params?: object } | null;
   }
 }
 
@@ -20,6 +22,12 @@ window.__openRoute = (name, params) => {
   // The route table types each name's params; the tests pass plain records.
   (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
   return true;
+};
+
+// Where the app is, whichever screen draws the route.
+window.__currentRoute = () => {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  return route ? { name: route.name, params: route.params as object | undefined } : null;
 };
 
 registerFonts();
