@@ -1,6 +1,8 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { DecisionResultScreen } from '../deviceauth/DecisionResultScreen';
+import { VerificationDetailScreen } from '../deviceauth/VerificationDetailScreen';
 import { DocumentViewScreen } from '../documents/DocumentViewScreen';
 import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
 import { SigningResultScreen } from '../documents/SigningResultScreen';
@@ -76,8 +78,8 @@ export const SCREENS: ScreenTable = {
   BindingResultScreen: PlaceholderScreen,
   MobileSessionScreen: PlaceholderScreen,
   PendingRequestsScreen: PlaceholderScreen,
-  VerificationDetailScreen: PlaceholderScreen,
-  DecisionResultScreen: PlaceholderScreen,
+  VerificationDetailScreen: VerificationDetailScreen,
+  DecisionResultScreen: DecisionResultScreen,
   DeviceAuthDiagnosticsScreen: PlaceholderScreen,
   PushRegistrationScreen: PlaceholderScreen,
   SigningActivityScreen: PlaceholderScreen,
