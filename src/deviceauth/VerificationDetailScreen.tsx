@@ -6,16 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { rememberDeviceAuthIntent } from '../push/pushCore';
 import { HeaderBar } from '../ui/HeaderBar';
-import {
-  Body,
-  Button,
-  Card,
-  KeyValue,
-  Pill,
-  SectionLabel,
-  styles as kit,
-  type PillTone,
-} from '../ui/ScreenKit';
+import { Body, Button, Card, KeyValue, Pill, SectionLabel, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
 import type { Decision, SigningPrompt, VerificationDetails } from './client';
@@ -25,7 +16,6 @@ import {
   DecisionAttempt,
   describeResultKind,
   failureCode,
-  formatTimeLeft,
   isDecidable,
   kindOfUndecidable,
   remainingAfter,
@@ -38,24 +28,15 @@ import { clearSession, loadSession, saveFailure, saveSigningActivity } from './d
 import { isDeviceAuthError } from './errors';
 import { deviceAuth } from './facade';
 import { mintSessionForCurrentBinding } from './handoff';
+import { timeLeftLabel, timeTone } from './timeLeft';
 import { useStillShown } from './useStillShown';
 
 const TICK_MS = 1000;
-/** At this many seconds left or fewer the time is shown in the danger tone. */
-export const DANGER_SECONDS = 60;
 
 const RESEND_EXPLAINED =
   'Sending again uses the decision you already confirmed - you will not be asked for your fingerprint or screen lock a second time, and it cannot be recorded twice.';
 const APPROVE_EXPLAINED =
   'Approving signs this exact request with the key held in this device. If anything here is unfamiliar, reject it.';
-
-export function timeLeftLabel(seconds: number): string {
-  return seconds > 0 ? formatTimeLeft(seconds) : 'expired';
-}
-
-export function timeTone(seconds: number): PillTone {
-  return seconds > DANGER_SECONDS ? 'wait' : 'danger';
-}
 
 function promptFor(request: VerificationDetails, decision: Decision): SigningPrompt {
   return {
