@@ -187,7 +187,7 @@ describe('failures', () => {
       mockClient.checkPendingRequests.mockRejectedValue(refusal(code));
       const view = openList();
       await waitFor(() => expect(view.currentRoute()?.name).toBe('MobileSessionScreen'));
-      expect(view.navigation.getRootState().routes.map(route => route.name)).toEqual([
+      expect(view.navigation.getRootState()!.routes.map(route => route.name)).toEqual([
         'MobileSessionScreen',
       ]);
       await waitFor(async () => expect(await loadSession()).toBeNull());
