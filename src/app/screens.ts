@@ -2,6 +2,7 @@
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
 import { DecisionResultScreen } from '../deviceauth/DecisionResultScreen';
+import { MobileSessionScreen } from '../deviceauth/MobileSessionScreen';
 import { PendingRequestsScreen } from '../deviceauth/PendingRequestsScreen';
 import { VerificationDetailScreen } from '../deviceauth/VerificationDetailScreen';
 import { DocumentViewScreen } from '../documents/DocumentViewScreen';
@@ -77,7 +78,7 @@ export const SCREENS: ScreenTable = {
   MyVerificationScreen: MyVerificationScreen,
   StartBindingScreen: PlaceholderScreen,
   BindingResultScreen: PlaceholderScreen,
-  MobileSessionScreen: PlaceholderScreen,
+  MobileSessionScreen: MobileSessionScreen,
   PendingRequestsScreen: PendingRequestsScreen,
   VerificationDetailScreen: VerificationDetailScreen,
   DecisionResultScreen: DecisionResultScreen,
