@@ -2,7 +2,14 @@
 // from the list reply's arrival to its first rows drawn, median of several loads. The list is
 // virtualised, so the long list should cost little more than the short one. Also prints how
 // many row elements are mounted with 10,000 packages.
-import { DEMO_ACCOUNT, DEMO_PASSWORD, openLogin, signIn, visible } from '../e2e/accountSteps.mjs';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  openDocumentsTab,
+  openLogin,
+  signIn,
+  visible,
+} from '../e2e/accountSteps.mjs';
 import { PHONE_VIEWPORT, launchChromium, startAppServer } from '../e2e/browser.mjs';
 import { generatePackages } from '../devserver/packageListApi.mjs';
 import { buildWeb } from '../scripts/web-build.mjs';
@@ -72,10 +79,7 @@ async function measureOnce(browser, server, count) {
     };
     const page = await openLogin(app, '/');
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await page
-      .getByRole('button', { name: 'Documents', exact: true })
-      .locator('visible=true')
-      .click();
+    await openDocumentsTab(page);
     await visible(page.locator('[data-testid^="document-row-"]'));
     await page.evaluate(expected => {
       window.__expectCount = expected;

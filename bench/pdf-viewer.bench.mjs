@@ -213,7 +213,8 @@ async function scrollThrough(browser, origin, long) {
 }
 
 buildWeb({ onlyIfStale: true });
-const appServer = await startAppServer();
+// The viewer's test page is built into the test build only.
+const appServer = await startAppServer({ testMode: true });
 const reference = referenceRoot();
 const referenceServer = await startStaticServer({ webRoot: reference });
 const browser = await launchChromium();

@@ -1,29 +1,76 @@
-// Bytes of JavaScript and CSS a browser downloads to start the app, against
-// the smallest app on the same stack built the same way.
-import { readdirSync, statSync } from 'node:fs';
+// What a browser downloads before the app's first route is drawn: the gzip
+// bytes of every script and style sheet the page has loaded by then, against
+// the smallest app on the same stack built the same way. The build is the
+// served one (no test-only pages), and the PDF renderer must not be in it:
+// only the viewer page loads that.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { buildWeb, distDir } from '../scripts/web-build.mjs';
-import { REFERENCE_DIST, buildReferenceApp } from './referenceApp.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import {
+  FIRST_SCREEN_TEXT,
+  PHONE_VIEWPORT,
+  launchChromium,
+  startAppServer,
+} from '../e2e/browser.mjs';
+import { REFERENCE_DIST, REFERENCE_SCREEN_TEXT, buildReferenceApp } from './referenceApp.mjs';
 import { reportFigure } from './report.cjs';
 
 const CODE_FILE = /\.(m?js|css)$/;
+// Text only the PDF renderer's own code carries.
+const PDF_RENDERER_MARK = /GlobalWorkerOptions|pdfjs-dist|PDFWorker/;
 
-function codeBytes(dir) {
-  return readdirSync(dir, { withFileTypes: true }).reduce((total, entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      return total + codeBytes(full);
-    }
-    return CODE_FILE.test(entry.name) ? total + statSync(full).size : total;
-  }, 0);
+/** The code files a fresh page has fetched by the time its first screen shows. */
+async function codeLoadedBeforeFirstScreen(browser, url, markerText, webRoot) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const fetched = new Set();
+    page.on('response', response => {
+      const pathname = new URL(response.url()).pathname;
+      if (CODE_FILE.test(pathname)) fetched.add(pathname);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByText(markerText, { exact: true }).first().waitFor({ timeout: 30_000 });
+    return [...fetched].map(pathname => readFileSync(path.join(webRoot, pathname)));
+  } finally {
+    await context.close();
+  }
 }
 
-buildWeb({ onlyIfStale: true });
+const gzipBytes = files => files.reduce((total, file) => total + gzipSync(file).length, 0);
+
+buildWeb({ onlyIfStale: true, testPages: false });
 buildReferenceApp();
 
-reportFigure({
-  name: 'web bundle size',
-  value: codeBytes(distDir) / 1024,
-  unit: 'KiB',
-  reference: codeBytes(REFERENCE_DIST) / 1024,
-});
+const appServer = await startAppServer();
+const referenceServer = await startStaticServer({ webRoot: REFERENCE_DIST });
+const browser = await launchChromium();
+try {
+  const app = await codeLoadedBeforeFirstScreen(
+    browser,
+    `${appServer.url}/`,
+    FIRST_SCREEN_TEXT,
+    distDir,
+  );
+  const reference = await codeLoadedBeforeFirstScreen(
+    browser,
+    `${referenceServer.url}/`,
+    REFERENCE_SCREEN_TEXT,
+    REFERENCE_DIST,
+  );
+  if (app.some(file => PDF_RENDERER_MARK.test(file.toString('utf8')))) {
+    throw new Error('the PDF renderer is loaded before the first route');
+  }
+  reportFigure({
+    name: 'web bundle before the first route (gzip)',
+    value: gzipBytes(app) / 1024,
+    unit: 'KiB',
+    reference: gzipBytes(reference) / 1024,
+  });
+} finally {
+  await browser.close();
+  await referenceServer.close();
+  await appServer.close();
+}

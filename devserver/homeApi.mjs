@@ -5,7 +5,7 @@
 // use and lives as long as the account object, so a reset starts it afresh.
 import { envelopeA, envelopeB, signedIn } from './signingApi.mjs';
 import { withActivations } from './certificateActivationApi.mjs';
-import { profilePhotoOf } from './profileApi.mjs';
+import { uploadedProfilePhoto } from './profilePhotos.mjs';
 import { normalizeEmail } from './state.mjs';
 
 /** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
@@ -165,7 +165,8 @@ const loadUserSetting = request =>
         role: 'Operations Manager',
         ...splitPhone(account.phone),
         signature_image_base64: '',
-        profile_photo_base64: profilePhotoOf(account) || (data.photo ? PROFILE_PHOTO_BASE64 : ''),
+        profile_photo_base64:
+          uploadedProfilePhoto(account) || (data.photo ? PROFILE_PHOTO_BASE64 : ''),
       }),
     ),
   );

@@ -58,7 +58,8 @@ export function createLegacyRequest(state, spec) {
     documentName: text(spec.documentName) || document.document_name,
     documentTotal: text(spec.documentTotal) || '1',
     authdataChallenge: randomBytes(32).toString('base64'),
-    createdTime: String(state.now()),
+    // As the server writes it: a UTC date and time, not a number.
+    createdTime: new Date(state.now()).toISOString().replace('T', ' ').slice(0, 19),
     ipAddress: '203.0.113.24',
     expiresAtMs: state.now() + ttl,
   };

@@ -207,6 +207,15 @@ export async function openSignedIn(app) {
   return page;
 }
 
+/** Chooses the Documents tab of the tab shell and waits for its list. */
+export async function openDocumentsTab(page) {
+  await page
+    .getByRole('button', { name: 'Documents', exact: true })
+    .locator('visible=true')
+    .click();
+  await visible(page.getByTestId('documents-list'));
+}
+
 /** Opens a route on top of the journeys page's stack. */
 export async function openRoute(page, name, params) {
   await page.waitForFunction(() => typeof window.__openRoute === 'function');

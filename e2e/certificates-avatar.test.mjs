@@ -17,7 +17,7 @@ import {
   visible,
 } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
-import { uploadedProfilePhoto } from '../devserver/profileApi.mjs';
+import { uploadedProfilePhoto } from '../devserver/profilePhotos.mjs';
 
 const app = setUpApp();
 const keep = closePagesAfterEach();
@@ -57,7 +57,7 @@ test(
     await photograph(app, page, 'certificate-waiting');
     await forgetRequests(app);
     await onScreen(page, 'Activate').click();
-    await see(page, 'Certificate list');
+    await see(page, 'Certificate Management');
     // The stand-in checked the signed challenge against the enrolled device key.
     assert.deepEqual(await statusesOf('credentials/activate/response'), [200]);
 

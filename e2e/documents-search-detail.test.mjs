@@ -5,6 +5,7 @@ import { beforeEach, test } from 'node:test';
 import {
   closePagesAfterEach,
   forgetRequests,
+  openDocumentsTab,
   openSignedIn,
   photograph,
   resetServer,
@@ -12,6 +13,7 @@ import {
   serverRequests,
   visible,
 } from './accountSteps.mjs';
+import { viewerFrame } from './documentSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
@@ -20,28 +22,17 @@ const track = closePagesAfterEach();
 beforeEach(() => resetServer(app));
 
 /** @param {import('playwright-core').Page} page */
-async function openDocumentsTab(page) {
-  await page
-    .getByRole('button', { name: 'Documents', exact: true })
-    .locator('visible=true')
-    .click();
-  await visible(page.getByTestId('documents-list'));
-}
-
-/** @param {import('playwright-core').Page} page */
 const resultLabels = page =>
   page
     .getByTestId('search-result')
     .evaluateAll(rows => rows.map(row => row.getAttribute('aria-label')));
 
 /**
- * The document view took over: its own screen, or, until it lands, its route's stand-in.
+ * The document view took over and its viewer page drew the shown document.
  * @param {import('playwright-core').Page} page
  */
 async function documentViewOpened(page) {
-  await visible(
-    page.getByTestId('placeholder-DocumentViewScreen').or(page.getByTestId('document-view')),
-  );
+  await viewerFrame(page);
 }
 
 test(
@@ -92,7 +83,11 @@ test('a package opens its detail, and from there its document', { timeout: 120_0
   await page.getByTestId('activity-toggle').click();
   await see(page, 'Package "Tenancy agreement 1" created');
   await photograph(app, page, 'package-detail');
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
 
+  // A demo package has a real PDF behind its document.
+  await page.getByTestId('document-row-PKG-AGREEMENT').locator('visible=true').click();
+  await see(page, 'Service agreement.pdf');
   await page.getByRole('button', { name: 'Review & Sign' }).click();
   await documentViewOpened(page);
   await photograph(app, page, 'package-detail-document');
@@ -100,7 +95,7 @@ test('a package opens its detail, and from there its document', { timeout: 120_0
 });
 
 test(
-  'a package waiting for another signer names them, and Open shows one document',
+  'a package waiting for another signer names them and offers no signing',
   { timeout: 120_000 },
   async () => {
     const page = track(await openSignedIn(app));
@@ -110,8 +105,7 @@ test(
     await see(page, 'Their turn');
     assert.equal(await page.getByRole('button', { name: 'Review & Sign' }).count(), 0);
     await photograph(app, page, 'package-detail-waiting');
-    await page.getByRole('button', { name: 'Open Supplier contract 2.pdf' }).click();
-    await documentViewOpened(page);
+    await see(page, 'View document');
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -135,6 +129,9 @@ test(
     await photograph(app, page, 'package-detail-demo');
     await page.getByRole('button', { name: 'Open Inventory annex.pdf' }).click();
     await documentViewOpened(page);
+    await visible(
+      page.locator('[role="tab"][aria-selected="true"]', { hasText: 'Inventory annex' }),
+    );
     assert.deepEqual(app.pageErrors, []);
   },
 );

@@ -6,6 +6,7 @@ import {
   armFault,
   closePagesAfterEach,
   forgetRequests,
+  openDocumentsTab,
   openSignedIn,
   photograph,
   resetServer,
@@ -23,15 +24,6 @@ beforeEach(() => resetServer(app));
 const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
 const shown = (/** @type {Date} */ d) =>
   `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-
-/** @param {import('playwright-core').Page} page */
-async function openDocumentsTab(page) {
-  await page
-    .getByRole('button', { name: 'Documents', exact: true })
-    .locator('visible=true')
-    .click();
-  await visible(page.getByTestId('documents-list'));
-}
 
 /** @param {import('playwright-core').Page} page */
 const countLine = page => page.getByTestId('documents-count').locator('visible=true').first();
@@ -92,6 +84,7 @@ test(
     await page.getByTestId('date-day-1').click();
     await page.getByTestId('range-to').click();
     await page.getByTestId('date-previous-month').click();
+    await photograph(app, page, 'documents-range-calendar');
     await page.getByTestId('date-day-10').click();
     await photograph(app, page, 'documents-range-custom');
     await page.getByTestId('range-apply').click();

@@ -30,9 +30,24 @@ async function openEnrolment(params) {
 const codeInput = page =>
   page.getByLabel('activation code', { exact: true }).locator('visible=true');
 
+/**
+ * The code last mailed for the device. The screen may show its countdown a moment
+ * before the stand-in has answered the send, so the outbox is asked a few times.
+ */
+async function mailedCode() {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await latestCode(app, ACCOUNT, 'device');
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise(resolve => setTimeout(resolve, 250));
+    }
+  }
+}
+
 /** Enters the code last mailed for the device and waits until the enrolment is back on "Main". */
 async function enrolToMain(page) {
-  await codeInput(page).fill(await latestCode(app, ACCOUNT, 'device'));
+  await codeInput(page).fill(await mailedCode());
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page
     .getByText('SIC - Activation', { exact: true })

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,33 +34,45 @@ function run(label, command, args) {
   }
 }
 
-const outDir = mkdtempSync(path.join(tmpdir(), 'calvenor-bundle-'));
-try {
-  const bundle = path.join(outDir, 'index.android.bundle');
-  run('metro bundle', process.execPath, [
-    path.join(root, 'node_modules/react-native/cli.js'),
-    'bundle',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--entry-file',
-    'index.js',
-    '--bundle-output',
-    bundle,
-    '--assets-dest',
-    outDir,
-    '--reset-cache',
-  ]);
-  const bytecode = path.join(outDir, 'index.android.hbc');
-  run('hermesc', hermescPath(), ['-emit-binary', '-O', '-w', '-out', bytecode, bundle]);
-  const kib = size => `${(size / 1024).toFixed(0)} KiB`;
-  console.log(
-    `bundle check passed: ${kib(statSync(bundle).size)} JS, ${kib(statSync(bytecode).size)} bytecode`,
-  );
-} catch (error) {
-  console.error(`bundle check failed: ${error.message}`);
-  process.exitCode = 1;
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
+/**
+ * Bundles and compiles; returns the sizes in bytes of the JavaScript bundle
+ * and of its Hermes bytecode. Throws when either step fails.
+ * @returns {{ jsBytes: number, bytecodeBytes: number }}
+ */
+export function checkBundle() {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'calvenor-bundle-'));
+  try {
+    const bundle = path.join(outDir, 'index.android.bundle');
+    run('metro bundle', process.execPath, [
+      path.join(root, 'node_modules/react-native/cli.js'),
+      'bundle',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      'index.js',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      outDir,
+      '--reset-cache',
+    ]);
+    const bytecode = path.join(outDir, 'index.android.hbc');
+    run('hermesc', hermescPath(), ['-emit-binary', '-O', '-w', '-out', bytecode, bundle]);
+    return { jsBytes: statSync(bundle).size, bytecodeBytes: statSync(bytecode).size };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    const { jsBytes, bytecodeBytes } = checkBundle();
+    const kib = size => `${(size / 1024).toFixed(0)} KiB`;
+    console.log(`bundle check passed: ${kib(jsBytes)} JS, ${kib(bytecodeBytes)} bytecode`);
+  } catch (error) {
+    console.error(`bundle check failed: ${error.message}`);
+    process.exitCode = 1;
+  }
 }

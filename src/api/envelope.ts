@@ -4,6 +4,8 @@
 //   dialect A: { statusCode, message, responseBody }
 //   dialect B: { Code, Message, "Response Body" }
 
+import { scalarText } from '../model/replyValues';
+
 export type RsspDialect = 'A' | 'B' | 'unknown';
 
 export interface RsspResponse {
@@ -60,12 +62,7 @@ function firstPresent(node: object, keys: readonly string[]): unknown {
 }
 
 function asText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    // A value without a usable text form (e.g. an object with a null prototype).
-    return '';
-  }
+  return scalarText(value) ?? '';
 }
 
 const parseFailure = () => new RsspError('parse', MALFORMED_REPLY_MESSAGE);

@@ -26,6 +26,11 @@ describe('getUserProfile', () => {
   test.each<[string, object, unknown]>([
     ['an empty body with 200', { Code: '200', Message: 'Nothing', 'Response Body': '' }, 'Nothing'],
     ['an empty body and no message', { Code: '200', 'Response Body': '' }, ''],
+    [
+      'a body of only blanks',
+      { Code: '200', Message: 'Nothing', 'Response Body': ' \n ' },
+      'Nothing',
+    ],
     ['a refusal', { Code: '500', Message: 'Down', 'Response Body': '{}' }, 'Down'],
     ['a broken body', { Code: '200', 'Response Body': '{' }, SyntaxError],
   ])('fails on %s', async (_name, body, failure) => {

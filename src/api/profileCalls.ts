@@ -35,7 +35,10 @@ export async function getUserProfile(): Promise<UserSettingProfile> {
     await pipeline.get(RsspEndpoints.loadUserSetting, USER_PROFILE_REQUEST),
   );
   const body = reply['Response Body'];
-  if (textOf(reply.Code) !== '200' || body === undefined || body === null || body === '') {
+  // A body of only blanks is a missing body, not a broken one.
+  const missing =
+    body === undefined || body === null || (typeof body === 'string' && body.trim() === '');
+  if (textOf(reply.Code) !== '200' || missing) {
     throw new Error(textOf(reply.Message));
   }
   return (typeof body === 'string' ? JSON.parse(body) : body) as UserSettingProfile;

@@ -1,3 +1,4 @@
+import { scalarText } from '../model/replyValues';
 import { verifySession } from './signIn';
 
 // The session-expired signal: replies that show the session is gone raise it,
@@ -29,21 +30,9 @@ function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 function replyCodeAndMessage(body: JsonRecord): { code: string; message: string } {
-  const code = present(body.Code)
-    ? String(body.Code)
-    : present(body.statusCode)
-      ? String(body.statusCode)
-      : '';
-  const message = present(body.Message)
-    ? String(body.Message)
-    : present(body.message)
-      ? String(body.message)
-      : '';
+  const code = scalarText(body.Code) ?? scalarText(body.statusCode) ?? '';
+  const message = scalarText(body.Message) ?? scalarText(body.message) ?? '';
   return { code, message: message.toLowerCase() };
 }
 

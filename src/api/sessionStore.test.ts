@@ -20,6 +20,7 @@ import {
   clearSession,
   createSessionStore,
   getAccessToken,
+  onSessionChange,
   getSession,
   readStoredUserProfile,
   saveActivationToken,
@@ -213,7 +214,7 @@ describe('clearSession', () => {
 
     const reset = jest.fn();
     const store = createSessionStore({
-      resetDocumentList: reset,
+      announce: reset,
       keyValueStore: { ...keyValueStore, multiRemove: () => Promise.reject(new Error('disk')) },
     });
     await saveSession(token);
@@ -394,4 +395,29 @@ test('nothing of a session is ever written to the console', async () => {
   } finally {
     spies.forEach(spy => spy.mockRestore());
   }
+});
+
+describe('what other stores hear', () => {
+  test.each([
+    ['saveSession', 'saved', () => saveSession(token)],
+    ['clearSession', 'cleared', () => clearSession()],
+  ] as const)('%s announces "%s" before it touches the keychain', async (_name, change, act) => {
+    const heard: [string, boolean][] = [];
+    const stop = onSessionChange(seen => {
+      heard.push([seen, fakeSecureStorage.writes().length > 0]);
+    });
+    try {
+      await act();
+    } finally {
+      stop();
+    }
+    expect(heard).toEqual([[change, false]]);
+  });
+});
+
+test('the session store imports nothing but platform facilities: the lists subscribe to it', () => {
+  const { readFileSync } = jest.requireActual<typeof import('fs')>('fs');
+  const source = readFileSync(`${__dirname}/sessionStore.ts`, 'utf8');
+  const imported = [...source.matchAll(/from '([^']+)'/g)].map(match => match[1]);
+  expect(imported.filter(path => !path.startsWith('../platform/'))).toEqual([]);
 });

@@ -8,10 +8,6 @@ import {
   secureStorage as platformSecureStorage,
   type SecureStorage,
 } from '../platform/secureStorage';
-import {
-  resetDocumentDateRange as resetListDateRange,
-  resetDocumentList as resetListStore,
-} from '../model/documentList';
 
 export const SESSION_SERVICE = 'com.halvora.rssp.session';
 export const SESSION_USERNAME = 'rssp-session';
@@ -101,22 +97,40 @@ export class IncompleteSessionError extends Error {
   }
 }
 
+/**
+ * What other stores hear of the session: "saved" before a signed-in session
+ * is written, "cleared" before a session is removed. The stores that hang on
+ * the session (the document lists) subscribe, so this one knows none of them.
+ */
+export type SessionChange = 'saved' | 'cleared';
+
+const sessionListeners = new Set<(change: SessionChange) => void>();
+
+export function onSessionChange(listener: (change: SessionChange) => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+function announceToSubscribers(change: SessionChange): void {
+  for (const listener of Array.from(sessionListeners)) {
+    listener(change);
+  }
+}
+
 export interface SessionStoreDeps {
   secureStorage: SecureStorage;
   keyValueStore: KeyValueStore;
   now: () => number;
-  resetDocumentList: () => void;
-  resetDocumentDateRange: () => void;
+  announce: (change: SessionChange) => void;
 }
 
 const defaultDeps: SessionStoreDeps = {
   secureStorage: platformSecureStorage,
   keyValueStore: platformKeyValueStore,
   now: () => Date.now(),
-  // Looked up at call time: the list store and the calls behind it import
-  // this module in turn.
-  resetDocumentList: () => resetListStore(),
-  resetDocumentDateRange: () => resetListDateRange(),
+  announce: announceToSubscribers,
 };
 
 const asText = (value: unknown) =>
@@ -156,7 +170,7 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
 
   async function saveSession(token: SessionTokenFields): Promise<void> {
     const members = signedInMembers(token);
-    deps.resetDocumentDateRange();
+    deps.announce('saved');
     await writeRecord(members);
     await deps.keyValueStore.multiRemove([...LEGACY_SESSION_KEYS]);
   }
@@ -250,7 +264,7 @@ export function createSessionStore(overrides: Partial<SessionStoreDeps> = {}) {
   }
 
   async function clearSession(): Promise<void> {
-    deps.resetDocumentList();
+    deps.announce('cleared');
     const removed = await removeEntry();
     if (!removed) {
       await deps.keyValueStore.setItem(SESSION_CLEARED_KEY, '1').catch(() => undefined);

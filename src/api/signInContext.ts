@@ -1,5 +1,6 @@
 // Records and in-memory state of the sign-in protocol, shared by the token
 // grant, the second factor and the forced password change.
+import { scalarText } from '../model/replyValues';
 import type { HttpClient, HttpHeaders } from '../platform/http';
 import type { ServerSnapshot } from './serverSelection';
 import {
@@ -165,9 +166,9 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text of a value, "" when absent or null. */
+/** The text of a scalar value; "" when absent, null, a record or a list. */
 export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return scalarText(value) ?? '';
 }
 
 export function hasAccessToken(record: JsonRecord): boolean {

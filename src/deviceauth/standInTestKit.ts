@@ -23,11 +23,18 @@ export interface StandIn {
   stop(): void;
 }
 
+// Started through its documented entry point, which prints its origin as one JSON line.
+const START_SCRIPT = `
+  import { startDevServer } from './devserver/server.mjs';
+  const server = await startDevServer({ webRoot: process.argv[1], testMode: true });
+  console.log(JSON.stringify({ url: server.url }));
+`;
+
 export function startStandIn(): Promise<StandIn> {
   const webRoot = mkdtempSync(path.join(tmpdir(), 'standin-web-'));
   const server: ChildProcess = spawn(
     process.execPath,
-    ['devserver/cli.mjs', '--port', '0', '--test-mode', '--web-root', webRoot],
+    ['--input-type=module', '-e', START_SCRIPT, webRoot],
     {
       cwd: path.resolve(__dirname, '../..'),
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -37,8 +44,9 @@ export function startStandIn(): Promise<StandIn> {
     let output = '';
     server.stdout!.on('data', chunk => {
       output += String(chunk);
-      const found = /development server: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (found) resolve({ origin: found[1], stop: () => server.kill() });
+      const line = output.split('\n').find(text => text.startsWith('{'));
+      if (line)
+        resolve({ origin: (JSON.parse(line) as { url: string }).url, stop: () => server.kill() });
     });
     server.once('exit', code => reject(new Error(`stand-in exited with ${code}`)));
   });

@@ -695,7 +695,7 @@ export function DocumentViewScreen({
   const datePrompt = fieldPrompt(dateField, appTranslate);
 
   return (
-    <View style={kit.screen}>
+    <View style={kit.screen} testID="document-view">
       <HeaderBar
         title={title}
         showButtonBack

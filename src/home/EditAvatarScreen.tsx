@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
@@ -28,6 +28,21 @@ export function EditAvatarScreen({
   const { showLoading, showAlert } = useAppContext();
   const saving = useRef(false);
   const uri = route.params?.uri ?? '';
+  // The preview shows the file's bytes rather than its address: a browser may
+  // not load a file:// address, and the same bytes are what Done uploads.
+  const [preview, setPreview] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    fileSystem.readBase64(pathOfFileUrl(uri)).then(
+      base64 => {
+        if (live && base64.trim() !== '') setPreview(`data:${CAMERA_PHOTO_TYPE};base64,${base64}`);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
 
   // The framing only changes the preview: the whole file is what goes up.
   const save = async () => {
@@ -73,7 +88,14 @@ export function EditAvatarScreen({
           disablePanOnInitialZoom
           visualTouchFeedbackEnabled={false}
           style={StyleSheet.absoluteFill}>
-          <Image source={{ uri }} resizeMode="cover" style={styles.photo} />
+          {preview ? (
+            <Image
+              testID="avatar-preview"
+              source={{ uri: preview }}
+              resizeMode="cover"
+              style={styles.photo}
+            />
+          ) : null}
         </ZoomPanView>
         <View pointerEvents="none" style={styles.overlay}>
           <View style={styles.overlayCircle} />

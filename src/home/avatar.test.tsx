@@ -214,6 +214,10 @@ describe('EditAvatarScreen', () => {
     const held = heldReply();
     answer(PHOTO_ROUTE, held.handler);
     const view = openEdit();
+    // The preview is the file's own bytes, not its address.
+    expect((await screen.findByTestId('avatar-preview')).props.source).toEqual({
+      uri: 'data:image/jpeg;base64,/9j/4AAQ',
+    });
     fireEvent.press(screen.getByText('Done'));
     fireEvent.press(screen.getByText('Done'));
     held.release({ body: { Code: 200 } });

@@ -3,6 +3,7 @@
 // same list for the same range.
 import { useSyncExternalStore } from 'react';
 import { listDocuments, type DocumentListQuery, type PackageRow } from '../api/documentCalls';
+import { onSessionChange } from '../api/sessionStore';
 import { DEFAULT_DATE_RANGE, rangeToParams, type DateRange } from './dateRange';
 
 export type DocumentListListener = (list: readonly PackageRow[]) => void;
@@ -146,3 +147,9 @@ const rangeSnapshot = () => state.rangeSnapshot;
 export function useDocumentDateRange(): DateRange {
   return useSyncExternalStore(subscribeDocumentDateRange, rangeSnapshot).range;
 }
+
+// A new sign-in starts from the default range; a sign-out empties the lists.
+onSessionChange(change => {
+  if (change === 'cleared') resetDocumentList();
+  else resetDocumentDateRange();
+});

@@ -2,6 +2,8 @@
 // its reader, the rule list a policy implies, and the readers of the replies
 // of the password routes. No I/O here; every function is total.
 
+import { scalarText } from './replyValues';
+
 export type PasswordPolicySource = 'server' | 'fallback' | 'platform-default';
 
 export interface PasswordPolicy {
@@ -78,8 +80,7 @@ function has(record: JsonRecord, key: string): boolean {
 
 /** The text of a member that is present and not null, else undefined. */
 function textOf(record: JsonRecord, key: string): string | undefined {
-  const value = record[key];
-  return value === undefined || value === null ? undefined : String(value);
+  return scalarText(record[key]);
 }
 
 function parseJson(text: string): unknown {
@@ -91,8 +92,7 @@ function parseJson(text: string): unknown {
 }
 
 function positiveInteger(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const match = /^\s*([+-]?\d+)/.exec(String(value));
+  const match = /^\s*([+-]?\d+)/.exec(scalarText(value) ?? '');
   if (!match) return null;
   const n = parseInt(match[1], 10);
   return n > 0 ? n : null;
@@ -100,8 +100,8 @@ function positiveInteger(value: unknown): number | null {
 
 function flag(value: unknown): boolean {
   if (value === true) return true;
-  if (value === undefined || value === null || typeof value === 'object') return false;
-  const text = String(value);
+  const text = scalarText(value);
+  if (text === undefined) return false;
   return (
     text.trim().toLowerCase() === 'true' || text === '1' || text.trim().toUpperCase() === 'YES'
   );

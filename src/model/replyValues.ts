@@ -36,6 +36,18 @@ export function textOf(value: unknown): string {
   }
 }
 
+/**
+ * The text form of a scalar reply value: texts as they are, numbers and
+ * truth values written out; undefined for a record, a list, missing or null.
+ * It never calls into the value, so a reply member named "toString" or
+ * "valueOf" cannot make a reader throw.
+ */
+export function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
 /** X, else Y: takes the fallback only when the value is missing or null. */
 export function present(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -27,3 +27,15 @@ test.each([
     setAdjustNothing();
   }).not.toThrow();
 });
+
+test('the Android module answers to the name the binding looks up, and the app registers it', () => {
+  // The Kotlin side cannot be compiled here; a renamed module or a package
+  // left out of the app would leave every mode call doing nothing, silently.
+  const { readFileSync } = jest.requireActual<typeof import('fs')>('fs');
+  const source = (file: string) =>
+    readFileSync(`${__dirname}/../../android/app/src/main/java/com/halvora/${file}`, 'utf8');
+  expect(source('SoftInputModeModule.kt')).toMatch(/const val NAME = "SoftInputMode"/);
+  expect(source('SoftInputModeModule.kt')).toMatch(/@ReactMethod\s+fun setAdjustResize\(\)/);
+  expect(source('SoftInputModeModule.kt')).toMatch(/@ReactMethod\s+fun setAdjustNothing\(\)/);
+  expect(source('MainApplication.kt')).toMatch(/^\s*add\(SoftInputModePackage\(\)\)/m);
+});

@@ -8,6 +8,7 @@ import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { FormScreen, LogoPellisar, OutlineButton, TextFieldCode } from '../ui/controls';
 import { CodeResendRow, CodeSentNotice } from './CodeEntry';
+import { keepDigits } from './codeDigits';
 import { useCountdown, type CountdownTimers } from './countdown';
 
 export interface ActivationDeps {
@@ -102,7 +103,7 @@ export function ActivationScreen({
       <TextFieldCode
         placeholder={translate(PLACEHOLDER_KEY)}
         value={code}
-        onChangeText={setCode}
+        onChangeText={text => setCode(keepDigits(text))}
         keyboardType="number-pad"
         errorText={error}
       />

@@ -10,6 +10,7 @@ import { OutlineButton, TextField } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
 import { color, space } from '../ui/theme';
 import { appPinDeps, createPin, PIN_LENGTH, pinPairErrors, type PinDeps } from './pinSignIn';
+import { keepDigits } from './codeDigits';
 
 export type CreatePINCodeScreenProps = RootScreenProps<'CreatePINCodeScreen'> & {
   deps?: PinDeps;
@@ -59,10 +60,9 @@ export function CreatePINCodeScreen({
           passwordType
           backgroundColor={color.ink000}
           placeholder={translate('account.create_pin_enter_pin')}
-          maxLength={PIN_LENGTH}
           keyboardType="number-pad"
           value={pin}
-          onChangeText={setPin}
+          onChangeText={text => setPin(keepDigits(text, PIN_LENGTH))}
           errorText={pinError}
         />
         <View style={styles.gap} />
@@ -70,10 +70,9 @@ export function CreatePINCodeScreen({
           passwordType
           backgroundColor={color.ink000}
           placeholder={translate('account.create_pin_confirm_pin')}
-          maxLength={PIN_LENGTH}
           keyboardType="number-pad"
           value={confirmation}
-          onChangeText={setConfirmation}
+          onChangeText={text => setConfirmation(keepDigits(text, PIN_LENGTH))}
           errorText={confirmError}
         />
       </ScrollView>

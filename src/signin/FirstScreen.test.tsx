@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { currentLanguage, setLanguage } from '../i18n/translator';
 import { renderScreen } from '../app/testShell';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
@@ -44,10 +45,14 @@ test('pressing "ms" switches the texts at once and selects that card, storing no
   expect(fakeKeyValueStore.snapshot()).not.toHaveProperty('@rssp:language');
 });
 
-test('the Chinese card has the badge ZH; English has its picture and no badge', async () => {
+test.each([
+  ['en', 'EN'],
+  ['ms', 'MS'],
+  ['zh-CN', 'ZH'],
+])('the %s card shows the lettered disc %s and no picture', async (code, badge) => {
   await renderFirst();
-  expect(card('zh-CN')).toHaveTextContent(/ZH/);
-  expect(card('en')).not.toHaveTextContent(/EN/);
+  expect(within(card(code)).getByText(badge, { exact: true })).toBeTruthy();
+  expect(within(card(code)).UNSAFE_queryByType(Image)).toBeNull();
 });
 
 test('back from the login screen selects the stored language again and makes it current', async () => {

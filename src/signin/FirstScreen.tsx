@@ -12,11 +12,6 @@ import { TextView } from '../ui/TextView';
 import type { RootScreenProps } from '../app/routes';
 import { languageBadge, mayAskForPushToken } from './languageCards';
 import { LANGUAGE_KEY } from './loginPlan';
-import { signinImages } from './signinImages';
-
-const CARD_PICTURES: Readonly<Record<string, ImageSourcePropType>> = {
-  en: signinImages.languageEnglish,
-};
 
 // The green of a chosen card: the success colour of the palette.
 const SELECTED_GREEN = color.okFg;
@@ -111,7 +106,9 @@ export function FirstScreen({ navigation }: RootScreenProps<'FirstScreen'>): Rea
             <LanguageCheckBox
               key={language.code}
               text={language.label}
-              icon={CARD_PICTURES[language.code] ?? null}
+              // No card has a picture: a flag names a country, not a language,
+              // so every card shows the same lettered disc.
+              icon={null}
               code={language.code}
               selected={language.code === selected}
               onClick={() => choose(language.code)}

@@ -2,7 +2,7 @@
 // works on the pending change that the sign-in protocol holds, and ends signed
 // in or back on the login screen alone.
 import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { clearSession, saveSession } from '../api/sessionStore';
 import {
@@ -13,6 +13,7 @@ import {
   verifySession,
   type SignInProtocol,
 } from '../api/signIn';
+import { addHardwareBackHandler } from '../app/hardwareBack';
 import { useAppContext } from '../app/AppContext';
 import { setAdjustResize } from '../app/keyboardMode';
 import type { RootScreenProps } from '../app/routes';
@@ -99,7 +100,7 @@ export function ForcePasswordChangeScreen({
     let subscription: { remove: () => void } | null = null;
     const swallow = () => {
       subscription?.remove();
-      subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      subscription = addHardwareBackHandler(() => true);
     };
     const release = () => {
       subscription?.remove();

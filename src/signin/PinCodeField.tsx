@@ -4,6 +4,7 @@ import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslator } from '../i18n/translator';
 import { color } from '../ui/theme';
+import { keepDigits } from './codeDigits';
 import { PIN_LENGTH } from './pinSignIn';
 
 export interface PinCodeFieldHandle {
@@ -41,7 +42,8 @@ export function PinCodeField({ onCompletedCode, ref }: PinCodeFieldProps): React
     [],
   );
 
-  const onChangeText = (next: string) => {
+  const onChangeText = (typed: string) => {
+    const next = keepDigits(typed, PIN_LENGTH);
     setText(next);
     setError(false);
     if (next.length === PIN_LENGTH) onCompletedCode(next);
@@ -68,7 +70,6 @@ export function PinCodeField({ onCompletedCode, ref }: PinCodeFieldProps): React
         ref={input}
         value={text}
         onChangeText={onChangeText}
-        maxLength={PIN_LENGTH}
         keyboardType="number-pad"
         returnKeyType="done"
         clearButtonMode="never"

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RegistrationError } from '../api/errors';
 import { renderAccountStack } from './accountTestStack';
 import { RegisterScreen, type RegisterDeps } from './RegisterScreen';
@@ -162,4 +162,18 @@ test('the login link goes to the login screen', () => {
   const { view } = setUp(async () => true);
   fireEvent.press(screen.getByRole('link', { name: 'Login' }));
   expect(view.top()?.name).toBe('LoginScreen');
+});
+
+test('two presses in the same instant send one registration', async () => {
+  let finish: (value: true) => void = () => undefined;
+  const { deps, view } = setUp(() => new Promise<true>(resolve => (finish = resolve)));
+  fill();
+  // One batch: the second press lands before the first one's state is drawn.
+  act(() => {
+    fireEvent.press(continueButton());
+    fireEvent.press(continueButton());
+  });
+  finish(true);
+  await waitFor(() => expect(view.top()?.name).toBe('Activation'));
+  expect(deps.registrationUsers).toHaveBeenCalledTimes(1);
 });

@@ -19,6 +19,7 @@ import {
   registrationFieldErrors,
   registrationRefusalPlan,
 } from './registrationForm';
+import { useSubmitOnce } from '../ui/submitGuard';
 
 export interface RegisterDeps {
   registrationUsers: typeof registrationUsers;
@@ -50,7 +51,11 @@ export function RegisterScreen({
 
   const fields = { fullName, email, mobile, countryCode };
 
-  async function onContinue(): Promise<void> {
+  const submitOnce = useSubmitOnce();
+
+  // The field checks send nothing, so they run on every press; the busy flag
+  // only greys the button after a render, the guard holds from the first press.
+  function onContinue(): void {
     if (busy) return;
     setEmailError(null);
     setMobileError(null);
@@ -60,6 +65,10 @@ export function RegisterScreen({
       setMobileError(local.mobile && translate(local.mobile));
       return;
     }
+    void submitOnce(register);
+  }
+
+  async function register(): Promise<void> {
     const params = activationParamsOf(fields);
     setBusy(true);
     app.showLoading(true);
@@ -161,7 +170,7 @@ export function RegisterScreen({
       <OutlineButton
         text={translate('continue')}
         disable={busy || !canContinueRegistration(fields)}
-        onPress={() => void onContinue()}
+        onPress={onContinue}
         marginTop={space.s4}
       />
       <View style={styles.loginRow}>

@@ -2,7 +2,8 @@
 // the user types it, and the device key is made, proven and registered. In
 // gated mode the user cannot leave until enrolment passes, except by signing out.
 import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { addHardwareBackHandler } from '../app/hardwareBack';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
@@ -12,6 +13,7 @@ import { images } from '../ui/images';
 import { color, space } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { CodeResendRow } from './CodeEntry';
+import { keepDigits } from './codeDigits';
 import { RESEND_COUNTDOWN_FIRINGS, useCountdown, type CountdownTimers } from './countdown';
 import {
   appSicEnrolmentDeps,
@@ -88,9 +90,7 @@ export function SICActivationScreen({
         })
       : () => undefined;
     // Also when the screen is alone on the stack, where back would leave the app.
-    const backPress = gated
-      ? BackHandler.addEventListener('hardwareBackPress', () => !leavingAllowed.current)
-      : null;
+    const backPress = gated ? addHardwareBackHandler(() => !leavingAllowed.current) : null;
     // The line already reads 00:60 with the link hidden.
     sendEnrolmentCode(deps).then(onCodeSent, onCodeNotSent);
     deps.pushToken().then(
@@ -178,7 +178,7 @@ export function SICActivationScreen({
         placeholder={translate(PLACEHOLDER_KEY)}
         value={code}
         onChangeText={text => {
-          setCode(text);
+          setCode(keepDigits(text));
           setError(null);
         }}
         keyboardType="number-pad"

@@ -144,7 +144,13 @@ export function ServerSelectModal({
     } catch {
       // Announced all the same: the profile is gone from memory.
     }
-    update({ profile: selection.getClientProfile() });
+    // The server stays where the profile left it; a custom origin then shows
+    // as the typed address it now is, so the modal always marks the selection.
+    const now = openingState(selection.describeSelectedServer(), selection.getClientProfile());
+    update({
+      profile: now.profile,
+      ...(now.addressOpen ? { addressOpen: true, typedAddress: now.typedAddress } : {}),
+    });
     onChanged();
   };
 

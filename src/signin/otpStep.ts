@@ -3,6 +3,7 @@
 import { OtpError } from '../api/errors';
 import { OTP_SIGN_IN_EXPIRED, type OtpDeliveryMode } from '../api/secondFactor';
 import type { SecondFactor } from '../api/signInContext';
+import { keepDigits } from './codeDigits';
 import { maskEmail, maskPhone } from './masks';
 
 export const OTP_CODE_LENGTH = 6;
@@ -13,7 +14,7 @@ export type SendState = 'sending' | 'sent' | 'failed';
 
 /** Pasted codes keep only their digits ("123-456", "12 34 56"), cut to the code length. */
 export function keepCodeDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, OTP_CODE_LENGTH);
+  return keepDigits(text, OTP_CODE_LENGTH);
 }
 
 /** Where the code went; the authenticator has no destination. */

@@ -1,13 +1,14 @@
 // The e-mailed reset code: only digits ever stand in its field, and only a
 // code of 6 to 10 of them is sent.
 import { isHttpFailure } from '../platform/http';
+import { keepDigits } from './codeDigits';
 
 export const RESET_CODE_MIN_DIGITS = 6;
 export const RESET_CODE_MAX_DIGITS = 10;
 
 /** The digits of the text, in order, cut to the first ten. */
 export function sanitizeResetCode(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, RESET_CODE_MAX_DIGITS);
+  return keepDigits(text, RESET_CODE_MAX_DIGITS);
 }
 
 export function isSubmittableResetCode(code: string): boolean {

@@ -15,8 +15,9 @@ class MainApplication : Application(), ReactApplication {
       context = applicationContext,
       packageList =
         PackageList(this).packages.apply {
-          // The app's own native modules, which autolinking does not see.
+          // The app's own native modules are not libraries, so nothing autolinks them.
           add(DeviceAuthPackage())
+          add(SoftInputModePackage())
         },
     )
   }

@@ -1,0 +1,47 @@
+// Reply shapes that are valid JSON yet break a reader that turns values into
+// text the usual way: records whose own "toString" or "valueOf" member
+// shadows the conversion, so String(value) or `${value}` throws a TypeError.
+import fc from 'fast-check';
+
+const TRAP_MEMBERS = ['toString', 'valueOf'] as const;
+
+// Member names the readers look at, so generated records reach their branches.
+const READ_MEMBERS = [
+  ...TRAP_MEMBERS,
+  'statusCode',
+  'Code',
+  'message',
+  'Message',
+  'responseBody',
+  'Response Body',
+  'otpRequired',
+  'access_token',
+  'expires_in',
+  'minLength',
+  'maxLength',
+  'requireUppercase',
+  'passwordPolicy',
+  'code',
+] as const;
+
+export const TEXT_TRAPS: readonly unknown[] = [
+  { toString: '{}' },
+  { toString: '' },
+  { valueOf: '' },
+  { toString: 1, valueOf: {} },
+  { statusCode: { toString: '{}' } },
+  { Code: { valueOf: '' }, Message: { toString: '' } },
+  { statusCode: '200', responseBody: { toString: '{}' } },
+  [{ toString: '' }],
+];
+
+/** Any JSON value, with records carrying "toString" and "valueOf" members at any depth. */
+export const replyValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>(tie => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.constantFrom(...TEXT_TRAPS),
+    fc.dictionary(fc.constantFrom(...READ_MEMBERS), tie('value'), { maxKeys: 4 }),
+    fc.array(tie('value'), { maxLength: 3 }),
+  ),
+})).value;
