@@ -23,11 +23,6 @@ const RESOLVE_EXTENSIONS = [
 ];
 
 const SETTING_PREFIX = 'CALVENOR_';
-// The browser tests' build talks only to the local stand-in; without the id of its device-auth
-// application no binding would count there. A configured value still wins.
-const STAND_IN_SETTINGS: Record<string, string> = {
-  CALVENOR_DEVICE_AUTH_APPLICATION_ID: 'app-dev',
-};
 const SETTING_REFERENCE = /\bprocess\.env\.(CALVENOR_[A-Za-z0-9_]+)\b/g;
 
 // Every page in the pages folder is an entry: the app itself, and the
@@ -94,8 +89,7 @@ export function webBuildConfig({
   testPages = false,
 }: WebBuildOptions): UserConfig {
   const production = mode === 'production';
-  const configured = loadEnv(mode, projectRoot, SETTING_PREFIX);
-  const settings = testPages ? { ...STAND_IN_SETTINGS, ...configured } : configured;
+  const settings = loadEnv(mode, projectRoot, SETTING_PREFIX);
   const settingDefines = Object.fromEntries(
     Object.entries(settings).map(([name, value]) => [`process.env.${name}`, JSON.stringify(value)]),
   );

@@ -1,16 +1,57 @@
-/* global window -- used inside page.evaluate, which runs in the browser */
-// Steps the device-security journeys share: a signed-in page bound to the device-auth stand-in,
-// its verification requests and what the stand-in recorded of them.
-import { DEMO_ACCOUNT, openSignedIn, resetServer } from './accountSteps.mjs';
+// Steps the device-security journeys share: binding this browser as the signed-in account's
+// device through the device security screens, as a user does before approving requests; its
+// verification requests and what the stand-in recorded of them.
+import {
+  DEMO_ACCOUNT,
+  openRoute,
+  openSignedIn,
+  resetServer,
+  see,
+  visible,
+} from './accountSteps.mjs';
 import { connectedTokens, newPageToken } from './pushSteps.mjs';
 
+const BIND_TIMEOUT_MS = 20_000;
+
+/** The device-auth stand-in's state: its bindings, verifications and push registrations. */
+export async function deviceAuthState(app) {
+  const reply = await fetch(`${app.url}/__test/deviceauth/state`);
+  if (!reply.ok) throw new Error(`/__test/deviceauth/state answered ${reply.status}`);
+  return reply.json();
+}
+
+/** Opens the device security hub on top of the signed-in page. */
+export async function openDeviceSecurity(page) {
+  await openRoute(page, 'DeviceSecurityScreen');
+  await visible(page.getByText('Device security', { exact: true }));
+}
+
 /**
- * @param {{ url: string }} app @param {string} route @param {unknown} [body]
+ * Binds this browser from the device security hub: "Register this device" there, then on the
+ * binding screen, and waits for "Device bound". Ends on the result screen; gives its Binding ID.
+ * @param {import('playwright-core').Page} page
+ */
+export async function bindDevice(page) {
+  await openDeviceSecurity(page);
+  await page.getByRole('button', { name: 'Register this device', exact: true }).click();
+  await visible(page.getByText('Bind this device', { exact: true }));
+  await page
+    .getByRole('button', { name: 'Register this device', exact: true })
+    .locator('visible=true')
+    .click();
+  await visible(page.getByText('This device is bound', { exact: true }), BIND_TIMEOUT_MS);
+  await see(page, 'Device bound');
+  const row = page.getByText('Binding ID', { exact: true }).locator('..');
+  return (await row.innerText()).replace('Binding ID', '').trim();
+}
+
+/**
+ * @param {{ url: string }} app @param {string} route @param {unknown} body
  * @returns {Promise<any>}
  */
 async function deviceAuthRoute(app, route, body) {
   const reply = await fetch(`${app.url}/__test/deviceauth/${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
+    method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -21,8 +62,9 @@ async function deviceAuthRoute(app, route, body) {
 
 /**
  * From a fresh stand-in: the journeys page signed in as the demo account, this browser bound as
- * its device. The platform prompt of the web build is a confirmation dialog; each one is
- * accepted and counted. Gives the page, its push token and the prompts seen so far.
+ * its device through the device security screens. The platform prompt of the web build is a
+ * confirmation dialog; each one is accepted, and those after the binding are counted. Gives the
+ * page, its push token and the prompts seen since the binding.
  * @param {any} app @param {(page: import('playwright-core').Page) => import('playwright-core').Page} keep
  */
 export async function signedInAndBound(app, keep) {
@@ -36,8 +78,8 @@ export async function signedInAndBound(app, keep) {
     prompts.push(dialog.message());
     void dialog.accept();
   });
-  await page.waitForFunction(() => typeof window.__bindDevice === 'function');
-  await page.evaluate(() => window.__bindDevice('Journey browser'));
+  await bindDevice(page);
+  prompts.length = 0;
   return { page, token, prompts };
 }
 
@@ -52,7 +94,7 @@ export async function newVerification(app, spec = {}) {
 
 /** The request as the stand-in holds it: its status, decision and proof. */
 export async function verificationAtStandIn(app, verificationId) {
-  const { verifications } = await deviceAuthRoute(app, 'state');
+  const { verifications } = await deviceAuthState(app);
   return verifications.find(v => v.verificationId === verificationId);
 }
 

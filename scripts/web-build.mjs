@@ -12,6 +12,13 @@ export const distDir = path.join(projectRoot, 'dist');
 export const testDistDir = path.join(projectRoot, 'dist-test');
 /** Set for the build that carries the test-only pages (see vite.config.mts). */
 export const TEST_PAGES_SETTING = 'WEB_BUILD_TEST_PAGES';
+/**
+ * The device-auth application the browser tests bind for: the local stand-in's. Given to the
+ * test build only, and only when the environment names none; the app build carries what the
+ * deployment sets.
+ */
+export const STAND_IN_DEVICE_AUTH_APPLICATION_ID = 'app-dev';
+const DEVICE_AUTH_APPLICATION_SETTING = 'CALVENOR_DEVICE_AUTH_APPLICATION_ID';
 
 const BUILD_INPUTS = [
   'src',
@@ -52,8 +59,12 @@ export function webBuildIsFresh(outDir = distDir) {
 
 function viteBuild(outDir, testPages) {
   const env = { ...process.env };
-  if (testPages) env[TEST_PAGES_SETTING] = '1';
-  else delete env[TEST_PAGES_SETTING];
+  if (testPages) {
+    env[TEST_PAGES_SETTING] = '1';
+    env[DEVICE_AUTH_APPLICATION_SETTING] ??= STAND_IN_DEVICE_AUTH_APPLICATION_ID;
+  } else {
+    delete env[TEST_PAGES_SETTING];
+  }
   const result = spawnSync(
     process.execPath,
     [

@@ -2,21 +2,18 @@
 // A test-only page: the whole app, as index.html starts it, plus handles for
 // the browser tests to open routes that no screen of the app opens yet
 // ("CreatePINCodeScreen", "EnterPincodeScreen", "SICActivationScreen") and to
-// read the route on top, and to bind this browser to the device-auth stand-in as the binding
-// screen does.
+// read the route on top.
 // Nothing in the app links here.
 import { AppRegistry } from 'react-native';
 import '../index';
 import { name as appName } from '../app.json';
 import { navigationRef } from '../src/deviceauth/navigationRef';
-import { bindThisDeviceForTests } from '../src/deviceauth/testBinding';
 import { registerFonts } from '../src/ui/registerFonts';
 
 declare global {
   interface Window {
     __openRoute?: (name: string, params?: object) => boolean;
     __currentRoute?: () => { name: string; params?: object } | null;
-    __bindDevice?: (deviceName: string) => Promise<{ keyId: string; bindingId: string }>;
   }
 }
 
@@ -31,11 +28,6 @@ window.__openRoute = (name, params) => {
 window.__currentRoute = () => {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
   return route ? { name: route.name, params: route.params as object | undefined } : null;
-};
-
-window.__bindDevice = async deviceName => {
-  const { binding } = await bindThisDeviceForTests(deviceName);
-  return { keyId: binding.keyId, bindingId: binding.bindingId };
 };
 
 registerFonts();

@@ -1,16 +1,22 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
-import { DecisionResultScreen } from '../deviceauth/DecisionResultScreen';
-import { MobileSessionScreen } from '../deviceauth/MobileSessionScreen';
-import { PendingRequestsScreen } from '../deviceauth/PendingRequestsScreen';
-import { VerificationDetailScreen } from '../deviceauth/VerificationDetailScreen';
+import { DecisionResultScreen } from '../devicesecurity/DecisionResultScreen';
+import { MobileSessionScreen } from '../devicesecurity/MobileSessionScreen';
+import { PendingRequestsScreen } from '../devicesecurity/PendingRequestsScreen';
+import { VerificationDetailScreen } from '../devicesecurity/VerificationDetailScreen';
 import { DocumentViewScreen } from '../documents/DocumentViewScreen';
 import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
 import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
+import { BindingResultScreen } from '../devicesecurity/BindingResultScreen';
+import { DeviceAuthDiagnosticsScreen } from '../devicesecurity/DeviceAuthDiagnosticsScreen';
+import { DeviceSecurityScreen } from '../devicesecurity/DeviceSecurityScreen';
+import { PushRegistrationScreen } from '../devicesecurity/PushRegistrationScreen';
+import { SigningActivityScreen } from '../devicesecurity/SigningActivityScreen';
+import { StartBindingScreen } from '../devicesecurity/StartBindingScreen';
 import { CameraScreen } from '../home/CameraScreen';
 import { CertificateInfoScreen } from '../home/CertificateInfoScreen';
 import { RejectCertificateScreen } from '../home/RejectCertificateScreen';
@@ -74,17 +80,17 @@ export const SCREENS: ScreenTable = {
   ChangePasswordScreen: ChangePasswordScreen,
   SearchScreen: SearchScreen,
   CreatePINCodeScreen: CreatePINCodeScreen,
-  DeviceSecurityScreen: PlaceholderScreen,
+  DeviceSecurityScreen: DeviceSecurityScreen,
   MyVerificationScreen: MyVerificationScreen,
-  StartBindingScreen: PlaceholderScreen,
-  BindingResultScreen: PlaceholderScreen,
+  StartBindingScreen: StartBindingScreen,
+  BindingResultScreen: BindingResultScreen,
   MobileSessionScreen: MobileSessionScreen,
   PendingRequestsScreen: PendingRequestsScreen,
   VerificationDetailScreen: VerificationDetailScreen,
   DecisionResultScreen: DecisionResultScreen,
-  DeviceAuthDiagnosticsScreen: PlaceholderScreen,
-  PushRegistrationScreen: PlaceholderScreen,
-  SigningActivityScreen: PlaceholderScreen,
+  DeviceAuthDiagnosticsScreen: DeviceAuthDiagnosticsScreen,
+  PushRegistrationScreen: PushRegistrationScreen,
+  SigningActivityScreen: SigningActivityScreen,
   // Both states
   LanguageScreen: LanguageScreen,
   AboutScreen: AboutScreen,

@@ -11,9 +11,10 @@ import { fakeDeviceAuthModule } from '../platform/deviceAuthModule.fake';
 import { fakeHttp, type FakeHttpRequest } from '../platform/http.fake';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
-import { resetDeviceAuthClient } from './facade';
+import { saveBinding } from './deviceStore';
+import { describeThisDevice, deviceAuth, resetDeviceAuthClient } from './facade';
+import { startDeviceBinding } from './handoff';
 import { setNativeModuleForTesting } from './nativeModule';
-import { bindThisDeviceForTests } from './testBinding';
 
 export const STAND_IN_ACCOUNT = 'nora.plain@demo.test';
 export const STAND_IN_APPLICATION_ID = 'app-dev';
@@ -110,8 +111,26 @@ export async function freshSignedInWorld(origin: string): Promise<string> {
 }
 
 /** What the binding screen does: hand-off, handshake, and the stored binding. */
-export async function bindThisDevice(_origin: string) {
-  const { completion } = await bindThisDeviceForTests('DizIvudor Android');
+export async function bindThisDevice(origin: string) {
+  const handoff = await startDeviceBinding('DizIvudor Android');
+  const device = await describeThisDevice('DizIvudor Android');
+  const completion = await deviceAuth().completeBinding(
+    handoff.bindingSessionId,
+    handoff.bootstrapToken,
+    device,
+  );
+  await saveBinding({
+    keyId: completion.keyId,
+    bindingId: completion.bindingId,
+    protectionLevel: completion.protectionLevel,
+    assuranceLevel: completion.assuranceLevel,
+    displayName: device.deviceName,
+    platform: 'ANDROID',
+    boundAt: completion.activatedAt,
+    baseUrl: `${origin}/device-auth-service`,
+    userId: STAND_IN_ACCOUNT,
+    applicationId: STAND_IN_APPLICATION_ID,
+  });
   const sent = fakeHttp.requests.find(r => r.path.endsWith('/complete'))!;
   return { completion, publicKeyJwk: (sent.json() as { publicKeyJwk: JsonWebKey }).publicKeyJwk };
 }

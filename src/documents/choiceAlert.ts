@@ -10,6 +10,8 @@ export interface ChoiceAlert {
   onConfirm(): void;
   /** A tap outside the alert dismisses it like Cancel (Android). */
   cancelable?: boolean;
+  /** The confirm button in the destructive style, for actions that cannot be undone. */
+  destructive?: boolean;
 }
 
 export function showChoiceAlert({
@@ -19,13 +21,14 @@ export function showChoiceAlert({
   confirmText,
   onConfirm,
   cancelable = true,
+  destructive = false,
 }: ChoiceAlert): void {
   Alert.alert(
     title,
     message,
     [
       { text: cancelText, style: 'cancel' },
-      { text: confirmText, onPress: onConfirm },
+      { text: confirmText, onPress: onConfirm, style: destructive ? 'destructive' : 'default' },
     ],
     { cancelable },
   );

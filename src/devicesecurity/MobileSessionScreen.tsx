@@ -8,14 +8,14 @@ import { resumeTargetAfterSession } from '../push/hintRouting';
 import { syncPushRegistration } from '../push/pushRegistration';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Body, Button, Card, ErrorNotice, SectionLabel, styles as kit } from '../ui/ScreenKit';
-import { failureCode } from './decisions';
-import { DEVICE_AUTH_APP } from './deviceAuthApp';
-import { isLockoutCode } from './deviceState';
-import { clearFailure, loadBindingFor, saveFailure, saveSession } from './deviceStore';
-import { deviceAuth } from './facade';
-import { startMobileSession } from './handoff';
-import { getRsspUserId } from './rsspUserId';
-import { useStillShown } from './useStillShown';
+import { failureCode } from '../deviceauth/decisions';
+import { DEVICE_AUTH_APP } from '../deviceauth/deviceAuthApp';
+import { isLockoutCode } from '../deviceauth/deviceState';
+import { clearFailure, loadBindingFor, saveFailure, saveSession } from '../deviceauth/deviceStore';
+import { deviceAuth } from '../deviceauth/facade';
+import { startMobileSession } from '../deviceauth/handoff';
+import { getRsspUserId } from '../deviceauth/rsspUserId';
+import { useStillOpen } from './useMounted';
 
 const NOT_SIGNED_IN = {
   message: 'Sign in again to reconnect approvals.',
@@ -39,7 +39,7 @@ function correlationIdOf(failure: unknown): string | null {
 export function MobileSessionScreen({
   navigation,
 }: RootScreenProps<'MobileSessionScreen'>): React.JSX.Element {
-  const shown = useStillShown();
+  const stillOpen = useStillOpen();
   const [busy, setBusy] = useState(true);
   const [failure, setFailure] = useState<SessionFailure | null>(null);
   // Set synchronously before the first await, so a second press starts nothing.
@@ -58,7 +58,7 @@ export function MobileSessionScreen({
       }
       const binding = await loadBindingFor(userId, DEVICE_AUTH_APP.applicationId);
       if (!binding) {
-        if (shown.current) navigation.replace('StartBindingScreen');
+        if (stillOpen()) navigation.replace('StartBindingScreen');
         return;
       }
       const grant = await startMobileSession(binding.bindingId);
@@ -72,7 +72,7 @@ export function MobileSessionScreen({
       await clearFailure();
       void syncPushRegistration('SESSION_READY');
       const target = resumeTargetAfterSession();
-      if (!shown.current) return;
+      if (!stillOpen()) return;
       if (target.name === 'VerificationDetailScreen') {
         navigation.replace(target.name, target.params);
       } else {
@@ -92,12 +92,12 @@ export function MobileSessionScreen({
       shownFailure = { message: message || DEFAULT_FAILURE, code: code || null };
     } finally {
       running.current = false;
-      if (shown.current) {
+      if (stillOpen()) {
         setFailure(shownFailure);
         setBusy(false);
       }
     }
-  }, [navigation, shown]);
+  }, [navigation, stillOpen]);
 
   useEffect(() => {
     void connect();

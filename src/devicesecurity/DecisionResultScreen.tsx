@@ -7,7 +7,12 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { Body, Button, Card, KeyValue, PILL_TONES, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
 import { color, type, withBorderAlpha } from '../ui/theme';
-import { isResultKind, kindOfLegacyParams, presentResult, type ResultKind } from './decisions';
+import {
+  isResultKind,
+  kindOfLegacyParams,
+  presentResult,
+  type ResultKind,
+} from '../deviceauth/decisions';
 
 /** The kind the parameters name; one this build does not know reads as a plain failure. */
 export function resultKindOf(params: DecisionResultParams): ResultKind {

@@ -9,7 +9,7 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { Body, Button, Card, KeyValue, Pill, SectionLabel, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
-import type { Decision, SigningPrompt, VerificationDetails } from './client';
+import type { Decision, SigningPrompt, VerificationDetails } from '../deviceauth/client';
 import { planDecisionOutcome, type DecisionNote, type PendingResend } from './decisionOutcome';
 import {
   classifyOpenFailure,
@@ -22,14 +22,19 @@ import {
   signingContextRows,
   type DecisionAttemptResult,
   type DecisionClassification,
-} from './decisions';
-import { isLockoutCode } from './deviceState';
-import { clearSession, loadSession, saveFailure, saveSigningActivity } from './deviceStore';
-import { isDeviceAuthError } from './errors';
-import { deviceAuth } from './facade';
-import { mintSessionForCurrentBinding } from './handoff';
+} from '../deviceauth/decisions';
+import { isLockoutCode } from '../deviceauth/deviceState';
+import {
+  clearSession,
+  loadSession,
+  saveFailure,
+  saveSigningActivity,
+} from '../deviceauth/deviceStore';
+import { isDeviceAuthError } from '../deviceauth/errors';
+import { deviceAuth } from '../deviceauth/facade';
+import { mintSessionForCurrentBinding } from '../deviceauth/handoff';
 import { timeLeftLabel, timeTone } from './timeLeft';
-import { useStillShown } from './useStillShown';
+import { useStillOpen } from './useMounted';
 
 const TICK_MS = 1000;
 
@@ -65,7 +70,7 @@ export function VerificationDetailScreen({
   route,
 }: RootScreenProps<'VerificationDetailScreen'>): React.JSX.Element {
   const { verificationId } = route.params;
-  const shown = useStillShown();
+  const stillOpen = useStillOpen();
   const [request, setRequest] = useState<VerificationDetails | null>(null);
   const [loading, setLoading] = useState(true);
   const [openFailure, setOpenFailure] = useState<DecisionClassification | null>(null);
@@ -81,8 +86,8 @@ export function VerificationDetailScreen({
 
   const handOverToSession = useCallback(() => {
     rememberDeviceAuthIntent({ verificationId, purpose: '' });
-    if (shown.current) navigation.replace('MobileSessionScreen');
-  }, [navigation, shown, verificationId]);
+    if (stillOpen()) navigation.replace('MobileSessionScreen');
+  }, [navigation, stillOpen, verificationId]);
 
   // Reads the request; the caller has reset what the screen shows.
   const load = useCallback(async () => {
@@ -96,7 +101,7 @@ export function VerificationDetailScreen({
     for (;;) {
       try {
         const details = await deviceAuth().getVerificationDetails(token, verificationId);
-        if (!shown.current) return;
+        if (!stillOpen()) return;
         attempt.current = new DecisionAttempt({
           client: deviceAuth(),
           sessionToken: storedSessionToken,
@@ -107,7 +112,7 @@ export function VerificationDetailScreen({
         setRequest(details);
         break;
       } catch (failure) {
-        if (!shown.current) return;
+        if (!stillOpen()) return;
         const found = classifyOpenFailure(failure);
         if (found.kind === 'SESSION_EXPIRED' && !renewed) {
           renewed = true;
@@ -120,12 +125,12 @@ export function VerificationDetailScreen({
           }
         }
         await keepLockout(failure);
-        if (shown.current) setOpenFailure(found);
+        if (stillOpen()) setOpenFailure(found);
         break;
       }
     }
-    if (shown.current) setLoading(false);
-  }, [handOverToSession, shown, verificationId]);
+    if (stillOpen()) setLoading(false);
+  }, [handOverToSession, stillOpen, verificationId]);
 
   useEffect(() => {
     // load sets state only after its first await, never during the effect itself.
@@ -161,7 +166,7 @@ export function VerificationDetailScreen({
       });
       if (plan.entry) await saveSigningActivity(plan.entry);
       if (plan.lastFailure) await saveFailure(plan.lastFailure);
-      if (!shown.current) return;
+      if (!stillOpen()) return;
       switch (plan.step.kind) {
         case 'RESULT':
           navigation.replace('DecisionResultScreen', plan.step.params);
@@ -179,7 +184,7 @@ export function VerificationDetailScreen({
           break;
       }
     },
-    [handOverToSession, navigation, shown, verificationId],
+    [handOverToSession, navigation, stillOpen, verificationId],
   );
 
   const decide = useCallback(
@@ -193,13 +198,13 @@ export function VerificationDetailScreen({
       try {
         const result = await current.decide(held, decision, promptFor(held, decision));
         // A decision that ends after the screen was left changes nothing here.
-        if (shown.current) await handle(result, decision, held);
+        if (stillOpen()) await handle(result, decision, held);
       } finally {
         working.current = false;
-        if (shown.current) setDeciding(null);
+        if (stillOpen()) setDeciding(null);
       }
     },
-    [handle, request, shown],
+    [handle, request, stillOpen],
   );
 
   const resend = useCallback(async () => {
@@ -211,15 +216,15 @@ export function VerificationDetailScreen({
     setResending(true);
     try {
       const result = await current.resend();
-      if (shown.current) {
+      if (stillOpen()) {
         setPendingResend(null);
         await handle(result, pending.decision, held);
       }
     } finally {
       working.current = false;
-      if (shown.current) setResending(false);
+      if (stillOpen()) setResending(false);
     }
-  }, [handle, pendingResend, request, shown]);
+  }, [handle, pendingResend, request, stillOpen]);
 
   const busy = deciding !== null || resending;
   const decidable =

@@ -10,18 +10,18 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { Body, Button, ErrorNotice, Pill, PILL_TONES, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
-import type { PendingVerification } from './client';
-import { isLockoutCode } from './deviceState';
-import { clearFailure, clearSession, loadSession, saveFailure } from './deviceStore';
-import type { DeviceAuthError } from './errors';
-import { deviceAuth } from './facade';
+import type { PendingVerification } from '../deviceauth/client';
+import { isLockoutCode } from '../deviceauth/deviceState';
+import { clearFailure, clearSession, loadSession, saveFailure } from '../deviceauth/deviceStore';
+import type { DeviceAuthError } from '../deviceauth/errors';
+import { deviceAuth } from '../deviceauth/facade';
 import {
   INITIAL_PENDING_STATE,
   PendingRequestsController,
   type PendingRequestsState,
-} from './pendingRequests';
+} from '../deviceauth/pendingRequests';
 import { DANGER_SECONDS, rowTimeLabel, timeTone } from './timeLeft';
-import { useStillShown } from './useStillShown';
+import { useStillOpen } from './useMounted';
 
 /** A first internal error of the service is checked again this much later before it is shown. */
 export const INTERNAL_ERROR_RECHECK_MS = 1500;
@@ -39,7 +39,7 @@ interface ShownState {
 export function PendingRequestsScreen({
   navigation,
 }: RootScreenProps<'PendingRequestsScreen'>): React.JSX.Element {
-  const shown = useStillShown();
+  const stillOpen = useStillOpen();
   const [view, setView] = useState<ShownState>({
     state: INITIAL_PENDING_STATE,
     errorHidden: false,
@@ -55,10 +55,10 @@ export function PendingRequestsScreen({
   };
 
   const handOver = useCallback(() => {
-    if (handedOver.current || !shown.current) return;
+    if (handedOver.current || !stillOpen()) return;
     handedOver.current = true;
     navigation.replace('MobileSessionScreen');
-  }, [navigation, shown]);
+  }, [navigation, stillOpen]);
 
   // Opening: the session read once, the controller made over it, the state followed.
   useEffect(() => {
