@@ -4,9 +4,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DecisionResultParams, RootScreenProps } from '../app/routes';
 import { HeaderBar } from '../ui/HeaderBar';
-import { Body, Button, Card, KeyValue, PILL_TONES, styles as kit } from '../ui/ScreenKit';
+import { Body, Button, Card, KeyValue, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
-import { color, type, withBorderAlpha } from '../ui/theme';
+import { color, type } from '../ui/theme';
+import { ToneBadge } from './ToneBadge';
 import {
   isResultKind,
   kindOfLegacyParams,
@@ -42,20 +43,12 @@ export function DecisionResultScreen({
 }: RootScreenProps<'DecisionResultScreen'>): React.JSX.Element {
   const params = route.params;
   const presentation = presentResult(resultKindOf(params));
-  const pair = PILL_TONES[presentation.tone];
   return (
     <View style={kit.screen}>
       <HeaderBar title={presentation.headerTitle} />
       <ScrollView contentContainerStyle={kit.content}>
         <Card style={styles.centred}>
-          <View
-            testID="result-badge"
-            style={[
-              styles.badge,
-              { backgroundColor: pair.bg, borderColor: withBorderAlpha(pair.fg) },
-            ]}>
-            <TextView style={[styles.glyph, { color: pair.fg }]}>{presentation.glyph}</TextView>
-          </View>
+          <ToneBadge tone={presentation.tone} glyph={presentation.glyph} />
           <TextView style={styles.heading}>{presentation.title}</TextView>
           <Body muted>{presentation.message}</Body>
         </Card>
@@ -82,15 +75,6 @@ export function DecisionResultScreen({
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
-  badge: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glyph: { fontSize: 26, lineHeight: 32, fontWeight: '700' },
   heading: { ...type.h2, color: color.ink900, textAlign: 'center' },
   recordTitle: { ...type.body, fontWeight: '600', color: color.ink900 },
 });

@@ -7,7 +7,7 @@ import { AppState, Pressable, RefreshControl, ScrollView, StyleSheet, View } fro
 import type { RootScreenProps } from '../app/routes';
 import { onPushHint } from '../push/pushCore';
 import { HeaderBar } from '../ui/HeaderBar';
-import { Body, Button, ErrorNotice, Pill, PILL_TONES, styles as kit } from '../ui/ScreenKit';
+import { Body, Button, ErrorNotice, Pill, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
 import type { PendingVerification } from '../deviceauth/client';
@@ -21,6 +21,7 @@ import {
   type PendingRequestsState,
 } from '../deviceauth/pendingRequests';
 import { DANGER_SECONDS, rowTimeLabel, timeTone } from './timeLeft';
+import { ToneBadge } from './ToneBadge';
 import { useStillOpen } from './useMounted';
 
 /** A first internal error of the service is checked again this much later before it is shown. */
@@ -226,12 +227,9 @@ function RequestRow({
 }
 
 function NothingWaiting(): React.JSX.Element {
-  const pair = PILL_TONES.ok;
   return (
     <View style={styles.empty}>
-      <View style={[styles.badge, { backgroundColor: pair.bg }]}>
-        <TextView style={[styles.badgeGlyph, { color: pair.fg }]}>✓</TextView>
-      </View>
+      <ToneBadge tone="ok" glyph="✓" />
       <TextView style={styles.subject}>Nothing waiting</TextView>
       <Body muted>When someone asks you to authorise a signature, it will appear here.</Body>
     </View>
@@ -243,12 +241,4 @@ const styles = StyleSheet.create({
   rowTitle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   subject: { ...type.body, fontWeight: '600', color: color.ink900, flexShrink: 1 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeGlyph: { fontSize: 22, lineHeight: 28, fontWeight: '700' },
 });
