@@ -375,3 +375,38 @@ describe('the decision result', () => {
     expect(view.currentRoute()?.name).toBe(next);
   });
 });
+
+describe('the decision result for every kind', () => {
+  const OTHERS = [
+    'ALREADY_DECIDED',
+    'EXPIRED',
+    'CANCELLED',
+    'NOT_FOUND',
+    'SESSION_EXPIRED',
+    'NETWORK_UNAVAILABLE',
+    'SERVER_ERROR',
+    'REFUSED',
+    'NOT_SENT',
+    'AUTH_UNAVAILABLE',
+    'FAILED',
+  ].map(kind => [kind, 'Request outcome', '!', 'PendingRequestsScreen']);
+  it.each([
+    ['APPROVED', 'Decision sent', '✓', 'PendingRequestsScreen'],
+    ['REJECTED', 'Decision sent', '✕', 'PendingRequestsScreen'],
+    ['DEVICE_NOT_ELIGIBLE', 'Request outcome', '!', 'DeviceSecurityScreen'],
+    ['KEY_UNUSABLE', 'Request outcome', '!', 'DeviceSecurityScreen'],
+    ...OTHERS,
+    // A kind this build does not know still gets a screen and a way on.
+    ['SOMETHING_NEW', 'Request outcome', '!', 'PendingRequestsScreen'],
+  ])('%s: %s, %s, on to %s', (outcome, header, glyph, next) => {
+    const view = renderScreen('DecisionResultScreen', DecisionResultScreen, {
+      params: { outcome, subject: 'Lease' },
+    });
+    expect(screen.getByRole('header').props.children).toBe(header);
+    expect(screen.getByText(glyph)).toBeTruthy();
+    expect(screen.getByText('Lease')).toBeTruthy();
+    const action = next === 'DeviceSecurityScreen' ? 'Open device security' : 'Back to approvals';
+    fireEvent.press(button(action));
+    expect(view.currentRoute()?.name).toBe(next);
+  });
+});
