@@ -58,7 +58,7 @@ test(
     await page.clock.runFor(2_500);
     await banner(page).waitFor({ state: 'detached' });
     // Nothing was approved or opened: the user is where they were.
-    await waitForRoute(page, 'Main');
+    await visible(page.getByTestId('main-shell'));
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -96,7 +96,7 @@ test(
 
     // The banner's Open leads the same way; it approves nothing by itself.
     await openRoute(page, 'Main');
-    await waitForRoute(page, 'Main');
+    await visible(page.getByTestId('main-shell'));
     await sendHint(app, token, 'ver-banner-open');
     await page.getByRole('button', { name: 'Open' }).click();
     await waitForRoute(page, 'DeviceSecurityScreen');
