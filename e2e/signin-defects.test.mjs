@@ -85,7 +85,7 @@ test('PIN fields keep digits only, typed or pasted with blanks', { timeout: 90_0
   await openRoute(page, 'EnterPincodeScreen', JSON.parse(profile ?? '{}'));
   await visible(page.getByText('Login with PIN', { exact: true }));
   await page.getByLabel('Enter PIN code', { exact: true }).locator('visible=true').fill('24 68 10');
-  await visible(page.getByTestId('placeholder-Main'));
+  await visible(page.getByTestId('main-shell'));
   assert.deepEqual(appErrors(), []);
 });
 
@@ -101,7 +101,7 @@ test(
     await input.fill(` ${code.slice(0, 3)} ${code.slice(3)} `);
     assert.equal(await input.inputValue(), code);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await visible(page.getByTestId('placeholder-Main'));
+    await visible(page.getByTestId('main-shell'));
     assert.deepEqual(appErrors(), []);
   },
 );
