@@ -72,7 +72,7 @@ export function homeDataOf(account) {
   if (!data) {
     data = {
       notifications: seedNotifications(account),
-      photo: false,
+      photo: normalizeEmail(account.email) === DEMO_INBOX_ACCOUNT,
       verification: 'VERIFIED',
     };
     homeData.set(account, data);

@@ -80,18 +80,18 @@ test(
 test('the certificate list filters by status', { timeout: 90_000 }, async () => {
   const page = closeLater(await openSignedIn(app));
   await page.getByText('Certificate Management', { exact: true }).click();
-  const countLine = page.getByText('5 certificates', { exact: true }).locator('visible=true');
+  const countLine = page.getByText('6 certificates', { exact: true }).locator('visible=true');
   await visible(countLine);
   const cards = () => page.getByRole('button', { name: /, (In use|Expired|Revoked)$/ }).count();
   const chip = name => page.getByRole('button', { name, exact: true }).first();
   await visible(page.getByText('Document signing', { exact: true }));
-  assert.equal(await cards(), 5);
+  assert.equal(await cards(), 6);
   await photograph(app, page, 'certificates-all');
   for (const [name, count] of [
-    ['In use', 2],
+    ['In use', 3],
     ['Expired', 2],
     ['Revoked', 1],
-    ['All', 5],
+    ['All', 6],
   ]) {
     await chip(name).click();
     await page.waitForTimeout(300);

@@ -146,7 +146,8 @@ describe('demo packages', () => {
     });
     const envelope = /** @type {any} */ (await response.json());
     assert.equal(envelope.Code, '200');
-    assert.deepEqual(JSON.parse(envelope['Response Body']), {
+    const { profile_photo_base64: photo, ...profile } = JSON.parse(envelope['Response Body']);
+    assert.deepEqual(profile, {
       name: 'Nora Plain',
       user_email: 'nora.plain@demo.test',
       company_name: 'Calvenor Demo Sdn Bhd',
@@ -154,7 +155,8 @@ describe('demo packages', () => {
       country_code: '60',
       mobile_no: '0123450001',
       signature_image_base64: '',
-      profile_photo_base64: '',
     });
+    // The demo account's profile carries its photo as the server sends one: bare PNG base64.
+    assert.match(photo, /^iVBORw0KGgo/);
   });
 });

@@ -160,12 +160,15 @@ test(
   'a failing first list shows the error state, and Try again recovers',
   { timeout: 120_000 },
   async () => {
+    // Every list fails until the error shows. The home dashboard reads the same list first,
+    // so the failure is armed before the sign-in: no list has been read when the tab opens.
+    await armFault(app, { route: 'listdocuments', status: 500, times: -1 });
     const page = track(await openSignedIn(app));
-    await armFault(app, { route: 'listdocuments', status: 500, times: 1 });
     await openDocumentsTab(page);
     await see(page, 'Could not load');
     await see(page, 'Check your connection and try again.');
     await photograph(app, page, 'documents-tab-error');
+    await fetch(`${app.url}/__test/faults`, { method: 'DELETE' });
     await page.getByRole('button', { name: 'Try again' }).click();
     await see(page, 'Tenancy agreement 1');
     assert.equal(await page.getByText('Could not load').count(), 0);

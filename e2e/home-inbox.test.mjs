@@ -68,7 +68,7 @@ test(
     await visible(page.getByLabel(`Waiting for other: ${counts.waiting}`, { exact: true }));
     await visible(page.getByLabel(`Completed: ${counts.completed}`, { exact: true }));
     await visible(page.getByLabel(`Declined: ${counts.declined}`, { exact: true }));
-    await visible(page.getByText('5 certificates', { exact: true }));
+    await visible(page.getByText('6 certificates', { exact: true }));
     await visible(page.getByText('Recent files', { exact: true }));
     // The unread count on the Home tab and on the bell.
     assert.equal(await page.getByLabel('12', { exact: true }).count(), 2);

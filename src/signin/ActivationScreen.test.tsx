@@ -138,3 +138,15 @@ describe('Continue', () => {
     expect(view.top()?.name).toBe('Activation');
   });
 });
+
+test('two presses on Continue in the same instant confirm the code once', async () => {
+  const { deps } = setUp();
+  fireEvent.changeText(screen.getByLabelText('activation code'), '123456');
+  const press = () => fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  act(() => {
+    press();
+    press();
+  });
+  await waitFor(() => expect(deps.saveActivationToken).toHaveBeenCalled());
+  expect(deps.registrationConfirm).toHaveBeenCalledTimes(1);
+});

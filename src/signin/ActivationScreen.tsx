@@ -10,6 +10,7 @@ import { FormScreen, LogoPellisar, OutlineButton, TextFieldCode } from '../ui/co
 import { CodeResendRow, CodeSentNotice } from './CodeEntry';
 import { keepDigits } from './codeDigits';
 import { useCountdown, type CountdownTimers } from './countdown';
+import { useSubmitOnce } from '../ui/submitGuard';
 
 export interface ActivationDeps {
   sendActivationCode: typeof sendActivationCode;
@@ -67,7 +68,9 @@ export function ActivationScreen({
     }
   }
 
-  async function onContinue(): Promise<void> {
+  const submitOnce = useSubmitOnce();
+
+  async function confirm(): Promise<void> {
     app.showLoading(true);
     try {
       const token = await deps.registrationConfirm({
@@ -91,7 +94,7 @@ export function ActivationScreen({
         <OutlineButton
           text={translate('continue')}
           disable={code === ''}
-          onPress={() => void onContinue()}
+          onPress={() => void submitOnce(confirm)}
         />
       }>
       <LogoPellisar title={translate(TITLE_KEY)} />

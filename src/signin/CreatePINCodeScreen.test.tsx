@@ -78,3 +78,15 @@ test('a save the platform refuses leaves the mode unwritten and the screen open,
   expect(view.currentRoute()?.name).toBe('CreatePINCodeScreen');
   expect(view.context.showAlert).not.toHaveBeenCalled();
 });
+
+test('two presses on Create new in the same instant save the PIN once', async () => {
+  open();
+  fireEvent.changeText(screen.getByPlaceholderText('Enter PIN code'), '246810');
+  fireEvent.changeText(screen.getByPlaceholderText('Re-enter PIN code'), '246810');
+  const press = () => fireEvent.press(screen.getByRole('button', { name: 'Create new' }));
+  await act(async () => {
+    press();
+    press();
+  });
+  expect(fakeSecureStorage.writes().filter(write => write.service === PIN_SERVICE)).toHaveLength(1);
+});

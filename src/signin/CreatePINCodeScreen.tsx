@@ -11,6 +11,7 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { color, space } from '../ui/theme';
 import { appPinDeps, createPin, PIN_LENGTH, pinPairErrors, type PinDeps } from './pinSignIn';
 import { keepDigits } from './codeDigits';
+import { useSubmitOnce } from '../ui/submitGuard';
 
 export type CreatePINCodeScreenProps = RootScreenProps<'CreatePINCodeScreen'> & {
   deps?: PinDeps;
@@ -30,15 +31,17 @@ export function CreatePINCodeScreen({
     setAdjustResize();
   }, []);
 
-  const onCreate = async () => {
-    setPinError(null);
-    setConfirmError(null);
+  const submitOnce = useSubmitOnce();
+
+  // The pair check saves nothing, so it runs on every press.
+  const onCreate = () => {
     const errors = pinPairErrors(pin, confirmation);
-    if (errors) {
-      setPinError(errors.pin && translate(errors.pin));
-      setConfirmError(errors.confirm && translate(errors.confirm));
-      return;
-    }
+    setPinError(errors?.pin ? translate(errors.pin) : null);
+    setConfirmError(errors?.confirm ? translate(errors.confirm) : null);
+    if (!errors) void submitOnce(save);
+  };
+
+  const save = async () => {
     try {
       await createPin(pin, deps);
     } catch {
@@ -80,7 +83,7 @@ export function CreatePINCodeScreen({
         <OutlineButton
           text={translate('account.pin_create_new')}
           disable={pin === '' || confirmation === ''}
-          onPress={() => void onCreate()}
+          onPress={onCreate}
         />
       </View>
     </SafeAreaView>

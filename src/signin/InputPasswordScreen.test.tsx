@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PasswordPolicyError } from '../api/errors';
 import {
   clearSession,
@@ -106,4 +106,18 @@ test.each([
   expect(view.top()?.name).toBe('InputPasswordScreen');
   expect((await getSession())?.accessToken).toBe('activation-token');
   expect(screen.getAllByDisplayValue('Calvenor-Demo-1')).toHaveLength(2);
+});
+
+test('two presses on Continue in the same instant set the first password once', async () => {
+  const { deps } = await setUp(async () => true);
+  const [first, second] = screen.getAllByPlaceholderText('Enter your password');
+  fireEvent.changeText(first, 'Calvenor-Demo-1');
+  fireEvent.changeText(second, 'Calvenor-Demo-1');
+  const press = () => fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  act(() => {
+    press();
+    press();
+  });
+  await waitFor(() => expect(deps.changePassphrase).toHaveBeenCalled());
+  expect(deps.changePassphrase).toHaveBeenCalledTimes(1);
 });

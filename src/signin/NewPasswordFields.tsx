@@ -10,6 +10,7 @@ import { FormScreen, LogoPellisar, OutlineButton, TextField } from '../ui/contro
 import { space } from '../ui/theme';
 import { newPasswordCheck, passwordRefusalAlert, type NewPasswordLines } from './newPasswordChecks';
 import { PasswordRules } from './PasswordRules';
+import { useSubmitOnce } from '../ui/submitGuard';
 
 export interface NewPasswordFieldsProps {
   policy: PasswordPolicy;
@@ -91,10 +92,16 @@ export function NewPasswordFormScreen({
     confirm: null,
   });
 
-  async function onSubmit(): Promise<void> {
+  const submitOnce = useSubmitOnce();
+
+  // The field checks send nothing, so they run on every press.
+  function onSubmit(): void {
     const check = newPasswordCheck(translate, password, confirm, policy);
     setLines(current => ({ ...current, ...check.lines }));
-    if (!check.ok) return;
+    if (check.ok) void submitOnce(send);
+  }
+
+  async function send(): Promise<void> {
     app.showLoading(true);
     try {
       await save(password);
@@ -111,7 +118,7 @@ export function NewPasswordFormScreen({
         <OutlineButton
           text={submitText}
           disable={password === '' || confirm === ''}
-          onPress={() => void onSubmit()}
+          onPress={onSubmit}
         />
       }>
       <LogoPellisar title={translate('reset_password.Create new password')} />

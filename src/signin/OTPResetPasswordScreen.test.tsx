@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearSession, getSession, saveSession } from '../api/sessionStore';
 import { renderAccountStack } from './accountTestStack';
 import { OTPResetPasswordScreen, type OtpResetDeps } from './OTPResetPasswordScreen';
@@ -107,4 +107,15 @@ test('the back-to-login link leads to the login screen while signed out', () => 
   const { view } = setUp(async () => 'reset-token');
   fireEvent.press(screen.getByRole('link', { name: 'Back to login' }));
   expect(view.top()?.name).toBe('LoginScreen');
+});
+
+test('two presses on Continue in the same instant verify the code once', async () => {
+  const { deps } = setUp(async () => 'reset-token');
+  fireEvent.changeText(codeField(), '123456');
+  act(() => {
+    submit();
+    submit();
+  });
+  await waitFor(() => expect(deps.keepResetToken).toHaveBeenCalled());
+  expect(deps.resetPasswordByEmailVerify).toHaveBeenCalledTimes(1);
 });

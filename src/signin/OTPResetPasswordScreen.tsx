@@ -10,6 +10,7 @@ import { CodeSentNotice } from './CodeEntry';
 import { BackArrow, LoginLink, useSignedInStack } from './resetFlowLinks';
 import { isSubmittableResetCode, sanitizeResetCode } from './resetCode';
 import { keepResetToken } from './resetToken';
+import { useSubmitOnce } from '../ui/submitGuard';
 
 export interface OtpResetDeps {
   resetPasswordByEmailVerify: typeof resetPasswordByEmailVerify;
@@ -37,12 +38,16 @@ export function OTPResetPasswordScreen({
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  async function onContinue(): Promise<void> {
-    setError(null);
-    if (!isSubmittableResetCode(code)) {
-      setError(translate('request.error_input_otp'));
-      return;
-    }
+  const submitOnce = useSubmitOnce();
+
+  // The code check sends nothing, so it runs on every press.
+  function onContinue(): void {
+    const submittable = isSubmittableResetCode(code);
+    setError(submittable ? null : translate('request.error_input_otp'));
+    if (submittable) void submitOnce(verify);
+  }
+
+  async function verify(): Promise<void> {
     app.showLoading(true);
     try {
       const token = await deps.resetPasswordByEmailVerify(code);
@@ -59,7 +64,7 @@ export function OTPResetPasswordScreen({
     <FormScreen
       footer={
         <>
-          <OutlineButton text={translate('continue')} onPress={() => void onContinue()} />
+          <OutlineButton text={translate('continue')} onPress={onContinue} />
           <LoginLink
             label={translate('reset_password.Back to login')}
             onPress={() => navigation.navigate('LoginScreen')}
