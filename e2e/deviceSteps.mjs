@@ -1,6 +1,15 @@
 // Steps the device-security journeys share: binding this browser as the signed-in account's
-// device through the device security screens, as a user does before approving requests.
-import { openRoute, see, visible } from './accountSteps.mjs';
+// device through the device security screens, as a user does before approving requests; its
+// verification requests and what the stand-in recorded of them.
+import {
+  DEMO_ACCOUNT,
+  openRoute,
+  openSignedIn,
+  resetServer,
+  see,
+  visible,
+} from './accountSteps.mjs';
+import { connectedTokens, newPageToken } from './pushSteps.mjs';
 
 const BIND_TIMEOUT_MS = 20_000;
 
@@ -35,3 +44,73 @@ export async function bindDevice(page) {
   const row = page.getByText('Binding ID', { exact: true }).locator('..');
   return (await row.innerText()).replace('Binding ID', '').trim();
 }
+
+/**
+ * @param {{ url: string }} app @param {string} route @param {unknown} body
+ * @returns {Promise<any>}
+ */
+async function deviceAuthRoute(app, route, body) {
+  const reply = await fetch(`${app.url}/__test/deviceauth/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok)
+    throw new Error(`/__test/deviceauth/${route} answered ${reply.status}: ${await reply.text()}`);
+  return reply.json();
+}
+
+/**
+ * From a fresh stand-in: the journeys page signed in as the demo account, this browser bound as
+ * its device through the device security screens. The platform prompt of the web build is a
+ * confirmation dialog; each one is accepted, and those after the binding are counted. Gives the
+ * page, its push token and the prompts seen since the binding.
+ * @param {any} app @param {(page: import('playwright-core').Page) => import('playwright-core').Page} keep
+ */
+export async function signedInAndBound(app, keep) {
+  await resetServer(app);
+  const before = await connectedTokens(app);
+  const page = keep(await openSignedIn(app));
+  const token = await newPageToken(app, before);
+  /** @type {string[]} */
+  const prompts = [];
+  page.on('dialog', dialog => {
+    prompts.push(dialog.message());
+    void dialog.accept();
+  });
+  await bindDevice(page);
+  prompts.length = 0;
+  return { page, token, prompts };
+}
+
+/** A new request waiting for the demo account's device; gives its id. */
+export async function newVerification(app, spec = {}) {
+  const { verification } = await deviceAuthRoute(app, 'verifications', {
+    account: DEMO_ACCOUNT,
+    ...spec,
+  });
+  return verification.verificationId;
+}
+
+/** The request as the stand-in holds it: its status, decision and proof. */
+export async function verificationAtStandIn(app, verificationId) {
+  const { verifications } = await deviceAuthState(app);
+  return verifications.find(v => v.verificationId === verificationId);
+}
+
+/** Every approval session the stand-in handed out has expired. */
+export const expireSessions = app => deviceAuthRoute(app, 'sessions/expire', {});
+
+/**
+ * The page errors since `from` (an index into app.pageErrors), leaving out the browser's own
+ * report of a refused or dropped request whose URL ends with `expectedPath`: the journey armed
+ * that failure itself.
+ * @param {{ pageErrors: string[] }} app @param {number} from @param {string} expectedPath
+ */
+export const pageErrorsBesides = (app, from, expectedPath) =>
+  app.pageErrors
+    .slice(from)
+    .filter(
+      line =>
+        !(/: console: Failed to load resource: /.test(line) && line.endsWith(`${expectedPath})`)),
+    );

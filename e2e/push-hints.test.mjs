@@ -127,8 +127,11 @@ test(
     const request = await sendLegacyRequest(app, token, DEMO_ACCOUNT, 'PKG-AGREEMENT', 'opened');
     await photograph(app, page, 'push-legacy-remembered-on-login');
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await visible(page.getByText('Request details', { exact: true }));
-    assert.match(request.requestId, /^REQ-/);
+    // The request opens with exactly the ids of the push.
+    await waitForRoute(page, 'RequestInfoScreen', {
+      requestId: request.requestId,
+      transactionId: request.transactionId,
+    });
     await photograph(app, page, 'push-legacy-opened-after-sign-in');
     assert.deepEqual(app.pageErrors, []);
   },

@@ -1,6 +1,10 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
+import { DecisionResultScreen } from '../devicesecurity/DecisionResultScreen';
+import { MobileSessionScreen } from '../devicesecurity/MobileSessionScreen';
+import { PendingRequestsScreen } from '../devicesecurity/PendingRequestsScreen';
+import { VerificationDetailScreen } from '../devicesecurity/VerificationDetailScreen';
 import { DocumentViewScreen } from '../documents/DocumentViewScreen';
 import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
 import { SigningResultScreen } from '../documents/SigningResultScreen';
@@ -81,10 +85,10 @@ export const SCREENS: ScreenTable = {
   MyVerificationScreen: MyVerificationScreen,
   StartBindingScreen: StartBindingScreen,
   BindingResultScreen: BindingResultScreen,
-  MobileSessionScreen: PlaceholderScreen,
-  PendingRequestsScreen: PlaceholderScreen,
-  VerificationDetailScreen: PlaceholderScreen,
-  DecisionResultScreen: PlaceholderScreen,
+  MobileSessionScreen: MobileSessionScreen,
+  PendingRequestsScreen: PendingRequestsScreen,
+  VerificationDetailScreen: VerificationDetailScreen,
+  DecisionResultScreen: DecisionResultScreen,
   DeviceAuthDiagnosticsScreen: DeviceAuthDiagnosticsScreen,
   PushRegistrationScreen: PushRegistrationScreen,
   SigningActivityScreen: SigningActivityScreen,

@@ -32,6 +32,13 @@ export {
   resetDeviceAuthClient,
   type ServiceHealth,
 } from './facade';
+export {
+  DEFAULT_REFRESH_INTERVAL_SECONDS,
+  INITIAL_PENDING_STATE,
+  PendingRequestsController,
+  type PendingRequestsOptions,
+  type PendingRequestsState,
+} from './pendingRequests';
 export { ALLOWED_MOBILE_ENDPOINTS, HttpClient, type RequestOptions } from './httpClient';
 export {
   getNativeModule,

@@ -1,6 +1,6 @@
 // What the service granted when this handset was bound.
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { HeaderBar } from '../ui/HeaderBar';
 import { TextView } from '../ui/TextView';
@@ -10,12 +10,12 @@ import {
   Card,
   KeyValue,
   Pill,
-  PILL_TONES,
   SectionLabel,
   styles as kit,
   type PillTone,
 } from '../ui/ScreenKit';
 import { layout } from './layout';
+import { ToneBadge } from './ToneBadge';
 
 export function grantedTones(params: {
   status: string;
@@ -40,9 +40,7 @@ export function BindingResultScreen({
       <HeaderBar title="Device bound" />
       <ScrollView contentContainerStyle={kit.content}>
         <Card>
-          <View style={[styles.badge, { backgroundColor: PILL_TONES.ok.bg }]}>
-            <TextView style={[styles.badgeMark, { color: PILL_TONES.ok.fg }]}>✓</TextView>
-          </View>
+          <ToneBadge tone="ok" glyph="✓" />
           <TextView style={layout.heading}>This device is bound</TextView>
           <Body muted>It can now approve signing requests for your account.</Body>
         </Card>
@@ -73,14 +71,3 @@ export function BindingResultScreen({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeMark: { fontSize: 24, fontWeight: '700' },
-});
