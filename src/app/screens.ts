@@ -1,22 +1,22 @@
 // Which component draws each route. A screen that lands replaces its
 // placeholder here, and only here: import it and put it against its name.
 import type React from 'react';
-import { DecisionResultScreen } from '../devicesecurity/DecisionResultScreen';
-import { MobileSessionScreen } from '../devicesecurity/MobileSessionScreen';
-import { PendingRequestsScreen } from '../devicesecurity/PendingRequestsScreen';
-import { VerificationDetailScreen } from '../devicesecurity/VerificationDetailScreen';
+import { DecisionResultScreen } from '../deviceauth/DecisionResultScreen';
+import { MobileSessionScreen } from '../deviceauth/MobileSessionScreen';
+import { PendingRequestsScreen } from '../deviceauth/PendingRequestsScreen';
+import { VerificationDetailScreen } from '../deviceauth/VerificationDetailScreen';
 import { DocumentViewScreen } from '../documents/DocumentViewScreen';
 import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
 import { SigningResultScreen } from '../documents/SigningResultScreen';
 import { PackageDetailScreen } from '../documents/PackageDetailScreen';
 import { RequestScreen } from '../documents/RequestScreen';
 import { SearchScreen } from '../documents/SearchScreen';
-import { BindingResultScreen } from '../devicesecurity/BindingResultScreen';
-import { DeviceAuthDiagnosticsScreen } from '../devicesecurity/DeviceAuthDiagnosticsScreen';
-import { DeviceSecurityScreen } from '../devicesecurity/DeviceSecurityScreen';
-import { PushRegistrationScreen } from '../devicesecurity/PushRegistrationScreen';
-import { SigningActivityScreen } from '../devicesecurity/SigningActivityScreen';
-import { StartBindingScreen } from '../devicesecurity/StartBindingScreen';
+import { BindingResultScreen } from '../deviceauth/BindingResultScreen';
+import { DeviceAuthDiagnosticsScreen } from '../deviceauth/DeviceAuthDiagnosticsScreen';
+import { DeviceSecurityScreen } from '../deviceauth/DeviceSecurityScreen';
+import { PushRegistrationScreen } from '../deviceauth/PushRegistrationScreen';
+import { SigningActivityScreen } from '../deviceauth/SigningActivityScreen';
+import { StartBindingScreen } from '../deviceauth/StartBindingScreen';
 import { CameraScreen } from '../home/CameraScreen';
 import { CertificateInfoScreen } from '../home/CertificateInfoScreen';
 import { RejectCertificateScreen } from '../home/RejectCertificateScreen';
@@ -44,7 +44,6 @@ import { OTPResetPasswordScreen } from '../signin/OTPResetPasswordScreen';
 import { RegisterScreen } from '../signin/RegisterScreen';
 import { SICActivationScreen } from '../signin/SICActivationScreen';
 import { SmsOTPScreen } from '../signin/SmsOTPScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootScreenProps, RouteName } from './routes';
 
 // Each screen is typed by the route it is registered under, so a screen that

@@ -9,7 +9,7 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { Body, Button, Card, KeyValue, Pill, SectionLabel, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
-import type { Decision, SigningPrompt, VerificationDetails } from '../deviceauth/client';
+import type { Decision, SigningPrompt, VerificationDetails } from './client';
 import { planDecisionOutcome, type DecisionNote, type PendingResend } from './decisionOutcome';
 import {
   classifyOpenFailure,
@@ -22,17 +22,12 @@ import {
   signingContextRows,
   type DecisionAttemptResult,
   type DecisionClassification,
-} from '../deviceauth/decisions';
-import { isLockoutCode } from '../deviceauth/deviceState';
-import {
-  clearSession,
-  loadSession,
-  saveFailure,
-  saveSigningActivity,
-} from '../deviceauth/deviceStore';
-import { isDeviceAuthError } from '../deviceauth/errors';
-import { deviceAuth } from '../deviceauth/facade';
-import { mintSessionForCurrentBinding } from '../deviceauth/handoff';
+} from './decisions';
+import { isLockoutCode } from './deviceState';
+import { clearSession, loadSession, saveFailure, saveSigningActivity } from './deviceStore';
+import { isDeviceAuthError } from './errors';
+import { deviceAuth } from './facade';
+import { mintSessionForCurrentBinding } from './handoff';
 import { timeLeftLabel, timeTone } from './timeLeft';
 import { useStillOpen } from './useMounted';
 

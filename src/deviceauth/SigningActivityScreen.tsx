@@ -4,11 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import {
-  clearSigningActivity,
-  loadSigningActivity,
-  type SigningActivityEntry,
-} from '../deviceauth';
+import { clearSigningActivity, loadSigningActivity, type SigningActivityEntry } from '.';
 import { HeaderBar } from '../ui/HeaderBar';
 import { TextView } from '../ui/TextView';
 import { Body, Button, Card, KeyValue, Pill, SectionLabel, styles as kit } from '../ui/ScreenKit';

@@ -8,12 +8,7 @@ import { Body, Button, Card, KeyValue, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
 import { ToneBadge } from './ToneBadge';
-import {
-  isResultKind,
-  kindOfLegacyParams,
-  presentResult,
-  type ResultKind,
-} from '../deviceauth/decisions';
+import { isResultKind, kindOfLegacyParams, presentResult, type ResultKind } from './decisions';
 
 /** The kind the parameters name; one this build does not know reads as a plain failure. */
 export function resultKindOf(params: DecisionResultParams): ResultKind {

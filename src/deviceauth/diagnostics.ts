@@ -12,7 +12,7 @@ import {
   type LastFailure,
   type MobileSession,
   type ServiceHealth,
-} from '../deviceauth';
+} from '.';
 import type { DeviceKeyStatus } from '../platform/deviceAuthModule';
 import { unregisterPushRegistration } from '../push/pushRegistration';
 import { deleteKeyIgnoringFailure, nativeDeleteDeviceKey } from './deviceKeyCleanup';

@@ -4,24 +4,24 @@ import { renderScreen } from '../app/testShell';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
 import { rememberDeviceAuthIntent, resetDeviceAuthHints } from '../push/pushCore';
-import { SAMPLE_BINDING } from '../deviceauth/deviceAuth.fixture';
-import { loadFailure, loadSession, saveBinding, saveFailure } from '../deviceauth/deviceStore';
-import { DeviceAuthError } from '../deviceauth/errors';
-import { DeviceAuthHandoffError } from '../deviceauth/handoff';
+import { SAMPLE_BINDING } from './deviceAuth.fixture';
+import { loadFailure, loadSession, saveBinding, saveFailure } from './deviceStore';
+import { DeviceAuthError } from './errors';
+import { DeviceAuthHandoffError } from './handoff';
 import { MobileSessionScreen } from './MobileSessionScreen';
 
 const mockClient = { getDeviceStatus: jest.fn() };
-jest.mock('../deviceauth/facade', () => ({ deviceAuth: () => mockClient }));
+jest.mock('./facade', () => ({ deviceAuth: () => mockClient }));
 const mockStartMobileSession = jest.fn();
-jest.mock('../deviceauth/handoff', () => ({
-  ...jest.requireActual('../deviceauth/handoff'),
+jest.mock('./handoff', () => ({
+  ...jest.requireActual('./handoff'),
   startMobileSession: (id: string) => mockStartMobileSession(id),
 }));
 const mockSync = jest.fn();
 jest.mock('../push/pushRegistration', () => ({
   syncPushRegistration: (trigger: string) => mockSync(trigger),
 }));
-jest.mock('../deviceauth/deviceAuthApp', () => ({
+jest.mock('./deviceAuthApp', () => ({
   DEVICE_AUTH_APP: { applicationCode: '', applicationId: 'app-1', tenantId: '' },
 }));
 

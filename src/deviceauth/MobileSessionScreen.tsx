@@ -8,13 +8,13 @@ import { resumeTargetAfterSession } from '../push/hintRouting';
 import { syncPushRegistration } from '../push/pushRegistration';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Body, Button, Card, ErrorNotice, SectionLabel, styles as kit } from '../ui/ScreenKit';
-import { failureCode } from '../deviceauth/decisions';
-import { DEVICE_AUTH_APP } from '../deviceauth/deviceAuthApp';
-import { isLockoutCode } from '../deviceauth/deviceState';
-import { clearFailure, loadBindingFor, saveFailure, saveSession } from '../deviceauth/deviceStore';
-import { deviceAuth } from '../deviceauth/facade';
-import { startMobileSession } from '../deviceauth/handoff';
-import { getRsspUserId } from '../deviceauth/rsspUserId';
+import { failureCode } from './decisions';
+import { DEVICE_AUTH_APP } from './deviceAuthApp';
+import { isLockoutCode } from './deviceState';
+import { clearFailure, loadBindingFor, saveFailure, saveSession } from './deviceStore';
+import { deviceAuth } from './facade';
+import { startMobileSession } from './handoff';
+import { getRsspUserId } from './rsspUserId';
 import { useStillOpen } from './useMounted';
 
 const NOT_SIGNED_IN = {

@@ -10,16 +10,16 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { Body, Button, ErrorNotice, Pill, styles as kit } from '../ui/ScreenKit';
 import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
-import type { PendingVerification } from '../deviceauth/client';
-import { isLockoutCode } from '../deviceauth/deviceState';
-import { clearFailure, clearSession, loadSession, saveFailure } from '../deviceauth/deviceStore';
-import type { DeviceAuthError } from '../deviceauth/errors';
-import { deviceAuth } from '../deviceauth/facade';
+import type { PendingVerification } from './client';
+import { isLockoutCode } from './deviceState';
+import { clearFailure, clearSession, loadSession, saveFailure } from './deviceStore';
+import type { DeviceAuthError } from './errors';
+import { deviceAuth } from './facade';
 import {
   INITIAL_PENDING_STATE,
   PendingRequestsController,
   type PendingRequestsState,
-} from '../deviceauth/pendingRequests';
+} from './pendingRequests';
 import { DANGER_SECONDS, rowTimeLabel, timeTone } from './timeLeft';
 import { ToneBadge } from './ToneBadge';
 import { useStillOpen } from './useMounted';

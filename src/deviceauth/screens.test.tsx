@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../app/testShell';
-import type { DeviceBinding, DeviceState, SigningActivityEntry } from '../deviceauth';
+import type { DeviceBinding, DeviceState, SigningActivityEntry } from '.';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { BindingResultScreen, grantedTones } from './BindingResultScreen';
 import type { BindingOutcome } from './binding';
@@ -12,8 +12,8 @@ import { SigningActivityScreen } from './SigningActivityScreen';
 import { StartBindingScreen } from './StartBindingScreen';
 
 const mockResolve = jest.fn<Promise<DeviceState>, []>();
-jest.mock('../deviceauth/deviceState', () => ({
-  ...jest.requireActual('../deviceauth/deviceState'),
+jest.mock('./deviceState', () => ({
+  ...jest.requireActual('./deviceState'),
   resolveDeviceState: () => mockResolve(),
 }));
 const mockSync = jest.fn(async (_trigger: string) => ({ outcome: 'UP_TO_DATE' }));
@@ -49,8 +49,8 @@ jest.mock('./diagnostics', () => ({
   loadDiagnostics: () => mockDiagnostics(),
 }));
 const mockHealth = jest.fn<Promise<object>, []>();
-jest.mock('../deviceauth/facade', () => ({
-  ...jest.requireActual('../deviceauth/facade'),
+jest.mock('./facade', () => ({
+  ...jest.requireActual('./facade'),
   fetchServiceHealth: () => mockHealth(),
 }));
 const mockConfirm = jest.fn();
@@ -226,7 +226,7 @@ describe('StartBindingScreen', () => {
 
   it('a handset already registered for this account offers only the device status', async () => {
     seedUser();
-    const { DEVICE_AUTH_APP } = jest.requireActual('../deviceauth/deviceAuthApp');
+    const { DEVICE_AUTH_APP } = jest.requireActual('./deviceAuthApp');
     fakeKeyValueStore.seed({
       '@deviceauth:binding': JSON.stringify({
         ...BINDING,

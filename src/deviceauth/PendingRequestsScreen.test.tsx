@@ -6,13 +6,13 @@ import { fakeSecureStorage } from '../platform/secureStorage.fake';
 import { emitPushHint, resetPushEventListeners } from '../push/pushCore';
 import { PILL_TONES } from '../ui/ScreenKit';
 import { color } from '../ui/theme';
-import type { PendingVerification, PendingVerificationList } from '../deviceauth/client';
-import { loadFailure, loadSession, saveFailure, saveSession } from '../deviceauth/deviceStore';
-import { DeviceAuthError } from '../deviceauth/errors';
+import type { PendingVerification, PendingVerificationList } from './client';
+import { loadFailure, loadSession, saveFailure, saveSession } from './deviceStore';
+import { DeviceAuthError } from './errors';
 import { PendingRequestsScreen } from './PendingRequestsScreen';
 
 const mockClient = { checkPendingRequests: jest.fn() };
-jest.mock('../deviceauth/facade', () => ({ deviceAuth: () => mockClient }));
+jest.mock('./facade', () => ({ deviceAuth: () => mockClient }));
 
 const item = (id: string, seconds: number, app = 'Lettings'): PendingVerification => ({
   verificationId: id,

@@ -1,7 +1,7 @@
 // Request alerts on and off for this device, as the push registration screen offers them: what
 // each outcome of the registration sync or removal tells the user, and where it sends them.
 import type { RouteName } from '../app/routes';
-import { loadPushRegistration, savePushOptOut } from '../deviceauth';
+import { loadPushRegistration, savePushOptOut } from '.';
 import { getPushPermission, type PushPermission } from '../push/pushCore';
 import {
   syncPushRegistration,

@@ -1,5 +1,5 @@
 import { planDecisionOutcome } from './decisionOutcome';
-import { classifyDecision, type DecisionAttemptResult } from '../deviceauth/decisions';
+import { classifyDecision, type DecisionAttemptResult } from './decisions';
 
 const NOW = Date.parse('2027-01-01T12:00:00.000Z');
 const FACTS = { verificationId: 'ver-1', subject: 'Lease', decision: 'APPROVE' as const, now: NOW };

@@ -5,17 +5,17 @@ import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
 import { peekDeviceAuthIntent, resetDeviceAuthHints } from '../push/pushCore';
 import { PILL_TONES } from '../ui/ScreenKit';
-import type { PreparedDecision, VerificationDetails } from '../deviceauth/client';
+import type { PreparedDecision, VerificationDetails } from './client';
 import { DecisionResultScreen } from './DecisionResultScreen';
-import { SAMPLE_BINDING } from '../deviceauth/deviceAuth.fixture';
+import { SAMPLE_BINDING } from './deviceAuth.fixture';
 import {
   loadFailure,
   loadSession,
   loadSigningActivity,
   saveBinding,
   saveSession,
-} from '../deviceauth/deviceStore';
-import { DeviceAuthError } from '../deviceauth/errors';
+} from './deviceStore';
+import { DeviceAuthError } from './errors';
 import { VerificationDetailScreen } from './VerificationDetailScreen';
 
 const mockClient = {
@@ -23,9 +23,9 @@ const mockClient = {
   prepareDecision: jest.fn(),
   submitDecision: jest.fn(),
 };
-jest.mock('../deviceauth/facade', () => ({ deviceAuth: () => mockClient }));
+jest.mock('./facade', () => ({ deviceAuth: () => mockClient }));
 const mockMint = jest.fn<Promise<string | null>, []>();
-jest.mock('../deviceauth/handoff', () => ({ mintSessionForCurrentBinding: () => mockMint() }));
+jest.mock('./handoff', () => ({ mintSessionForCurrentBinding: () => mockMint() }));
 
 const REQUEST: VerificationDetails = {
   verificationId: 'ver-7',

@@ -2,10 +2,10 @@
 // entry to write, the last failure to keep, and where the screen goes next. Pure, so that each
 // outcome is tested without a screen.
 import type { DecisionResultParams } from '../app/routes';
-import type { Decision } from '../deviceauth/client';
-import type { DecisionAttemptResult, DecisionClassification } from '../deviceauth/decisions';
-import { isLockoutCode } from '../deviceauth/deviceState';
-import type { LastFailure, SigningActivityEntry } from '../deviceauth/deviceStore';
+import type { Decision } from './client';
+import type { DecisionAttemptResult, DecisionClassification } from './decisions';
+import { isLockoutCode } from './deviceState';
+import type { LastFailure, SigningActivityEntry } from './deviceStore';
 
 export interface DecisionNote {
   title: string;

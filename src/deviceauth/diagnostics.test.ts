@@ -1,4 +1,4 @@
-import { DeviceAuthError, LocalErrorCode, type DeviceBinding } from '../deviceauth';
+import { DeviceAuthError, LocalErrorCode, type DeviceBinding } from '.';
 import {
   loadDiagnostics,
   NO_SESSION_MESSAGE,

@@ -1,6 +1,6 @@
 // How the time left on a request is stillOpen, in the list and in its detail.
 import type { PillTone } from '../ui/ScreenKit';
-import { formatTimeLeft } from '../deviceauth/decisions';
+import { formatTimeLeft } from './decisions';
 
 /** At this many seconds left or fewer the time is shown in the danger tone. */
 export const DANGER_SECONDS = 60;

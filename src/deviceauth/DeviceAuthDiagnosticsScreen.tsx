@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { currentDeviceAuthBaseUrl, DEVICE_AUTH_TENANT_CODE } from '../api/serverSelection';
 import type { RootScreenProps } from '../app/routes';
-import { DEVICE_AUTH_APP } from '../deviceauth';
+import { DEVICE_AUTH_APP } from '.';
 import { HeaderBar } from '../ui/HeaderBar';
 import {
   Body,

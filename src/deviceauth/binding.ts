@@ -20,7 +20,7 @@ import {
   type DeviceBinding,
   type DeviceDescription,
   type SigningActivityEntry,
-} from '../deviceauth';
+} from '.';
 import { syncPushRegistration, unregisterPushRegistration } from '../push/pushRegistration';
 import { nativeDeleteDeviceKey, deleteKeyIgnoringFailure } from './deviceKeyCleanup';
 import { forgetBinding } from './localReset';

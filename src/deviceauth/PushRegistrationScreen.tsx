@@ -5,7 +5,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { fetchServiceHealth, loadPushRegistration, type ServiceHealth } from '../deviceauth';
+import { fetchServiceHealth, loadPushRegistration, type ServiceHealth } from '.';
 import { getPushPermission, openNotificationSettings, type PushPermission } from '../push/pushCore';
 import { HeaderBar } from '../ui/HeaderBar';
 import {

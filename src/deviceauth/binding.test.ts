@@ -1,6 +1,6 @@
-import type { BindingCompletion, DeviceBinding } from '../deviceauth';
-import { DeviceAuthError } from '../deviceauth';
-import { DeviceAuthHandoffError } from '../deviceauth/handoff';
+import type { BindingCompletion, DeviceBinding } from '.';
+import { DeviceAuthError } from '.';
+import { DeviceAuthHandoffError } from './handoff';
 import { BINDING_COMPLETE, bindThisDevice, stepState, type BindingDeps } from './binding';
 import { resetLocalRegistration, type LocalResetDeps } from './localReset';
 

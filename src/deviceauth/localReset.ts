@@ -2,7 +2,7 @@
 // dropped (forgotten even when the service does not confirm), the key deleted and the stored
 // binding cleared. The service keeps the binding in its device list until an administrator
 // retires it.
-import { clearBinding, clearFailure, loadBinding, type DeviceBinding } from '../deviceauth';
+import { clearBinding, clearFailure, loadBinding, type DeviceBinding } from '.';
 import { unregisterPushRegistration } from '../push/pushRegistration';
 import { deleteKeyIgnoringFailure, nativeDeleteDeviceKey } from './deviceKeyCleanup';
 

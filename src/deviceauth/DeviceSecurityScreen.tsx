@@ -5,13 +5,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { currentDeviceAuthBaseUrl } from '../api/serverSelection';
 import type { RootScreenProps, RouteName } from '../app/routes';
-import {
-  clearFailure,
-  present,
-  resolveDeviceState,
-  type CardTarget,
-  type DeviceState,
-} from '../deviceauth';
+import { clearFailure, present, resolveDeviceState, type CardTarget, type DeviceState } from '.';
 import { peekDeviceAuthIntent } from '../push/pushCore';
 import { routeOpenedHint } from '../push/hintRouting';
 import { syncPushRegistration } from '../push/pushRegistration';

@@ -4,8 +4,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { DEVICE_AUTH_APP, loadBinding } from '../deviceauth';
-import { getRsspUserId } from '../deviceauth/rsspUserId';
+import { DEVICE_AUTH_APP, loadBinding } from '.';
+import { getRsspUserId } from './rsspUserId';
 import { HeaderBar } from '../ui/HeaderBar';
 import {
   Body,
