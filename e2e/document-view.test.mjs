@@ -134,7 +134,7 @@ test(
 
     // A reload shows every saved value and both uploaded signatures.
     await page.reload({ waitUntil: 'load' });
-    await visible(page.getByTestId('placeholder-Main'));
+    await visible(page.getByTestId('main-shell'));
     await openPackage(page, 'PKG-TENANCY', true);
     await waitForBox(page, '.field.done', '900101-10-1234');
     await waitForBox(page, '.field.date', chosen);
@@ -158,7 +158,7 @@ test('decline a package with a reason', { timeout: JOURNEY_MS }, async () => {
   await page.getByPlaceholder('Reason for declining').fill('  The plan is wrong ');
   await photograph(app, page, 'document-view-decline');
   await declined.click();
-  await visible(page.getByTestId('placeholder-Main'));
+  await visible(page.getByTestId('main-shell'));
   assert.equal(packageOf('PKG-AGREEMENT').package_status, '3');
   assert.match(packageOf('PKG-AGREEMENT').activity.at(-1).description, /The plan is wrong$/);
   assert.deepEqual(app.pageErrors, []);

@@ -38,7 +38,7 @@ async function enrolDevice(page) {
   await page
     .getByText('SIC - Activation', { exact: true })
     .waitFor({ state: 'detached', timeout: 20_000 });
-  await visible(page.getByTestId('placeholder-Main'));
+  await visible(page.getByTestId('main-shell'));
 }
 
 /**
@@ -98,7 +98,7 @@ test('approve a request after filling a field', { timeout: JOURNEY_MS }, async (
     void dialog.accept();
   });
   await page.getByText('Sign', { exact: true }).locator('visible=true').click();
-  await visible(page.getByTestId('placeholder-Main'));
+  await visible(page.getByTestId('main-shell'));
   assert.deepEqual(questions, ['Would you like to sign this request?']);
   const [held] = await requestsHeld();
   assert.equal(held.transactionStatus, 'Completed');
@@ -117,7 +117,7 @@ test('decline a request with a reason', { timeout: JOURNEY_MS }, async () => {
   await page.getByPlaceholder('Reason for declining').fill('  Not my tenancy ');
   await photograph(app, page, 'push-document-view-decline');
   await save.click();
-  await visible(page.getByTestId('placeholder-Main'));
+  await visible(page.getByTestId('main-shell'));
   const [held] = await requestsHeld();
   assert.equal(held.transactionStatus, 'Declined');
   assert.equal(held.denyReason, 'Not my tenancy');
