@@ -12,6 +12,7 @@ import {
 } from '../e2e/accountSteps.mjs';
 import { PHONE_VIEWPORT, launchChromium, startAppServer } from '../e2e/browser.mjs';
 import { generatePackages } from '../devserver/packageListApi.mjs';
+import { PACKAGE_SEEDS } from '../devserver/packages.mjs';
 import { buildWeb } from '../scripts/web-build.mjs';
 import { median, reportFigure } from './report.cjs';
 
@@ -65,7 +66,10 @@ const testRoute = (server, route, body) =>
 async function measureOnce(browser, server, count) {
   await testRoute(server, 'reset', {});
   await testRoute(server, 'packages', { account: DEMO_ACCOUNT, count });
-  const listed = generatePackages(count, Date.now()).filter(pkg => pkg.kind !== 'deleted').length;
+  // The generated packages the app keeps, and the few demo packages listed beside them.
+  const listed =
+    generatePackages(count, Date.now()).filter(pkg => pkg.kind !== 'deleted').length +
+    PACKAGE_SEEDS.length;
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await context.addInitScript(watchListDrawing);

@@ -166,6 +166,20 @@ describe('RequestScreen', () => {
     expect(screen.getByText('No documents here')).toBeTruthy();
   });
 
+  it('pulling the list down reloads it and drives the spinner until the reply', async () => {
+    let release: (rows: readonly PackageRow[]) => void = () => undefined;
+    const { loadList } = setUp([rowsOk(ROWS), () => new Promise(resolve => (release = resolve))]);
+    await waitFor(() => expect(shownRows()).toHaveLength(7));
+    await settle();
+    const pull = () => screen.getByTestId('documents-list').props.refreshControl;
+    act(() => pull().props.onRefresh());
+    expect(loadList).toHaveBeenCalledTimes(2);
+    expect(pull().props.refreshing).toBe(true);
+    await act(async () => release(ROWS.slice(0, 1)));
+    expect(pull().props.refreshing).toBe(false);
+    expect(shownRows()).toEqual(['p3']);
+  });
+
   it('applying a range shows its text at once, stores it and reloads for it', async () => {
     const { queries } = setUp([rowsOk(ROWS), rowsOk(ROWS.slice(0, 2))]);
     await waitFor(() => expect(shownRows()).toHaveLength(7));
