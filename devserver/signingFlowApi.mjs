@@ -299,7 +299,7 @@ async function signProcess({ request, account, pkg }) {
   const waiting =
     pkg.workflow_mode !== 'parallel' &&
     pkg.signers.some(signer => signer.order < you.order && signer.workflow_status !== '2');
-  if (waiting) return signRefusal('583', 'Not your turn');
+  if (waiting) return signRefusal('617', 'Not your turn');
   const { signing } = memoryOf(request.state);
   const key = `${normalizeEmail(account.email)}/${pkg.package_id}`;
   if (signing.has(key)) return signRefusal('-1', 'Signing is already in progress');
