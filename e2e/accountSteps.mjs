@@ -1,4 +1,4 @@
-/* global window -- used inside page.evaluate, which runs in the browser */
+/* global window, document, requestAnimationFrame -- used inside page.evaluate, which runs in the browser */
 // Steps the account journeys share: the stand-in server's test routes and the
 // way from a fresh page to the login screen, through a sign-in and to a route.
 import { afterEach } from 'node:test';
@@ -6,10 +6,13 @@ import { afterEach } from 'node:test';
 export const DEMO_ACCOUNT = 'nora.plain@demo.test';
 export const DEMO_PASSWORD = 'Calvenor-Demo-1';
 const STEP_TIMEOUT_MS = 20_000;
-// The login screen's mount steps (stored account, server reset) settle within this.
-const SETTLE_MS = 1000;
-// Screens slide in; a photograph taken mid-slide shows two screens.
-const SLIDE_MS = 600;
+// The login screen's mount steps (stored account, server reset) run once the
+// screen stands still and settle within this, under a loaded machine too; a
+// value typed before they end can be lost without a trace on the screen.
+const MOUNT_STEPS_MS = 1000;
+// Typed values that hold this long were not overwritten by a late mount step.
+const FIELDS_HOLD_MS = 400;
+const POLL_MS = 50;
 
 /**
  * One of the stand-in's test routes, its reply read as JSON.
@@ -116,9 +119,31 @@ export const visible = (locator, timeout = STEP_TIMEOUT_MS) =>
 /** Waits until the text, whole, stands on the screen. */
 export const see = (page, text) => visible(page.getByText(text, { exact: true }));
 
+/**
+ * Waits until nothing on the page moves: the stack's slides and the sheets are
+ * inline transforms and opacities that change from frame to frame.
+ * @param {import('playwright-core').Page} page
+ */
+export async function untilStill(page) {
+  await page.waitForFunction(
+    () =>
+      new Promise(resolve => {
+        const frame = () =>
+          Array.from(document.querySelectorAll('[style]'), element => {
+            const style = element.style;
+            return `${style.transform}/${style.opacity}`;
+          }).join('|');
+        const before = frame();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(frame() === before)));
+      }),
+    null,
+    { timeout: STEP_TIMEOUT_MS, polling: POLL_MS },
+  );
+}
+
 /** Saves a screenshot once the screen has stopped sliding. */
 export async function photograph(app, page, name) {
-  await page.waitForTimeout(SLIDE_MS);
+  await untilStill(page);
   await app.screenshot(page, name);
 }
 
@@ -170,15 +195,34 @@ export async function typeCredentials(page, account, password) {
   // A stack reset swaps one login screen for a fresh one; typing goes to the
   // fresh one only once the old one is gone.
   await waitForSingle(fields(page, 'Enter your account'));
-  await page.waitForTimeout(SETTLE_MS);
+  // A reset slides the fresh screen in, and may swap it once more on the way.
+  await untilStill(page);
+  await waitForSingle(fields(page, 'Enter your account'));
+  await page.waitForTimeout(MOUNT_STEPS_MS);
   // A login screen that was just opened runs its mount steps, which may still
   // clear the fields; what was typed is checked before pressing.
   for (let attempt = 0; attempt < 3; attempt += 1) {
     await field(page, 'Enter your account').fill(account);
     await field(page, 'Enter your password').fill(password);
-    await page.waitForTimeout(SETTLE_MS);
-    if ((await field(page, 'Enter your password').inputValue()) === password) break;
+    if (await fieldsHold(page, account, password)) return;
   }
+  throw new Error('the login fields did not keep what was typed');
+}
+
+/**
+ * Whether both login fields keep the typed values for FIELDS_HOLD_MS.
+ * @param {import('playwright-core').Page} page @param {string} account @param {string} password
+ */
+async function fieldsHold(page, account, password) {
+  const until = Date.now() + FIELDS_HOLD_MS;
+  do {
+    const kept =
+      (await field(page, 'Enter your account').inputValue()) === account &&
+      (await field(page, 'Enter your password').inputValue()) === password;
+    if (!kept) return false;
+    await new Promise(resolve => setTimeout(resolve, POLL_MS));
+  } while (Date.now() < until);
+  return true;
 }
 
 /** Presses the login screen's button, whatever is typed. */

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { buildWeb, projectRoot } from '../scripts/web-build.mjs';
 import { PHONE_VIEWPORT, launchChromium, startAppServer } from './browser.mjs';
+import { recordDuration } from './durations.mjs';
 
 export { FIRST_SCREEN_TEXT } from './browser.mjs';
 
@@ -52,6 +53,7 @@ export function setUpApp() {
     },
   };
 
+  const started = Date.now();
   before(async () => {
     buildWeb({ onlyIfStale: true });
     app.server = await startAppServer({ testMode: true });
@@ -62,6 +64,7 @@ export function setUpApp() {
   after(async () => {
     await app.browser?.close();
     await app.server?.close();
+    recordDuration(process.argv[1] ?? 'unknown', Date.now() - started);
   });
 
   return app;

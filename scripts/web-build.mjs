@@ -1,7 +1,16 @@
 // Builds the web app into dist/ with Vite, skipping the work when dist is
 // already newer than every input that shapes it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -48,16 +57,11 @@ function newestChange(target) {
   return newest;
 }
 
-export function webBuildIsFresh(outDir = distDir) {
-  const stamp = path.join(outDir, 'index.html');
-  if (!existsSync(stamp)) {
-    return false;
-  }
-  const built = statSync(stamp).mtimeMs;
-  return BUILD_INPUTS.every(input => newestChange(path.join(projectRoot, input)) <= built);
-}
+// Deployment settings come from the environment too, which no file time shows:
+// each build keeps the settings it was made with, and differing ones make it stale.
+const SETTINGS_STAMP = '.deployment-settings.sha256';
 
-function viteBuild(outDir, testPages) {
+function buildEnvironment(testPages) {
   const env = { ...process.env };
   if (testPages) {
     env[TEST_PAGES_SETTING] = '1';
@@ -65,6 +69,34 @@ function viteBuild(outDir, testPages) {
   } else {
     delete env[TEST_PAGES_SETTING];
   }
+  return env;
+}
+
+// A digest, not the values: the stamp sits in the served folder and the
+// settings include client secrets.
+function settingsOf(env) {
+  const names = Object.keys(env)
+    .filter(name => name.startsWith('CALVENOR_'))
+    .sort();
+  const settings = JSON.stringify(names.map(name => [name, env[name]]));
+  return createHash('sha256').update(settings).digest('hex');
+}
+
+export function webBuildIsFresh(outDir = distDir) {
+  const stamp = path.join(outDir, 'index.html');
+  const settings = path.join(outDir, SETTINGS_STAMP);
+  if (!existsSync(stamp) || !existsSync(settings)) {
+    return false;
+  }
+  if (readFileSync(settings, 'utf8') !== settingsOf(buildEnvironment(outDir === testDistDir))) {
+    return false;
+  }
+  const built = statSync(stamp).mtimeMs;
+  return BUILD_INPUTS.every(input => newestChange(path.join(projectRoot, input)) <= built);
+}
+
+function viteBuild(outDir, testPages) {
+  const env = buildEnvironment(testPages);
   const result = spawnSync(
     process.execPath,
     [
@@ -80,6 +112,38 @@ function viteBuild(outDir, testPages) {
   if (result.status !== 0) {
     throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
   }
+  writeFileSync(path.join(outDir, SETTINGS_STAMP), settingsOf(env));
+}
+
+// Browser test files run side by side and each may find the build stale: one
+// builds while the others wait, then find it fresh, so none reads a half-written
+// build. A lock older than any build is left from a killed run.
+const BUILD_LOCK = path.join(projectRoot, 'test-output/web-build.lock');
+const BUILD_LOCK_STALE_MS = 10 * 60_000;
+const BUILD_LOCK_POLL_MS = 200;
+
+function sleepSync(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function withBuildLock(run) {
+  mkdirSync(path.dirname(BUILD_LOCK), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(BUILD_LOCK);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      const age = Date.now() - (existsSync(BUILD_LOCK) ? statSync(BUILD_LOCK).mtimeMs : Date.now());
+      if (age > BUILD_LOCK_STALE_MS) rmSync(BUILD_LOCK, { recursive: true, force: true });
+      else sleepSync(BUILD_LOCK_POLL_MS);
+    }
+  }
+  try {
+    run();
+  } finally {
+    rmSync(BUILD_LOCK, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -87,13 +151,14 @@ function viteBuild(outDir, testPages) {
  * test-only pages into dist-test/.
  */
 export function buildWeb({ onlyIfStale = false, testPages = true } = {}) {
-  // Deployment settings come from the environment too, which no file time shows.
-  const settingsInEnvironment = Object.keys(process.env).some(name => name.startsWith('CALVENOR_'));
   const outputs = testPages ? [distDir, testDistDir] : [distDir];
-  for (const outDir of outputs) {
-    if (onlyIfStale && !settingsInEnvironment && webBuildIsFresh(outDir)) continue;
-    viteBuild(outDir, outDir === testDistDir);
-  }
+  const stale = outDir => !onlyIfStale || !webBuildIsFresh(outDir);
+  if (!outputs.some(stale)) return;
+  withBuildLock(() => {
+    for (const outDir of outputs) {
+      if (stale(outDir)) viteBuild(outDir, outDir === testDistDir);
+    }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
