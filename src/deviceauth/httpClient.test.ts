@@ -22,6 +22,9 @@ describe('endpoint allow-list', () => {
     ['DELETE', '/api/v1/mobile/push-registrations/p1'],
     // Dots inside an id are just characters.
     ['GET', '/api/v1/mobile/verifications/a..b'],
+    // Every other character a path segment may hold as written, and complete escapes.
+    ['GET', "/api/v1/mobile/verifications/a-b_c~d!e$f&g'h(i)j*k+l,m;n=o:p@q"],
+    ['GET', '/api/v1/mobile/verifications/%5C%7e%C3%A9'],
   ])('lets %s %s through', (method, path) => {
     expect(() => assertAllowedMobileEndpoint(method, path)).not.toThrow();
   });
@@ -49,6 +52,36 @@ describe('endpoint allow-list', () => {
     expect(() => assertAllowedMobileEndpoint(method, path)).toThrow(
       new DeviceAuthSecurityError(`DizIvudor is not allowed to call DeviceAuth ${shown}`),
     );
+  });
+
+  // Each of these matches a row's pattern, but the URL parser would send something else:
+  // "\\" turns into "/", a fragment or a blank cuts or rewrites the path.
+  it.each([
+    ['GET', '/api/v1/mobile/verifications/..\\..\\internal\\x'],
+    ['GET', '/api/v1/mobile/verifications/v\\1'],
+    ['POST', '/api/v1/mobile/verifications/a\\..\\b/decision'],
+    ['GET', '/api/v1/mobile/verifications/v#1'],
+    ['GET', '/api/v1/mobile/verifications/v 1'],
+    ['GET', '/api/v1/mobile/verifications/v\t1'],
+    ['GET', '/api/v1/mobile/verifications/v%1'],
+    ['GET', '/api/v1/mobile/verifications/v%zz'],
+    ['GET', '/api/v1/mobile/verifications/v"1'],
+    ['GET', '/api/v1/mobile/verifications/v<1>'],
+    ['GET', '/api/v1/mobile/verifications/v^1'],
+    ['GET', '/api/v1/mobile/verifications/vé'],
+    ['DELETE', '/api/v1/mobile/push-registrations/p|1'],
+  ])('refuses %s %j: outside what a URL path holds', (method, path) => {
+    expect(() => assertAllowedMobileEndpoint(method, path)).toThrow(
+      new DeviceAuthSecurityError(`DizIvudor is not allowed to call DeviceAuth ${method} ${path}`),
+    );
+  });
+
+  it('refuses a backslashed climb that the URL parser would take into the internal interface', async () => {
+    const path = '/api/v1/mobile/verifications/..\\..\\internal\\x';
+    expect(new URL(BASE + path).pathname).toBe('/device-auth-service/api/v1/internal/x');
+    const failure = await new HttpClient(BASE).get(path).catch(e => e);
+    expect(failure).toBeInstanceOf(DeviceAuthSecurityError);
+    expect(fakeHttp.requests).toHaveLength(0);
   });
 
   it.each([

@@ -44,6 +44,11 @@ const ENDPOINT_PATTERNS = ALLOWED_MOBILE_ENDPOINTS.map(endpoint => ({
 const NETWORK_MESSAGE = 'the device authentication service could not be reached';
 const REFUSED_MESSAGE = 'the request was refused';
 
+// What a URL path may hold as written: unreserved and sub-delimiter characters, ":", "@", "/" and
+// complete percent escapes. Anything else ("\", a blank, "#", a lone "%", a character beyond
+// ASCII) is something the URL parser rewrites or cuts, so the path sent is not the path checked.
+const PATH_TEXT = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
+
 /** "." and ".." segments, also percent-encoded: a server resolves them and lands elsewhere. */
 function hasDotSegment(path: string): boolean {
   return path.split('/').some(segment => {
@@ -63,9 +68,9 @@ export function assertAllowedMobileEndpoint(method: string, path: string): void 
   if (bare.includes('/internal/')) {
     throw new DeviceAuthSecurityError('DizIvudor must never call DeviceAuth internal APIs');
   }
-  const listed = ENDPOINT_PATTERNS.some(
-    endpoint => endpoint.method === method && endpoint.pattern.test(bare),
-  );
+  const listed =
+    PATH_TEXT.test(bare) &&
+    ENDPOINT_PATTERNS.some(endpoint => endpoint.method === method && endpoint.pattern.test(bare));
   if (!listed || hasDotSegment(bare)) {
     throw new DeviceAuthSecurityError(
       `DizIvudor is not allowed to call DeviceAuth ${method} ${bare}`,
