@@ -21,6 +21,53 @@ describe('redactText', () => {
     expect(redacted).toContain('[redacted]');
   });
 
+  // PINs and one-time codes sent as numbers, as JSON text and as that text serialised again (a
+  // reply body kept as text inside a logged record).
+  const NUMERIC_SECRETS = {
+    user_pin: 482913,
+    sms_otp: 730164,
+    signing_pin: 5521,
+    accessCode: 90817,
+  };
+  test.each([
+    ['JSON text', JSON.stringify(NUMERIC_SECRETS)],
+    ['JSON serialised twice', JSON.stringify(JSON.stringify(NUMERIC_SECRETS))],
+    [
+      'JSON serialised three times',
+      JSON.stringify(JSON.stringify(JSON.stringify(NUMERIC_SECRETS))),
+    ],
+    ['spaced JSON', JSON.stringify(NUMERIC_SECRETS, null, 2)],
+    [
+      'single-quoted members',
+      "{'user_pin': 482913, 'sms_otp': 730164, 'signing_pin': 5521, 'accessCode': 90817}",
+    ],
+  ])('hides numeric PINs and codes in %s', (_label, text) => {
+    const redacted = redactText(text);
+    for (const secret of Object.values(NUMERIC_SECRETS))
+      expect(redacted).not.toContain(String(secret));
+    expect(redacted.match(/\[redacted\]/g)).toHaveLength(4);
+  });
+
+  test('a text secret in JSON serialised twice is hidden, and the text still reads back', () => {
+    const inner = { username: 'ann', password: 'hunter2', user_pin: 1234, note: 'kept' };
+    const twice = JSON.stringify(JSON.stringify(inner));
+    const redacted = redactText(twice);
+    expect(redacted).not.toContain('hunter2');
+    expect(redacted).not.toContain('1234');
+    expect(JSON.parse(JSON.parse(redacted) as string)).toEqual({
+      username: 'ann',
+      password: '[redacted]',
+      user_pin: '[redacted]',
+      note: 'kept',
+    });
+  });
+
+  test('numbers of ordinary members stay', () => {
+    const text = JSON.stringify({ status: 401, count: 3, retryAfter: 30, shipping: 12 });
+    expect(redactText(text)).toBe(text);
+    expect(redactText(JSON.stringify(text))).toBe(JSON.stringify(text));
+  });
+
   test('leaves ordinary text as it is', () => {
     const text = 'Network Error: request to /dudaz2/documents failed with status 500 (code 4001)';
     expect(redactText(text)).toBe(text);
@@ -62,6 +109,20 @@ describe('redactValue', () => {
         keep: 'x',
       });
       expect(redactValue({ body: { [name]: 820915 } })).toEqual({ body: { [name]: '[redacted]' } });
+    },
+  );
+
+  test.each(['user_pin', 'sms_otp', 'signing_pin', 'newPin', 'mobile-otp', 'recoveryCode'])(
+    'hides a numeric %s member, and one inside a JSON text member serialised twice',
+    name => {
+      const printed = redactValue({
+        [name]: 482913,
+        reply: JSON.stringify(JSON.stringify({ [name]: 482913 })),
+        status: 400,
+      }) as Record<string, unknown>;
+      expect(printed[name]).toBe('[redacted]');
+      expect(printed.status).toBe(400);
+      expect(String(printed.reply)).not.toContain('482913');
     },
   );
 

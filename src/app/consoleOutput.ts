@@ -15,8 +15,10 @@ function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name.replace(/[-_]/g, '').toLowerCase());
 }
 
+// In text, names are matched as written: every name ending in "pin", "otp" or "code" (user_pin,
+// sms_otp, signingPin, totp_code) and the usual token and password names.
 const SECRET_NAMES =
-  'authorization|access_?token|refresh_?token|id_?token|session_?token|token|password|passphrase|old_?passphrase|new_?passphrase|client_?secret|secret|otp|pin|[A-Za-z0-9_-]*code';
+  'authorization|access_?token|refresh_?token|id_?token|session_?token|token|password|passphrase|old_?passphrase|new_?passphrase|client_?secret|secret|[A-Za-z0-9_-]*(?:pin|otp|code)';
 
 const TEXT_PATTERNS: readonly [RegExp, string][] = [
   // "Bearer abc", "Basic abc"
@@ -28,8 +30,20 @@ const TEXT_PATTERNS: readonly [RegExp, string][] = [
     new RegExp(`(["']?(?:${SECRET_NAMES})["']?\\s*:\\s*)(["'])(?:\\\\.|(?!\\2).)*\\2`, 'gi'),
     `$1$2${REDACTED}$2`,
   ],
-  // "totp_code": 820915, a code sent as a number
-  [new RegExp(`(["'](?:${SECRET_NAMES})["']\\s*:\\s*)-?\\d[\\d.eE+-]*`, 'gi'), `$1"${REDACTED}"`],
+  // \"password\": \"x\" in JSON that was serialised again (a body kept as text inside a record):
+  // the quotes carry backslashes, and the value ends at a quote escaped the same way.
+  [
+    new RegExp(
+      `((\\\\+)["'](?:${SECRET_NAMES})\\\\+["']\\s*:\\s*)\\2(["'])(?:(?!\\2\\3).)*\\2\\3`,
+      'gi',
+    ),
+    `$1$2$3${REDACTED}$2$3`,
+  ],
+  // "totp_code": 820915, a code or PIN sent as a number, also in JSON serialised again
+  [
+    new RegExp(`(((?:\\\\)*)["'](?:${SECRET_NAMES})\\\\*["']\\s*:\\s*)-?\\d[\\d.eE+-]*`, 'gi'),
+    `$1$2"${REDACTED}$2"`,
+  ],
   // token=x in query strings and form bodies, Authorization: x in header dumps
   [
     new RegExp(`\\b((?:${SECRET_NAMES})\\s*[=:]\\s*)(?!["'\\s])[^\\s&,;"'}]+`, 'gi'),
