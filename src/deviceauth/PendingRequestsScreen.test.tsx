@@ -7,7 +7,8 @@ import { emitPushHint, resetPushEventListeners } from '../push/pushCore';
 import { PILL_TONES } from '../ui/ScreenKit';
 import { color } from '../ui/theme';
 import type { PendingVerification, PendingVerificationList } from './client';
-import { loadFailure, loadSession, saveFailure, saveSession } from './deviceStore';
+import { SAMPLE_BINDING, signInAs } from './deviceAuth.fixture';
+import { loadFailure, loadSession, saveBinding, saveFailure, saveSession } from './deviceStore';
 import { DeviceAuthError } from './errors';
 import { PendingRequestsScreen } from './PendingRequestsScreen';
 
@@ -58,6 +59,8 @@ beforeEach(async () => {
       },
     } as ReturnType<typeof AppState.addEventListener>;
   });
+  await signInAs(SAMPLE_BINDING.userId ?? '');
+  await saveBinding(SAMPLE_BINDING);
   await saveSession({ token: 'session-1', expiresAt: '2999-01-01T00:00:00Z', scope: [] });
 });
 
@@ -69,6 +72,19 @@ describe('opening and the rows', () => {
     const view = openList();
     await waitFor(() => expect(view.currentRoute()?.name).toBe('MobileSessionScreen'));
     expect(mockClient.checkPendingRequests).not.toHaveBeenCalled();
+  });
+
+  // A session left by the account that bound this handset lists nothing for the next one.
+  it.each([
+    ['another account is signed in', () => signInAs('tia@demo.test')],
+    ['the binding records no account', () => saveBinding({ ...SAMPLE_BINDING, userId: null })],
+    ['no binding is stored', () => fakeKeyValueStore.reset()],
+  ])('when %s goes to the hub, asking nothing', async (_label, arrange) => {
+    await arrange();
+    const view = openList();
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('DeviceSecurityScreen'));
+    expect(mockClient.checkPendingRequests).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Request /)).toBeNull();
   });
 
   it('shows each request with its time, tone and stripe, and opens it', async () => {

@@ -12,9 +12,10 @@ import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
 import type { PendingVerification } from './client';
 import { isLockoutCode } from './deviceState';
-import { clearFailure, clearSession, loadSession, saveFailure } from './deviceStore';
+import { clearFailure, clearSession, saveFailure } from './deviceStore';
 import type { DeviceAuthError } from './errors';
 import { deviceAuth } from './facade';
+import { loadOwnAccess } from './ownBinding';
 import {
   INITIAL_PENDING_STATE,
   PendingRequestsController,
@@ -61,19 +62,24 @@ export function PendingRequestsScreen({
     navigation.replace('MobileSessionScreen');
   }, [navigation, stillOpen]);
 
-  // Opening: the session read once, the controller made over it, the state followed.
+  // Opening: the session read once, the controller made over it, the state followed. A binding
+  // that is not the signed-in account's lists nothing: the hub says whose it is.
   useEffect(() => {
     let made: PendingRequestsController | null = null;
     let unsubscribe = () => undefined as void;
     let closed = false;
     void (async () => {
-      const session = await loadSession();
+      const access = await loadOwnAccess();
       if (closed) return;
-      if (!session) {
+      if (!access.own) {
+        if (stillOpen()) navigation.replace('DeviceSecurityScreen');
+        return;
+      }
+      if (!access.session) {
         handOver();
         return;
       }
-      const token = session.token;
+      const token = access.session.token;
       let previous: PendingRequestsState = INITIAL_PENDING_STATE;
       let hiddenError: DeviceAuthError | null = null;
       let hiddenOnce = false;
@@ -130,7 +136,7 @@ export function PendingRequestsScreen({
       unsubscribe();
       made?.dispose();
     };
-  }, [handOver]);
+  }, [handOver, navigation, stillOpen]);
 
   // Polling while focused and in front.
   useFocusEffect(

@@ -1,10 +1,10 @@
-// The local record of bindings and decisions, read afresh on every focus. Clearing it removes
-// only this display log, after a confirmation.
+// The signed-in account's record of bindings and decisions, read afresh on every focus. Clearing
+// removes only that account's part of this display log, after a confirmation.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { clearSigningActivity, loadSigningActivity, type SigningActivityEntry } from '.';
+import { clearOwnSigningActivity, loadOwnSigningActivity, type SigningActivityEntry } from '.';
 import { HeaderBar } from '../ui/HeaderBar';
 import { TextView } from '../ui/TextView';
 import { Body, Button, Card, KeyValue, Pill, SectionLabel, styles as kit } from '../ui/ScreenKit';
@@ -42,7 +42,7 @@ export function SigningActivityScreen(
   const [entries, setEntries] = useState<SigningActivityEntry[]>([]);
   // A read that ends after the screen closed only sets state nobody shows.
   const read = useCallback(async () => {
-    setEntries(await loadSigningActivity().catch(() => [] as SigningActivityEntry[]));
+    setEntries(await loadOwnSigningActivity().catch(() => [] as SigningActivityEntry[]));
   }, []);
 
   useFocusEffect(
@@ -56,7 +56,7 @@ export function SigningActivityScreen(
       'Clear signing activity?',
       'This removes only the local display log. It does not change the server audit trail.',
       'Clear',
-      () => void clearSigningActivity().finally(() => void read()),
+      () => void clearOwnSigningActivity().finally(() => void read()),
     );
 
   return (

@@ -24,10 +24,11 @@ import {
   type DecisionClassification,
 } from './decisions';
 import { isLockoutCode } from './deviceState';
-import { clearSession, loadSession, saveFailure, saveSigningActivity } from './deviceStore';
+import { clearSession, saveFailure, saveSigningActivity } from './deviceStore';
 import { isDeviceAuthError } from './errors';
 import { deviceAuth } from './facade';
 import { mintSessionForCurrentBinding } from './handoff';
+import { loadOwnAccess, ownSessionToken } from './ownBinding';
 import { timeLeftLabel, timeTone } from './timeLeft';
 import { useStillOpen } from './useMounted';
 
@@ -46,8 +47,6 @@ function promptFor(request: VerificationDetails, decision: Decision): SigningPro
     allowDeviceCredential: true,
   };
 }
-
-const storedSessionToken = async (): Promise<string | null> => (await loadSession())?.token ?? null;
 
 async function keepLockout(failure: unknown): Promise<void> {
   const code = failureCode(failure);
@@ -87,7 +86,13 @@ export function VerificationDetailScreen({
   // Reads the request; the caller has reset what the screen shows.
   const load = useCallback(async () => {
     attempt.current = null;
-    let token = (await storedSessionToken()) ?? (await mintSessionForCurrentBinding());
+    const access = await loadOwnAccess();
+    if (!access.own) {
+      // Another account's binding answers nothing here: the hub says whose it is.
+      if (stillOpen()) navigation.replace('DeviceSecurityScreen');
+      return;
+    }
+    let token = access.session?.token ?? (await mintSessionForCurrentBinding());
     if (!token) {
       handOverToSession();
       return;
@@ -99,7 +104,7 @@ export function VerificationDetailScreen({
         if (!stillOpen()) return;
         attempt.current = new DecisionAttempt({
           client: deviceAuth(),
-          sessionToken: storedSessionToken,
+          sessionToken: () => ownSessionToken(),
           renewSession: mintSessionForCurrentBinding,
         });
         readAt.current = Date.now();
@@ -125,7 +130,7 @@ export function VerificationDetailScreen({
       }
     }
     if (stillOpen()) setLoading(false);
-  }, [handOverToSession, stillOpen, verificationId]);
+  }, [handOverToSession, navigation, stillOpen, verificationId]);
 
   useEffect(() => {
     // load sets state only after its first await, never during the effect itself.

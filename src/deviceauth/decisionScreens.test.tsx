@@ -7,7 +7,7 @@ import { peekDeviceAuthIntent, resetDeviceAuthHints } from '../push/pushCore';
 import { PILL_TONES } from '../ui/ScreenKit';
 import type { PreparedDecision, VerificationDetails } from './client';
 import { DecisionResultScreen } from './DecisionResultScreen';
-import { SAMPLE_BINDING } from './deviceAuth.fixture';
+import { SAMPLE_BINDING, signInAs } from './deviceAuth.fixture';
 import {
   loadFailure,
   loadSession,
@@ -88,6 +88,7 @@ beforeEach(async () => {
   resetDeviceAuthHints();
   mockMint.mockResolvedValue(null);
   mockClient.prepareDecision.mockImplementation(async (_details, decision) => prepared(decision));
+  await signInAs(SAMPLE_BINDING.userId ?? '');
   await saveBinding(SAMPLE_BINDING);
   await saveSession({ token: 'session-1', expiresAt: FUTURE, scope: [] });
 });
@@ -114,6 +115,22 @@ describe('opening a request', () => {
       expect(mockClient.getVerificationDetails).toHaveBeenCalledWith('session-1', 'ver-7');
     },
   );
+
+  // The session stored for another account's binding reads no request and decides nothing.
+  it.each([
+    ['another account is signed in', () => signInAs('tia@demo.test')],
+    ['the binding records no account', () => saveBinding({ ...SAMPLE_BINDING, userId: '' })],
+  ])('when %s goes to the hub without asking the service', async (_label, arrange) => {
+    await arrange();
+    mockMint.mockResolvedValue('minted-token');
+    const view = renderScreen('VerificationDetailScreen', VerificationDetailScreen, {
+      params: { verificationId: 'ver-7' },
+    });
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('DeviceSecurityScreen'));
+    expect(mockClient.getVerificationDetails).not.toHaveBeenCalled();
+    expect(mockMint).not.toHaveBeenCalled();
+    expect(peekDeviceAuthIntent()).toBeNull();
+  });
 
   it('counts down once a second, turns to danger at 60 s and closes the request at 0', async () => {
     jest.useFakeTimers();
@@ -225,6 +242,7 @@ describe('deciding', () => {
         decision: 'APPROVE',
         status: 'APPROVED',
         evidenceReference: 'EV-1',
+        userId: SAMPLE_BINDING.userId,
       },
     ]);
   });

@@ -1,16 +1,22 @@
+import { clearSession as endSigningSession } from '../api/sessionStore';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
+import { secureStorage } from '../platform/secureStorage';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
-import { SAMPLE_BINDING } from './deviceAuth.fixture';
+import { SAMPLE_BINDING, signInAs } from './deviceAuth.fixture';
 import {
+  activityOf,
   BINDING_KEY,
   bindingMatchesApplication,
   bindingOwnership,
   clearBinding,
+  clearOwnSigningActivity,
+  forgetSession,
   LAST_FAILURE_KEY,
   loadBinding,
   loadBindingFor,
   loadFailure,
   loadPushOptOut,
+  loadOwnSigningActivity,
   loadSession,
   loadSigningActivity,
   PUSH_OPT_OUT_KEY,
@@ -19,6 +25,7 @@ import {
   savePushOptOut,
   saveSession,
   saveSigningActivity,
+  SESSION_CLEARED_KEY,
   SESSION_SERVICE,
   SIGNING_ACTIVITY_KEY,
   type DeviceBinding,
@@ -167,10 +174,109 @@ describe('clearBinding and activity', () => {
   });
 
   it('keeps every entry of saves made at the same moment, newest first, at most 40', async () => {
+    await signInAs('nora@demo.test');
     await Promise.all(Array.from({ length: 41 }, (_, n) => saveSigningActivity(entry(n))));
     const list = await loadSigningActivity();
     expect(list).toHaveLength(40);
-    expect(list[0]).toEqual(entry(40));
-    expect(list[39]).toEqual(entry(1));
+    expect(list[0]).toEqual({ ...entry(40), userId: 'nora@demo.test' });
+    expect(list[39]).toEqual({ ...entry(1), userId: 'nora@demo.test' });
+  });
+});
+
+describe('approval session at sign-out', () => {
+  const live = { token: 'nora-session', expiresAt: '2999-01-01T00:00:00Z', scope: ['approve'] };
+  const refuseRemovals = () => jest.spyOn(secureStorage, 'removeEntry').mockResolvedValue(false);
+  afterEach(() => jest.restoreAllMocks());
+
+  it('goes when the signing session ends', async () => {
+    await saveSession(live);
+    await endSigningSession();
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(false);
+    await expect(loadSession()).resolves.toBeNull();
+  });
+
+  // Whatever the secure storage refuses, the old entry never reads as a session again.
+  it.each([
+    ['the removal works', () => undefined, false, false],
+    [
+      'the first removal is refused',
+      () => jest.spyOn(secureStorage, 'removeEntry').mockResolvedValueOnce(false),
+      false,
+      false,
+    ],
+    ['removals are refused: the entry is overwritten', refuseRemovals, true, false],
+    [
+      'removals throw and the overwrite is refused: a mark is set',
+      () => {
+        jest.spyOn(secureStorage, 'removeEntry').mockRejectedValue(new Error('locked'));
+        fakeSecureStorage.refuseWrites(true);
+      },
+      true,
+      true,
+    ],
+  ])('when %s', async (_label, arrange, entryStays, marked) => {
+    await saveSession(live);
+    arrange();
+    await expect(forgetSession()).resolves.toBeUndefined();
+    expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(entryStays);
+    expect(fakeKeyValueStore.snapshot()[SESSION_CLEARED_KEY] !== undefined).toBe(marked);
+    await expect(loadSession()).resolves.toBeNull();
+  });
+
+  it('the mark holds until the next account stores its own session', async () => {
+    await saveSession(live);
+    jest.spyOn(secureStorage, 'removeEntry').mockResolvedValue(false);
+    fakeSecureStorage.refuseWrites(true);
+    await forgetSession();
+    fakeSecureStorage.refuseWrites(false);
+    await expect(loadSession()).resolves.toBeNull();
+    await saveSession({ ...live, token: 'tia-session' });
+    await expect(loadSession()).resolves.toMatchObject({ token: 'tia-session' });
+    expect(fakeKeyValueStore.snapshot()[SESSION_CLEARED_KEY]).toBeUndefined();
+  });
+});
+
+describe('activity of one account', () => {
+  const of = (n: number, userId?: string): SigningActivityEntry => ({
+    ...entry(n),
+    ...(userId === undefined ? {} : { userId }),
+  });
+
+  it.each([
+    ['its own, compared as bindings are', ' NORA@demo.test ', ['decision-v1', 'decision-v3']],
+    ['another account', 'tia@demo.test', ['decision-v2']],
+    ['nobody signed in', null, []],
+    ['a blank id', '  ', []],
+  ])('an account sees %s', (_label, user, ids) => {
+    const list = [of(1, 'nora@demo.test'), of(2, 'tia@demo.test'), of(3, 'Nora@Demo.test'), of(4)];
+    expect(activityOf(list, user).map(item => item.id)).toEqual(ids);
+  });
+
+  it('a save marks the entry with the signed-in account and drops entries of no account', async () => {
+    fakeKeyValueStore.seed({
+      [SIGNING_ACTIVITY_KEY]: JSON.stringify([of(1, 'tia@demo.test'), of(2), null, 'x']),
+    });
+    await signInAs('nora@demo.test');
+    await expect(loadOwnSigningActivity()).resolves.toEqual([]);
+    await saveSigningActivity(of(3));
+    expect(await loadSigningActivity()).toEqual([of(3, 'nora@demo.test'), of(1, 'tia@demo.test')]);
+    await expect(loadOwnSigningActivity()).resolves.toEqual([of(3, 'nora@demo.test')]);
+  });
+
+  it("clearing removes the signed-in account's entries and those of no account only", async () => {
+    fakeKeyValueStore.seed({
+      [SIGNING_ACTIVITY_KEY]: JSON.stringify([
+        of(1, 'nora@demo.test'),
+        of(2, 'tia@demo.test'),
+        of(3),
+      ]),
+    });
+    await signInAs('Nora@demo.test');
+    await clearOwnSigningActivity();
+    expect(await loadSigningActivity()).toEqual([of(2, 'tia@demo.test')]);
+    await signInAs('tia@demo.test');
+    await clearOwnSigningActivity();
+    expect(fakeKeyValueStore.snapshot()[SIGNING_ACTIVITY_KEY]).toBeUndefined();
   });
 });

@@ -1,9 +1,12 @@
 // What the handset remembers of device security: its binding, the approval session (secure
 // storage), the service's last refusal, the push-registration bookkeeping and the local activity
-// log. Sign-out leaves all of it in place; `clearBinding` forgets a binding and what hangs on it.
+// log. Sign-out takes the approval session (it was minted from the signing session that ends);
+// the rest stays for the next sign-in. `clearBinding` forgets a binding and what hangs on it.
 import { isRecord } from '../api/envelope';
+import { onSessionChange } from '../api/sessionStore';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStorage } from '../platform/secureStorage';
+import { getRsspUserId } from './rsspUserId';
 
 export const BINDING_KEY = '@deviceauth:binding';
 export const LAST_FAILURE_KEY = '@deviceauth:last_failure';
@@ -14,6 +17,8 @@ export const PUSH_UNREGISTER_PENDING_KEY = '@deviceauth:push_unregister_pending'
 export const SIGNING_ACTIVITY_KEY = '@deviceauth:signing_activity';
 export const SESSION_SERVICE = 'com.halvora.deviceauth.session';
 export const SESSION_USERNAME = 'deviceauth';
+/** Set when sign-out could neither remove nor overwrite the approval session. */
+export const SESSION_CLEARED_KEY = '@deviceauth:session_cleared';
 export const SIGNING_ACTIVITY_LIMIT = 40;
 const FLAG_SET = '1';
 
@@ -52,6 +57,8 @@ export interface SigningActivityEntry {
   decision?: string;
   evidenceReference?: string;
   code?: string;
+  /** The account signed in when the entry was written; set by `saveSigningActivity`. */
+  userId?: string;
 }
 
 export type Ownership = 'OWN' | 'OTHER' | 'UNKNOWN';
@@ -136,6 +143,7 @@ export async function clearFailure(): Promise<void> {
 /** The live approval session, or null. Never fails: an unreadable entry stays and reads as none. */
 export async function loadSession(now: () => number = Date.now): Promise<MobileSession | null> {
   try {
+    if ((await keyValueStore.getItem(SESSION_CLEARED_KEY)) !== null) return null;
     const entry = await secureStorage.getEntry(SESSION_SERVICE);
     if (!entry) return null;
     const session: unknown = JSON.parse(entry.secret);
@@ -152,18 +160,49 @@ export async function loadSession(now: () => number = Date.now): Promise<MobileS
 }
 
 export async function saveSession(session: MobileSession): Promise<void> {
+  // A session minted just after a sign-out must not be removed by that sign-out's late removal.
+  await forgetting;
   const saved = await secureStorage.setEntry(
     SESSION_SERVICE,
     SESSION_USERNAME,
     JSON.stringify(session),
   );
   if (!saved) throw new Error('The approval session could not be stored');
+  await keyValueStore.removeItem(SESSION_CLEARED_KEY);
 }
 
 export async function clearSession(): Promise<void> {
   const removed = await secureStorage.removeEntry(SESSION_SERVICE);
   if (!removed) throw new Error('The approval session could not be removed');
 }
+
+const succeeds = async (step: () => Promise<boolean>): Promise<boolean> => {
+  try {
+    return (await step()) === true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Sign-out's removal of the approval session. It never fails: a secure storage that refuses
+ * the removal twice gets the entry overwritten with a record that is no session, and when even
+ * that is refused a mark makes every later read answer none until a new session is stored.
+ */
+export async function forgetSession(): Promise<void> {
+  const remove = () => secureStorage.removeEntry(SESSION_SERVICE);
+  if ((await succeeds(remove)) || (await succeeds(remove))) return;
+  if (await succeeds(() => secureStorage.setEntry(SESSION_SERVICE, SESSION_USERNAME, '{}'))) return;
+  await keyValueStore.setItem(SESSION_CLEARED_KEY, '1').catch(() => undefined);
+}
+
+let forgetting: Promise<void> = Promise.resolve();
+
+// Whenever the signing session ends (sign-out, expiry, a refused start), the approval session
+// minted from it goes too, so the next account on this handset never acts with it.
+onSessionChange(change => {
+  if (change === 'cleared') forgetting = forgetting.then(forgetSession);
+});
 
 export const loadPushRegistration = () => keyValueStore.getItem(PUSH_REGISTRATION_KEY);
 export const savePushRegistration = (id: string) =>
@@ -200,22 +239,60 @@ export async function loadSigningActivity(): Promise<SigningActivityEntry[]> {
   return Array.isArray(value) ? (value as SigningActivityEntry[]) : [];
 }
 
+const accountOf = (entry: unknown): string =>
+  isRecord(entry) && typeof entry.userId === 'string' ? entry.userId.trim().toLowerCase() : '';
+
+/** Entries of that account only, compared as bindings are; an entry naming no account is nobody's. */
+export function activityOf(
+  list: readonly SigningActivityEntry[],
+  userId: string | null,
+): SigningActivityEntry[] {
+  const account = (userId ?? '').trim().toLowerCase();
+  return account === '' ? [] : list.filter(entry => accountOf(entry) === account);
+}
+
+/** What the signed-in account may see of the log: its own entries, in stored order. */
+export async function loadOwnSigningActivity(): Promise<SigningActivityEntry[]> {
+  return activityOf(await loadSigningActivity(), await getRsspUserId());
+}
+
 // A save reads the list and writes it back; saves made at the same moment wait for each other,
 // so none of them overwrites another's entry.
 let activityWrites: Promise<void> = Promise.resolve();
 
-export function saveSigningActivity(entry: SigningActivityEntry): Promise<void> {
-  const write = activityWrites.then(async () => {
-    const list = await loadSigningActivity();
-    const kept = [entry, ...list].slice(0, SIGNING_ACTIVITY_LIMIT);
-    await keyValueStore.setItem(SIGNING_ACTIVITY_KEY, JSON.stringify(kept));
-  });
+function queueActivityWrite(change: () => Promise<void>): Promise<void> {
+  const write = activityWrites.then(change);
   activityWrites = write.catch(() => undefined);
   return write;
 }
 
+/**
+ * Puts the entry in front, marked with the signed-in account. Entries that name no account
+ * (written before entries carried one) are dropped here, since nobody may be shown them.
+ */
+export function saveSigningActivity(entry: SigningActivityEntry): Promise<void> {
+  return queueActivityWrite(async () => {
+    const userId = await getRsspUserId();
+    const marked: SigningActivityEntry = userId ? { ...entry, userId } : entry;
+    const list = (await loadSigningActivity()).filter(item => accountOf(item) !== '');
+    const kept = [marked, ...list].slice(0, SIGNING_ACTIVITY_LIMIT);
+    await keyValueStore.setItem(SIGNING_ACTIVITY_KEY, JSON.stringify(kept));
+  });
+}
+
 export function clearSigningActivity(): Promise<void> {
-  const write = activityWrites.then(() => keyValueStore.removeItem(SIGNING_ACTIVITY_KEY));
-  activityWrites = write.catch(() => undefined);
-  return write;
+  return queueActivityWrite(() => keyValueStore.removeItem(SIGNING_ACTIVITY_KEY));
+}
+
+/** Removes the signed-in account's entries and those of no account; other accounts' stay. */
+export function clearOwnSigningActivity(): Promise<void> {
+  return queueActivityWrite(async () => {
+    const account = ((await getRsspUserId()) ?? '').trim().toLowerCase();
+    const others = (await loadSigningActivity()).filter(item => {
+      const owner = accountOf(item);
+      return owner !== '' && owner !== account;
+    });
+    if (others.length === 0) await keyValueStore.removeItem(SIGNING_ACTIVITY_KEY);
+    else await keyValueStore.setItem(SIGNING_ACTIVITY_KEY, JSON.stringify(others));
+  });
 }

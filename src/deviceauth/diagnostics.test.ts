@@ -6,7 +6,7 @@ import {
   type DiagnosticsDeps,
 } from './diagnostics';
 
-const BINDING = { keyId: 'dk-1', bindingId: 'db-1' } as DeviceBinding;
+const BINDING = { keyId: 'dk-1', bindingId: 'db-1', userId: 'nora@demo.test' } as DeviceBinding;
 const SESSION = { token: 'session-token', expiresAt: '2099-01-01T00:00:00Z', scope: [] };
 
 function deps(over: Partial<DiagnosticsDeps> = {}) {
@@ -15,6 +15,7 @@ function deps(over: Partial<DiagnosticsDeps> = {}) {
     loadBinding: async () => BINDING,
     loadFailure: async () => null,
     loadSession: async () => SESSION,
+    getRsspUserId: async () => ' NORA@demo.test',
     keyStatus: async () => ({
       exists: true,
       invalidated: false,
@@ -48,6 +49,23 @@ describe('resetMobileBinding', () => {
     const { d, calls } = deps({ loadBinding: async () => null });
     expect(await resetMobileBinding(d)).toEqual({ kind: 'NO_BINDING' });
     expect(calls).toEqual([]);
+  });
+
+  // A binding left by another account is never revoked with the session stored for it.
+  it.each([
+    ['another account', ' tia@demo.test', 'nora@demo.test'],
+    ['nobody signed in', null, 'nora@demo.test'],
+    ['a binding that records no account', 'nora@demo.test', undefined],
+  ])('with %s sends the user to the hub and calls nothing', async (_label, user, bound) => {
+    const loadSession = jest.fn(async () => SESSION);
+    const { d, calls } = deps({
+      getRsspUserId: async () => user,
+      loadBinding: async () => ({ ...BINDING, userId: bound }),
+      loadSession,
+    });
+    expect(await resetMobileBinding(d)).toEqual({ kind: 'NOT_OWN' });
+    expect(calls).toEqual([]);
+    expect(loadSession).not.toHaveBeenCalled();
   });
 
   it('without a live approval session refuses before anything is changed', async () => {

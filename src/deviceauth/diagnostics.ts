@@ -1,6 +1,7 @@
 // What the diagnostics screen reads about this handset's device-auth setup, and the one reset of
 // the mobile binding that the service must confirm before anything on the handset is deleted.
 import {
+  bindingOwnership,
   clearBinding,
   deviceAuth,
   fetchServiceHealth,
@@ -17,6 +18,7 @@ import type { DeviceKeyStatus } from '../platform/deviceAuthModule';
 import { unregisterPushRegistration } from '../push/pushRegistration';
 import { deleteKeyIgnoringFailure, nativeDeleteDeviceKey } from './deviceKeyCleanup';
 import { failureText } from './failureText';
+import { getRsspUserId } from './rsspUserId';
 
 export interface Diagnostics {
   health: ServiceHealth | null;
@@ -30,6 +32,7 @@ export interface DiagnosticsDeps {
   loadBinding(): Promise<DeviceBinding | null>;
   loadFailure(): Promise<LastFailure | null>;
   loadSession(): Promise<MobileSession | null>;
+  getRsspUserId(): Promise<string | null>;
   keyStatus(keyId: string): Promise<DeviceKeyStatus>;
   fetchServiceHealth(): Promise<ServiceHealth>;
   unregisterDevice(): Promise<unknown>;
@@ -42,6 +45,7 @@ export const appDiagnosticsDeps: DiagnosticsDeps = {
   loadBinding,
   loadFailure,
   loadSession: () => loadSession(),
+  getRsspUserId,
   keyStatus: async keyId => getNativeModule().getDeviceKeyStatus(keyId),
   fetchServiceHealth,
   unregisterDevice: () => unregisterPushRegistration('DEVICE_REMOVED'),
@@ -82,7 +86,10 @@ export const NO_SESSION_MESSAGE =
   'The server binding was not reset because this device has no live management session. Reconnect through Calvenor, then try again.';
 
 export type ResetOutcome =
-  { kind: 'NO_BINDING' } | { kind: 'KEPT'; message: string } | { kind: 'RESET' };
+  | { kind: 'NO_BINDING' }
+  | { kind: 'NOT_OWN' }
+  | { kind: 'KEPT'; message: string }
+  | { kind: 'RESET' };
 
 export function notConfirmedMessage(failure: unknown): string {
   const reason = failureText(failure, 'code') ?? failureText(failure, 'message') ?? 'unknown error';
@@ -93,8 +100,11 @@ export async function resetMobileBinding(
   deps: DiagnosticsDeps = appDiagnosticsDeps,
 ): Promise<ResetOutcome> {
   const binding = await deps.loadBinding();
-  const session = await deps.loadSession();
   if (!binding) return { kind: 'NO_BINDING' };
+  // Another account's binding is revoked by nobody but that account: its session, even if one
+  // is still stored, is not used. The hub offers the local reset that forgets it here.
+  if (bindingOwnership(binding, await deps.getRsspUserId()) !== 'OWN') return { kind: 'NOT_OWN' };
+  const session = await deps.loadSession();
   if (!session) return { kind: 'KEPT', message: NO_SESSION_MESSAGE };
   await deps.unregisterDevice();
   try {

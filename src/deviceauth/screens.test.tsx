@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../app/testShell';
 import type { DeviceBinding, DeviceState, SigningActivityEntry } from '.';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
+import { signInAs } from './deviceAuth.fixture';
 import { BindingResultScreen, grantedTones } from './BindingResultScreen';
 import type { BindingOutcome } from './binding';
 import { DeviceAuthDiagnosticsScreen } from './DeviceAuthDiagnosticsScreen';
@@ -287,7 +288,25 @@ describe('SigningActivityScreen', () => {
     at: `at-${n}`,
     subject: `Request ${n}`,
     status: 'APPROVED',
+    userId: 'tia@demo.test',
     ...over,
+  });
+  beforeEach(() => signInAs('tia@demo.test'));
+
+  it("lists only the signed-in account's entries; clearing leaves the others'", async () => {
+    const nora = { userId: 'nora@demo.test', subject: 'Nora lease' };
+    const list = [entry(1, nora), entry(2), entry(3, { userId: undefined, subject: 'Old entry' })];
+    fakeKeyValueStore.seed({ '@deviceauth:signing_activity': JSON.stringify(list) });
+    renderScreen('SigningActivityScreen', SigningActivityScreen);
+    await screen.findByText('Request 2');
+    expect(screen.queryByText('Nora lease')).toBeNull();
+    expect(screen.queryByText('Old entry')).toBeNull();
+    fireEvent.press(button('Clear local activity'));
+    await act(async () => mockConfirm.mock.calls[0][3]());
+    await screen.findByText('No signing activity yet');
+    expect(JSON.parse(fakeKeyValueStore.snapshot()['@deviceauth:signing_activity'])).toEqual([
+      entry(1, nora),
+    ]);
   });
 
   it('shows all 40 entries in stored order; a decision without one reads "Decision"', async () => {

@@ -5,8 +5,9 @@
 import { deviceAuth } from '../deviceauth/facade';
 import { DEVICE_AUTH_APP } from '../deviceauth/deviceAuthApp';
 import { resolveDeviceState, type DeviceStateKind } from '../deviceauth/deviceState';
-import { loadBindingFor, loadSession } from '../deviceauth/deviceStore';
+import { loadBindingFor } from '../deviceauth/deviceStore';
 import { mintSessionForCurrentBinding } from '../deviceauth/handoff';
+import { ownSessionToken } from '../deviceauth/ownBinding';
 import { getRsspUserId } from '../deviceauth/rsspUserId';
 import type { PushIo } from './pushRegistration';
 
@@ -28,8 +29,9 @@ export function deviceAuthPushIo(): Pick<
 > {
   return {
     hasOwnBinding,
-    // An expired session is dropped by the load and counts as none.
-    sessionToken: async () => (await loadSession())?.token ?? null,
+    // An expired session is dropped by the load and counts as none; so is a session held for
+    // a binding that is not the signed-in account's.
+    sessionToken: () => ownSessionToken(),
     mintSession: () => mintSessionForCurrentBinding(),
     // The client of the base URL chosen at the moment of each call.
     client: {
