@@ -303,6 +303,19 @@ describe('SigningActivityScreen', () => {
     expect(screen.getAllByText('Decision')).toHaveLength(1);
   });
 
+  it('opens over an entry whose members are records, and still clears', async () => {
+    const odd = { ...entry(2), at: { toString: '1' }, subject: ['x'], code: { valueOf: 1 } };
+    fakeKeyValueStore.seed({
+      '@deviceauth:signing_activity': JSON.stringify([odd, entry(3)]),
+    });
+    renderScreen('SigningActivityScreen', SigningActivityScreen);
+    await screen.findByText('Request 3');
+    expect(screen.queryByText('Failure code')).toBeNull();
+    fireEvent.press(button('Clear local activity'));
+    await act(async () => mockConfirm.mock.calls[0][3]());
+    await screen.findByText('No signing activity yet');
+  });
+
   it('clears only after the confirmation, then shows the empty texts', async () => {
     fakeKeyValueStore.seed({
       '@deviceauth:signing_activity': JSON.stringify([entry(1, { kind: 'BINDING', code: 'X' })]),
