@@ -315,6 +315,14 @@ describe('DecisionAttempt', () => {
 });
 
 describe('request screen helpers', () => {
+  const SIGNABLE = {
+    verificationId: 'v',
+    keyId: 'k',
+    jwsType: 't',
+    approvePayload: 'a',
+    rejectPayload: 'r',
+  };
+
   it.each([
     [65, '1:05'],
     [0, '0:00'],
@@ -362,11 +370,7 @@ describe('request screen helpers', () => {
 
   it('leaves out blank and zero rows and names the requester by id when it has no name', () => {
     const rows = signingContextRows({
-      verificationId: 'v',
-      keyId: 'k',
-      jwsType: 't',
-      approvePayload: 'a',
-      rejectPayload: 'r',
+      ...SIGNABLE,
       expiresAt: '2024-06-01T12:05:00Z',
       relyingApplication: { id: 'app-7', displayName: '' },
       transaction: {
@@ -388,11 +392,7 @@ describe('request screen helpers', () => {
 
   it('shows only the scalar members of the request, whatever their type', () => {
     const rows = signingContextRows({
-      verificationId: 'v',
-      keyId: 'k',
-      jwsType: 't',
-      approvePayload: 'a',
-      rejectPayload: 'r',
+      ...SIGNABLE,
       expiresAt: { toString: 'soon' },
       relyingApplication: { displayName: { valueOf: 'Lettings' }, id: 12 },
       transaction: {
@@ -417,11 +417,7 @@ describe('request screen helpers', () => {
     ['null', null],
   ])('names no requester or transaction when they are %s', (_name, value) => {
     const details = {
-      verificationId: 'v',
-      keyId: 'k',
-      jwsType: 't',
-      approvePayload: 'a',
-      rejectPayload: 'r',
+      ...SIGNABLE,
       relyingApplication: value,
       transaction: value,
     } as unknown as VerificationDetails;
