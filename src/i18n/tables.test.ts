@@ -28,7 +28,7 @@ const placeholders = (text: string): string[] => (text.match(/\{\{[^{}]+\}\}/g) 
 
 // Sections in table order with their number of texts ("request" counts its two sub-records).
 const SECTIONS: [section: string, texts: number][] = [
-  ['state', 9],
+  ['state', 12],
   ['login', 39],
   ['activation', 10],
   ['reset_password', 27],
