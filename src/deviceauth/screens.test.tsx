@@ -354,6 +354,25 @@ describe('DeviceAuthDiagnosticsScreen', () => {
     expect(isDisabled('Reset mobile binding')).toBe(true);
   });
 
+  it('a health record whose members are records shows them as blank', async () => {
+    mockDiagnostics.mockResolvedValue({
+      health: {
+        status: { toString: 'READY' },
+        notificationMode: ['PUSH'],
+        schemaVersion: 7,
+        serverTime: { valueOf: 1 },
+      } as never,
+      message: null,
+      bound: false,
+      keyStatus: null,
+      failure: null,
+    });
+    renderScreen('DeviceAuthDiagnosticsScreen', DeviceAuthDiagnosticsScreen);
+    await screen.findByText('7');
+    expect(screen.queryByText('MANUAL SYNC')).toBeNull();
+    expect(screen.getByText('Server time')).toBeTruthy();
+  });
+
   it('a failed health check shows its message beside the other cards', async () => {
     mockDiagnostics.mockResolvedValue({
       health: null,
