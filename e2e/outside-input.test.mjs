@@ -1,16 +1,19 @@
-// Replies of the signing server that are valid JSON of the wrong shape: the screens that read
+// Replies of both services that are valid JSON of the wrong shape: the screens that read
 // them stay up and say what they can, and the app never goes blank.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
   armFault,
   closePagesAfterEach,
+  openRoute,
   openSignedIn,
   photograph,
   resetServer,
   visible,
 } from './accountSteps.mjs';
+import { newVerification, signedInAndBound } from './deviceSteps.mjs';
 import { setUpApp } from './harness.mjs';
+import { waitForRoute } from './pushSteps.mjs';
 
 const app = setUpApp();
 const closeLater = closePagesAfterEach();
@@ -56,7 +59,43 @@ test(
       }),
     );
     assert.equal(await page.getByText('Not eligible', { exact: true }).count(), 0);
-    await photograph(app, page, 'outside-input-summary-list');
+      await photograph(app, page, 'outside-input-summary-list');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test(
+  'a pending list whose members are records shows its row, and the next check reads afresh',
+  { timeout: 120_000 },
+  async () => {
+    const { page } = await signedInAndBound(app, closeLater);
+    await armFault(app, {
+      route: 'device-auth-service/api/v1/mobile/verifications/pending',
+      body: {
+        items: [
+          null,
+          {
+            verificationId: 'ver-odd',
+            subject: { toString: 'x' },
+            secondsRemaining: { valueOf: 90 },
+            relyingApplicationName: ['Lettings'],
+            purpose: { toString: 1, valueOf: 2 },
+          },
+        ],
+        serverTime: { toString: 'now' },
+        foregroundRefreshSeconds: 1e12,
+      },
+    });
+    await openRoute(page, 'PendingRequestsScreen');
+    await waitForRoute(page, 'PendingRequestsScreen');
+    await visible(page.getByTestId('request-ver-odd'));
+    await visible(page.getByText('expired', { exact: true }));
+      await photograph(app, page, 'outside-input-pending-odd');
+
+    await newVerification(app, { subject: 'Sign the lease', secondsRemaining: 600 });
+    await page.getByRole('button', { name: 'Check for requests', exact: true }).click();
+    await visible(page.getByText('Sign the lease', { exact: true }));
+    assert.equal(await page.getByTestId('request-ver-odd').count(), 0);
     assert.deepEqual(app.pageErrors, []);
   },
 );
