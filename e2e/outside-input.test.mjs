@@ -59,7 +59,7 @@ test(
       }),
     );
     assert.equal(await page.getByText('Not eligible', { exact: true }).count(), 0);
-      await photograph(app, page, 'outside-input-summary-list');
+    await photograph(app, page, 'outside-input-summary-list');
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -90,7 +90,7 @@ test(
     await waitForRoute(page, 'PendingRequestsScreen');
     await visible(page.getByTestId('request-ver-odd'));
     await visible(page.getByText('expired', { exact: true }));
-      await photograph(app, page, 'outside-input-pending-odd');
+    await photograph(app, page, 'outside-input-pending-odd');
 
     await newVerification(app, { subject: 'Sign the lease', secondsRemaining: 600 });
     await page.getByRole('button', { name: 'Check for requests', exact: true }).click();
