@@ -298,6 +298,17 @@ describe('status and fields', () => {
     expect(sentTo('doc/package/p/listtemplatedata')[0].bodyText).toBe(sent);
   });
 
+  test('getListDocumentField leaves out rows that are not records', async () => {
+    answer(
+      'doc/package/p/listtemplatedata',
+      ok('[null,{"field_name":"f","field_type":"Text"},[1],"g",7,{"field_name":"h"}]'),
+    );
+    await expect(getListDocumentField('p', '')).resolves.toEqual([
+      { field_name: 'f', field_type: 'Text' },
+      { field_name: 'h' },
+    ]);
+  });
+
   test('getListDocumentField refuses a body that is not a list', async () => {
     answer('doc/package/p/listtemplatedata', ok({}));
     await expect(getListDocumentField('p', '')).rejects.toThrow(

@@ -315,7 +315,8 @@ export async function getListDocumentField(
   if (!Array.isArray(rows)) {
     throw new ResponseError(INVALID_FIELDS);
   }
-  return rows as TemplateFieldRow[];
+  // A row that is not a record names no field; the document opens without it.
+  return rows.filter(isRecord);
 }
 
 /** The document id is not sent: the server knows the field by package and name. */

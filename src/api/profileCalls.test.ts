@@ -32,6 +32,12 @@ describe('getUserProfile', () => {
       'Nothing',
     ],
     ['a refusal', { Code: '500', Message: 'Down', 'Response Body': '{}' }, 'Down'],
+    [
+      'a body of null',
+      { Code: '200', Message: 'No profile', 'Response Body': 'null' },
+      'No profile',
+    ],
+    ['a list body', { Code: '200', 'Response Body': [{ name: 'Ann' }] }, ''],
     ['a broken body', { Code: '200', 'Response Body': '{' }, SyntaxError],
   ])('fails on %s', async (_name, body, failure) => {
     answer('loadusersetting', { body });
@@ -78,6 +84,12 @@ describe('getVerificationSummary', () => {
     [
       'a text that is JSON but not a record',
       { Code: '200', 'Response Body': '"x"' },
+      new ResponseError(unavailable),
+    ],
+    ['a list', { Code: '200', 'Response Body': [] }, new ResponseError(unavailable)],
+    [
+      'a list as text',
+      { Code: '200', 'Response Body': '[{"certificateEligibility":{"allowed":true}}]' },
       new ResponseError(unavailable),
     ],
     ['a broken text', { Code: '200', 'Response Body': '{' }, SyntaxError],

@@ -1,7 +1,7 @@
 // The account's profile and photo, its verification summary and the
 // server's connection check.
 import { translate } from '../i18n/translator';
-import { LooseRecord, textOf } from '../model/replyValues';
+import { isRecord, LooseRecord, textOf } from '../model/replyValues';
 import { ResponseError } from './errors';
 import { pipeline, USER_PROFILE_REQUEST } from './pipeline';
 import { parsedResponseBody, replyRecord } from './replyReading';
@@ -22,7 +22,7 @@ export type UserSettingProfile = LooseRecord & {
 };
 
 /** The record as the server sends it. */
-export type VerificationSummary = LooseRecord | unknown[];
+export type VerificationSummary = LooseRecord;
 
 export type ServerStatus = LooseRecord & {
   status?: unknown;
@@ -41,7 +41,12 @@ export async function getUserProfile(): Promise<UserSettingProfile> {
   if (textOf(reply.Code) !== '200' || missing) {
     throw new Error(textOf(reply.Message));
   }
-  return (typeof body === 'string' ? JSON.parse(body) : body) as UserSettingProfile;
+  const profile: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+  // "null" or a list is no profile, refused as a missing body is.
+  if (!isRecord(profile)) {
+    throw new Error(textOf(reply.Message));
+  }
+  return profile as UserSettingProfile;
 }
 
 /** The photo is a data URL: "data:image/jpeg;base64," or "data:image/png;base64," and the image. */
@@ -61,10 +66,11 @@ export async function getVerificationSummary(): Promise<VerificationSummary> {
   const raw = reply['Response Body'];
   // A blank text is a missing body, not a broken one: it reads as "unavailable".
   const body: unknown = typeof raw !== 'string' ? raw : raw.trim() === '' ? null : JSON.parse(raw);
-  if (typeof body !== 'object' || body === null) {
+  // A list holds no summary's sections: read as one, it would show "not eligible".
+  if (!isRecord(body)) {
     throw new ResponseError(translate('verification.unavailable'));
   }
-  return body as VerificationSummary;
+  return body;
 }
 
 export async function getStatus(): Promise<ServerStatus> {

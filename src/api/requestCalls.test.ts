@@ -35,6 +35,11 @@ test.each<[string, object, unknown]>([
     { body: { statusCode: '200', responseBody: '{"requestId":"r","authdataChallenge":"ch"}' } },
     { requestId: 'r', authdataChallenge: 'ch' },
   ],
+  ...['null', '[]', '"r"'].map((text): [string, object, unknown] => [
+    `a body of ${text} reads as no request`,
+    { body: { statusCode: '200', responseBody: text } },
+    {},
+  ]),
   ['a broken body fails', { body: { statusCode: '200', responseBody: 'oops' } }, SyntaxError],
   ['a missing body fails', { body: { statusCode: '500' } }, SyntaxError],
 ])('requestsInfo: %s', async (_name, reply, expected) => {

@@ -51,7 +51,9 @@ export async function requestsList(query: Record<string, unknown>): Promise<Requ
 
 export async function requestsInfo(query: RequestsInfoQuery): Promise<SigningRequestInfo> {
   const reply = replyRecord(await pipeline.post(REQUESTS_INFO_ROUTE, query));
-  return parsedResponseBody(reply) as SigningRequestInfo;
+  const body = parsedResponseBody(reply);
+  // Details that are not a record (null, a list) name no request: it reads as unavailable.
+  return isRecord(body) ? body : {};
 }
 
 async function postExpectingOk(path: string, query: unknown): Promise<true> {

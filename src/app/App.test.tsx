@@ -214,6 +214,38 @@ describe('the root', () => {
   });
 });
 
+describe('a screen that fails to draw', () => {
+  // Throws like a reader that trusted a reply: the text holds a secret the output must not show.
+  function Broken(): React.JSX.Element {
+    throw new TypeError('Cannot read properties of null, Bearer abc.def.ghi');
+  }
+
+  test('shows the recovery view instead of a blank app; its button returns to the start', async () => {
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const fake = fakeServices();
+      render(<App services={fake.services} screens={{ ...screens, LoginScreen: Broken }} />);
+      await advance(1500);
+      await act(async () => navigationRef.navigate('LoginScreen'));
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(screen.queryByText(/Cannot read properties/)).toBeNull();
+      const report = printed.mock.calls.find(call => call[0] === 'A screen could not be drawn:');
+      expect(String(report?.[1])).toContain('Bearer [redacted]');
+      expect(JSON.stringify(report)).not.toContain('abc.def');
+
+      fireEvent.press(screen.getByText('Back to start'));
+      await advance(0);
+      expect(screen.getByText('FirstScreen')).toBeTruthy();
+      expect(routeNames()).toEqual(['FirstScreen']);
+      // The app goes on working after the restart.
+      await act(async () => navigationRef.navigate('AboutScreen'));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('AboutScreen');
+    } finally {
+      printed.mockRestore();
+    }
+  });
+});
+
 describe('the first signed-out route', () => {
   test('a stored language opens the signed-out routes at the login screen', async () => {
     const setLanguage = jest.fn();

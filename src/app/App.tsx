@@ -12,6 +12,7 @@ import { AppContext, createAppOperations, type AppOperations } from './AppContex
 import { defaultAppServices, type AppServices } from './appServices';
 import { BottomSheetHost } from './BottomSheetHost';
 import { AlertHost } from './CustomeAlert';
+import { FaultBoundary } from './FaultBoundary';
 import { LoadingOverlay } from './LoadingOverlay';
 import { RootStack } from './RootStack';
 import type { FirstSignedOutRoute } from './routes';
@@ -93,14 +94,16 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
         <AndroidNavigationBarInset>
           <AppContext.Provider value={ops.context}>
             <SafeAreaProvider>
-              <NavigationContainer ref={navigationRef} onUnhandledAction={ignoreUnhandledAction}>
-                <RootStack
-                  isLogged={signIn.isLogged}
-                  firstSignedOutRoute={firstSignedOutRoute}
-                  screens={screens}
-                />
-                {signIn.isLogged ? <PushHintHost /> : null}
-              </NavigationContainer>
+              <FaultBoundary>
+                <NavigationContainer ref={navigationRef} onUnhandledAction={ignoreUnhandledAction}>
+                  <RootStack
+                    isLogged={signIn.isLogged}
+                    firstSignedOutRoute={firstSignedOutRoute}
+                    screens={screens}
+                  />
+                  {signIn.isLogged ? <PushHintHost /> : null}
+                </NavigationContainer>
+              </FaultBoundary>
             </SafeAreaProvider>
             {loading ? <LoadingOverlay /> : null}
             {alert.visible ? <AlertHost message={alert.message} onClose={closeAlert} /> : null}

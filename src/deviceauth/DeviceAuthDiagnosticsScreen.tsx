@@ -7,6 +7,7 @@ import { ScrollView, View } from 'react-native';
 import { currentDeviceAuthBaseUrl, DEVICE_AUTH_TENANT_CODE } from '../api/serverSelection';
 import type { RootScreenProps } from '../app/routes';
 import { DEVICE_AUTH_APP } from '.';
+import { scalarText } from '../model/replyValues';
 import { HeaderBar } from '../ui/HeaderBar';
 import {
   Body,
@@ -31,7 +32,8 @@ const EMPTY: Diagnostics = {
   failure: null,
 };
 
-const shown = (value: unknown): string => (value === undefined ? '' : String(value));
+// The service's health record is shown as it came; only its scalar members have a text.
+const shown = (value: unknown): string => scalarText(value) ?? '';
 
 export function DeviceAuthDiagnosticsScreen({
   navigation,
@@ -121,9 +123,9 @@ export function DeviceAuthDiagnosticsScreen({
 
         <Card>
           <SectionLabel>Service health</SectionLabel>
-          {health?.status ? (
+          {health && shown(health.status) ? (
             <View style={layout.row}>
-              <Pill tone={health.status === 'READY' ? 'ok' : 'danger'}>{health.status}</Pill>
+              <Pill tone={health.status === 'READY' ? 'ok' : 'danger'}>{shown(health.status)}</Pill>
               {health.pushEnabled === true ? (
                 <Pill tone="ok">PUSH ON</Pill>
               ) : (

@@ -5,6 +5,7 @@ import { fakeRandom } from '../platform/random.fake';
 import {
   createDeviceAuthClient,
   createIdempotencyKey,
+  readVerificationDetails,
   type DeviceDescription,
   type VerificationDetails,
 } from './client';
@@ -308,6 +309,37 @@ describe('decisions', () => {
     await expect(client().prepareDecision(details, 'APPROVE', PROMPT)).rejects.toMatchObject({
       code,
     });
+  });
+});
+
+describe("a request's details as the service sends them", () => {
+  it('keeps the texts, drops optional members that are no scalars, and keeps the rest', () => {
+    const details = readVerificationDetails({
+      verificationId: 'v-1',
+      keyId: { toString: 'key-1' },
+      jwsType: 7,
+      subject: { valueOf: 'Lease' },
+      displayMessage: 'Sign the lease',
+      status: ['PENDING'],
+      purpose: null,
+      secondsRemaining: '90',
+      expiresAt: { toString: 1, valueOf: 2 },
+      transaction: { packageId: 'P-1' },
+    });
+    expect(details).toEqual({
+      verificationId: 'v-1',
+      keyId: '',
+      jwsType: '7',
+      approvePayload: '',
+      rejectPayload: '',
+      displayMessage: 'Sign the lease',
+      secondsRemaining: 90,
+      transaction: { packageId: 'P-1' },
+    });
+  });
+
+  it.each([null, [], 'v-1', 3])('refuses %j as an unreadable reply', reply => {
+    expect(() => readVerificationDetails(reply)).toThrow(DeviceAuthError);
   });
 });
 

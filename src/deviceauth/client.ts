@@ -8,6 +8,7 @@ import type {
   PublicKeyJwk,
   SigningPrompt,
 } from '../platform/deviceAuthModule';
+import { memberOf, numberOf, scalarText } from '../model/replyValues';
 import { randomSource } from '../platform/random';
 import {
   DeviceAuthError,
@@ -155,6 +156,28 @@ function expectRecord<T>(value: unknown): T {
   return value as T;
 }
 
+const DETAIL_TEXTS = ['verificationId', 'keyId', 'jwsType', 'approvePayload', 'rejectPayload'];
+const OPTIONAL_DETAIL_TEXTS = ['subject', 'displayMessage', 'purpose', 'status', 'expiresAt'];
+
+/**
+ * A request's details with the members the app shows or signs read as text: an optional one
+ * of another type is left out, as if the service had not sent it.
+ */
+export function readVerificationDetails(reply: unknown): VerificationDetails {
+  const record = expectRecord<Record<string, unknown>>(reply);
+  const details: Record<string, unknown> = { ...record };
+  for (const name of DETAIL_TEXTS) details[name] = scalarText(memberOf(record, name)) ?? '';
+  for (const name of OPTIONAL_DETAIL_TEXTS) {
+    const text = scalarText(memberOf(record, name));
+    if (text === undefined) delete details[name];
+    else details[name] = text;
+  }
+  const seconds = numberOf(memberOf(record, 'secondsRemaining'));
+  if (Number.isNaN(seconds)) delete details.secondsRemaining;
+  else details.secondsRemaining = seconds;
+  return details as VerificationDetails;
+}
+
 const withToken = (token: string, options: RequestOptions = {}): RequestOptions => ({
   ...options,
   bearerToken: token,
@@ -291,7 +314,7 @@ export class DeviceAuthClient {
       VERIFICATIONS + segment(verificationId),
       withToken(token, options),
     );
-    return expectRecord<VerificationDetails>(reply);
+    return readVerificationDetails(reply);
   }
 
   approveVerification(

@@ -1,3 +1,4 @@
+import type { DecisionReceipt } from './client';
 import { planDecisionOutcome } from './decisionOutcome';
 import { classifyDecision, type DecisionAttemptResult } from './decisions';
 
@@ -36,6 +37,40 @@ describe('what a decision outcome leaves behind', () => {
         status: 'APPROVED',
       },
       step: { kind: 'RESULT' },
+    },
+    {
+      name: 'a receipt whose members are records keeps none of them',
+      result: {
+        status: 'DONE',
+        classification: classifyDecision('APPROVE'),
+        result: {
+          verificationId: 'ver-1',
+          decision: { toString: 'APPROVE' },
+          status: ['APPROVED'],
+          decidedAt: { toString: 1, valueOf: 2 },
+          evidenceReference: { valueOf: 'ev' },
+          serverTime: '',
+        } as unknown as DecisionReceipt,
+      },
+      entry: {
+        id: `decision-ver-1-${NOW}`,
+        kind: 'DECISION',
+        outcome: 'SUCCESS',
+        at: '2027-01-01T12:00:00.000Z',
+        subject: 'Lease',
+        status: '',
+      },
+      step: {
+        kind: 'RESULT',
+        params: {
+          outcome: 'APPROVED',
+          decision: '',
+          status: '',
+          decidedAt: '',
+          evidenceReference: '',
+          subject: 'Lease',
+        },
+      },
     },
     {
       name: 'a final refusal of a revoked binding is also kept as the last failure',

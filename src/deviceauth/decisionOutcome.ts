@@ -2,6 +2,7 @@
 // entry to write, the last failure to keep, and where the screen goes next. Pure, so that each
 // outcome is tested without a screen.
 import type { DecisionResultParams } from '../app/routes';
+import { memberOf, scalarText } from '../model/replyValues';
 import type { Decision } from './client';
 import type { DecisionAttemptResult, DecisionClassification } from './decisions';
 import { isLockoutCode } from './deviceState';
@@ -65,7 +66,15 @@ export function planDecisionOutcome(
 ): DecisionOutcomePlan {
   switch (result.status) {
     case 'DONE': {
-      const receipt = result.result;
+      // The receipt is the service's word: only its scalar members are kept, as text, so that a
+      // stored entry always renders.
+      const member = (name: string) => scalarText(memberOf(result.result, name)) ?? '';
+      const receipt = {
+        decision: member('decision'),
+        status: member('status'),
+        evidenceReference: member('evidenceReference'),
+        decidedAt: member('decidedAt'),
+      };
       return {
         entry: entryOf(facts, 'SUCCESS', {
           decision: receipt.decision,

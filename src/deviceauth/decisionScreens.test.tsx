@@ -101,10 +101,20 @@ describe('opening a request', () => {
     { left: 0, status: 'PENDING', pill: 'expired', tone: 'danger', card: 'Request expired' },
     { left: 120, status: 'CANCELLED', pill: '2:00', tone: 'wait', card: 'Request cancelled' },
     { left: 120, status: 'APPROVED', pill: '2:00', tone: 'wait', card: 'Already decided' },
+    // The service's word, not the app's: a status that is no text is no status.
+    {
+      left: 120,
+      status: { toString: 'APPROVED' },
+      pill: '2:00',
+      tone: 'wait',
+      card: null,
+      open: true,
+    },
+    { left: 0, status: ['CANCELLED'], pill: 'expired', tone: 'danger', card: 'Request expired' },
   ])(
     '$left s, $status: pill $pill ($tone), card $card',
     async ({ left, status, pill, tone, card, open }) => {
-      await openDetail({ secondsRemaining: left, status });
+      await openDetail({ secondsRemaining: left, status: status as string });
       expect(screen.getByText(pill)).toBeTruthy();
       expect(pillTone()).toBe(PILL_TONES[tone as 'wait' | 'danger'].bg);
       if (card) expect(screen.getByText(card.toUpperCase())).toBeTruthy();

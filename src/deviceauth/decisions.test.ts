@@ -315,6 +315,14 @@ describe('DecisionAttempt', () => {
 });
 
 describe('request screen helpers', () => {
+  const SIGNABLE = {
+    verificationId: 'v',
+    keyId: 'k',
+    jwsType: 't',
+    approvePayload: 'a',
+    rejectPayload: 'r',
+  };
+
   it.each([
     [65, '1:05'],
     [0, '0:00'],
@@ -340,6 +348,10 @@ describe('request screen helpers', () => {
     ['PENDING', 0, false],
     [undefined, 5, true],
     ['Failed', 5, false],
+    [{ toString: 'APPROVED' }, 5, true],
+    [['EXPIRED'], 5, true],
+    [7, 5, true],
+    [null, 0, false],
   ])('isDecidable(%p, %p) is %p', (status, seconds, decidable) => {
     expect(isDecidable(status, seconds)).toBe(decidable);
   });
@@ -349,17 +361,16 @@ describe('request screen helpers', () => {
     ['consumed', 10, 'ALREADY_DECIDED'],
     ['PENDING', 0, 'EXPIRED'],
     ['ERROR', 10, 'FAILED'],
+    [{ valueOf: 'CANCELLED' }, 10, 'FAILED'],
+    [['CANCELLED'], 0, 'EXPIRED'],
+    [false, 10, 'FAILED'],
   ])('kindOfUndecidable(%p, %p) is %s', (status, seconds, kind) => {
     expect(kindOfUndecidable(status, seconds)).toBe(kind);
   });
 
   it('leaves out blank and zero rows and names the requester by id when it has no name', () => {
     const rows = signingContextRows({
-      verificationId: 'v',
-      keyId: 'k',
-      jwsType: 't',
-      approvePayload: 'a',
-      rejectPayload: 'r',
+      ...SIGNABLE,
       expiresAt: '2024-06-01T12:05:00Z',
       relyingApplication: { id: 'app-7', displayName: '' },
       transaction: {
@@ -377,6 +388,40 @@ describe('request screen helpers', () => {
       ['hashAlgorithm', 'Hash algorithm', '2.16.840.1.101.3.4.2.1'],
       ['expires', 'Expires', '2024-06-01T12:05:00Z'],
     ]);
+  });
+
+  it('shows only the scalar members of the request, whatever their type', () => {
+    const rows = signingContextRows({
+      ...SIGNABLE,
+      expiresAt: { toString: 'soon' },
+      relyingApplication: { displayName: { valueOf: 'Lettings' }, id: 12 },
+      transaction: {
+        credentialId: ['cred'],
+        packageId: { toString: 1, valueOf: 2 },
+        documentId: true,
+        documentHashCount: { valueOf: 3 },
+        numSignatures: '3',
+        hashAlgorithmOID: null,
+      },
+    } as unknown as VerificationDetails);
+    expect(rows.map(row => [row.key, row.value])).toEqual([
+      ['requester', '12'],
+      ['document', 'true'],
+      ['signatures', '3'],
+    ]);
+  });
+
+  it.each([
+    ['a list', []],
+    ['a text', 'Lettings'],
+    ['null', null],
+  ])('names no requester or transaction when they are %s', (_name, value) => {
+    const details = {
+      ...SIGNABLE,
+      relyingApplication: value,
+      transaction: value,
+    } as unknown as VerificationDetails;
+    expect(signingContextRows(details)).toEqual([]);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // signs once behind the user's prompt and resends exactly that signed decision, with the same
 // idempotency key, renewing an ended approval session at most once per send.
 import { isRecord } from '../api/envelope';
+import { memberOf, numberOf, scalarText } from '../model/replyValues';
 import type {
   DecisionReceipt,
   DeviceAuthClient,
@@ -445,11 +446,11 @@ export function kindOfLegacyParams(params: {
   return params.decision === 'REJECT' ? 'REJECTED' : 'APPROVED';
 }
 
-export function kindOfUndecidable(
-  status: string | null | undefined,
-  secondsLeft: number,
-): ResultKind {
-  const text = (status ?? '').toUpperCase();
+// The service's status is outside input: anything but a scalar reads as no status at all.
+const statusWords = (status: unknown): string => (scalarText(status) ?? '').toUpperCase();
+
+export function kindOfUndecidable(status: unknown, secondsLeft: number): ResultKind {
+  const text = statusWords(status);
   if (text.includes('CANCEL')) return 'CANCELLED';
   if (['APPROVED', 'REJECTED', 'DECIDED', 'CONSUMED', 'DENIED'].some(word => text.includes(word))) {
     return 'ALREADY_DECIDED';
@@ -469,8 +470,8 @@ const SETTLED_WORDS = [
   'FAILED',
 ];
 
-export function isDecidable(status: string | null | undefined, secondsLeft: number): boolean {
-  const text = (status ?? '').toUpperCase();
+export function isDecidable(status: unknown, secondsLeft: number): boolean {
+  const text = statusWords(status);
   return secondsLeft > 0 && !SETTLED_WORDS.some(word => text.includes(word));
 }
 
@@ -490,34 +491,39 @@ export interface SigningContextRow {
   value: string;
 }
 
-const hasText = (value: unknown): boolean =>
-  value !== undefined && value !== null && String(value).trim() !== '';
+/** The scalar's text when it has more than blanks; records and lists are never shown. */
+const shownText = (value: unknown): string | undefined => {
+  const text = scalarText(value);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+};
 
 export function signingContextRows(details: VerificationDetails): SigningContextRow[] {
   const rows: SigningContextRow[] = [];
   const add = (key: string, label: string, value: unknown) => {
-    if (hasText(value)) rows.push({ key, label, value: String(value) });
+    const text = shownText(value);
+    if (text !== undefined) rows.push({ key, label, value: text });
   };
-  const application = isRecord(details.relyingApplication) ? details.relyingApplication : undefined;
-  const transaction = isRecord(details.transaction) ? details.transaction : undefined;
-  if (application) {
+  const application = memberOf(details, 'relyingApplication');
+  const transaction = memberOf(details, 'transaction');
+  if (isRecord(application)) {
     add(
       'requester',
       'Requested by',
-      hasText(application.displayName) ? application.displayName : application.id,
+      shownText(memberOf(application, 'displayName')) ?? memberOf(application, 'id'),
     );
   }
-  if (transaction) {
-    add('credential', 'Credential', transaction.credentialId);
-    add('package', 'Package', transaction.packageId);
-    add('document', 'Document', transaction.documentId);
-    if (Number(transaction.documentHashCount) > 0) {
-      add('documents', 'Number of documents', transaction.documentHashCount);
+  if (isRecord(transaction)) {
+    const member = (name: string) => memberOf(transaction, name);
+    add('credential', 'Credential', member('credentialId'));
+    add('package', 'Package', member('packageId'));
+    add('document', 'Document', member('documentId'));
+    if (numberOf(member('documentHashCount')) > 0) {
+      add('documents', 'Number of documents', member('documentHashCount'));
     }
-    if (Number(transaction.numSignatures) > 0)
-      add('signatures', 'Number of signatures', transaction.numSignatures);
-    add('hashAlgorithm', 'Hash algorithm', transaction.hashAlgorithmOID);
+    if (numberOf(member('numSignatures')) > 0)
+      add('signatures', 'Number of signatures', member('numSignatures'));
+    add('hashAlgorithm', 'Hash algorithm', member('hashAlgorithmOID'));
   }
-  add('expires', 'Expires', details.expiresAt);
+  add('expires', 'Expires', memberOf(details, 'expiresAt'));
   return rows;
 }

@@ -119,6 +119,11 @@ describe('resolveDeviceState, rule by rule', () => {
       { kind: 'LOCKED_OUT', failure: { code: 'DEVICE_SUSPENDED', at: '2024-06-01T12:00:00.000Z' } },
     ],
     [
+      'a status that is a record',
+      { deviceStatus: async () => ({ status: { toString: 'ACTIVE' } }) as never },
+      { kind: 'LOCKED_OUT', failure: { code: 'DEVICE_UNKNOWN', at: '2024-06-01T12:00:00.000Z' } },
+    ],
+    [
       'a status refused as revoked',
       { deviceStatus: refuse('DEVICE_BINDING_REVOKED') },
       {

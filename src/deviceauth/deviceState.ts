@@ -1,6 +1,7 @@
 // One judgement of where device security stands, worked out afresh each time from the stored
 // binding, who is signed in, this build's application, the key's status and the service's view.
 // The rules run in a fixed order and the first that applies decides.
+import { scalarText } from '../model/replyValues';
 import { getNativeModule } from './nativeModule';
 import type { RemoteDeviceStatus } from './client';
 import { DEVICE_AUTH_APP } from './deviceAuthApp';
@@ -151,7 +152,7 @@ export async function resolveDeviceState(
     return {
       kind: 'LOCKED_OUT',
       binding,
-      failure: { code: `DEVICE_${String(remote.status)}`, at: at() },
+      failure: { code: `DEVICE_${scalarText(remote.status) ?? 'UNKNOWN'}`, at: at() },
     };
   } catch (caught) {
     const code = toDeviceAuthError(caught, '').code;

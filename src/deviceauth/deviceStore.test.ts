@@ -19,6 +19,7 @@ import {
   loadOwnSigningActivity,
   loadSession,
   loadSigningActivity,
+  readActivityEntry,
   PUSH_OPT_OUT_KEY,
   PUSH_REGISTRATION_KEY,
   PUSH_STALE_KEY,
@@ -105,6 +106,32 @@ describe('unreadable entries', () => {
     fakeKeyValueStore.seed({ [SIGNING_ACTIVITY_KEY]: '[{' });
     await expect(loadSigningActivity()).resolves.toEqual([]);
     expect(fakeKeyValueStore.snapshot()).toEqual({});
+  });
+});
+
+describe('stored activity entries', () => {
+  it.each<[string, unknown, SigningActivityEntry | null]>([
+    ['a whole entry', entry(1), entry(1)],
+    [
+      'members of other types',
+      { ...entry(2), at: { toString: 'x' }, subject: 7, decision: ['A'], code: null },
+      { ...entry(2), at: '', subject: '7', decision: undefined },
+    ],
+    ['an unknown kind', { ...entry(3), kind: 'OTHER' }, null],
+    ['an outcome that is not text', { ...entry(4), outcome: { valueOf: 'SUCCESS' } }, null],
+    ['a list', [entry(5)], null],
+    ['null', null, null],
+  ])('%s', (_name, stored, expected) => {
+    const read = readActivityEntry(stored);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toEqual(JSON.parse(JSON.stringify(expected)));
+  });
+
+  it('a list keeps the readable entries in order', async () => {
+    fakeKeyValueStore.seed({
+      [SIGNING_ACTIVITY_KEY]: JSON.stringify([entry(1), null, { at: 1 }, entry(2)]),
+    });
+    await expect(loadSigningActivity()).resolves.toEqual([entry(1), entry(2)]);
   });
 });
 

@@ -4,6 +4,7 @@
 // the rest stays for the next sign-in. `clearBinding` forgets a binding and what hangs on it.
 import { isRecord } from '../api/envelope';
 import { onSessionChange } from '../api/sessionStore';
+import { memberOf, scalarText } from '../model/replyValues';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStorage } from '../platform/secureStorage';
 import { getRsspUserId } from './rsspUserId';
@@ -226,6 +227,33 @@ export const loadPushUnregisterPending = () => loadFlag(PUSH_UNREGISTER_PENDING_
 export const savePushUnregisterPending = (value: boolean) =>
   saveFlag(PUSH_UNREGISTER_PENDING_KEY, value);
 
+const ACTIVITY_TEXTS = ['id', 'at', 'subject', 'status'] as const;
+const OPTIONAL_ACTIVITY_TEXTS = ['decision', 'evidenceReference', 'code', 'userId'] as const;
+
+/**
+ * A stored entry as the log shows it, or null for one that is not an entry: the log is read
+ * on every visit, so an entry written by an older version must not stop the screen from
+ * opening (its clear button is there).
+ */
+export function readActivityEntry(value: unknown): SigningActivityEntry | null {
+  if (!isRecord(value)) return null;
+  const kind = memberOf(value, 'kind');
+  const outcome = memberOf(value, 'outcome');
+  if (
+    (kind !== 'BINDING' && kind !== 'DECISION') ||
+    (outcome !== 'SUCCESS' && outcome !== 'FAILED')
+  ) {
+    return null;
+  }
+  const entry: SigningActivityEntry = { id: '', kind, outcome, at: '', subject: '', status: '' };
+  for (const name of ACTIVITY_TEXTS) entry[name] = scalarText(memberOf(value, name)) ?? '';
+  for (const name of OPTIONAL_ACTIVITY_TEXTS) {
+    const text = scalarText(memberOf(value, name));
+    if (text) entry[name] = text;
+  }
+  return entry;
+}
+
 export async function loadSigningActivity(): Promise<SigningActivityEntry[]> {
   const text = await keyValueStore.getItem(SIGNING_ACTIVITY_KEY);
   if (text === null) return [];
@@ -236,7 +264,8 @@ export async function loadSigningActivity(): Promise<SigningActivityEntry[]> {
     await keyValueStore.removeItem(SIGNING_ACTIVITY_KEY);
     return [];
   }
-  return Array.isArray(value) ? (value as SigningActivityEntry[]) : [];
+  if (!Array.isArray(value)) return [];
+  return value.map(readActivityEntry).filter(entry => entry !== null);
 }
 
 const accountOf = (entry: unknown): string =>

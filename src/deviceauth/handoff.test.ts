@@ -90,6 +90,23 @@ describe('startDeviceBinding', () => {
       { code: 'NO_DEVICE', message: REFUSED, correlationId: 'c-1' },
     ],
     [
+      'an envelope refusing with members that are records',
+      {
+        body: {
+          statusCode: '401',
+          message: { toString: 'x' },
+          correlationId: { valueOf: 1 },
+          correlation_id: 'c-3',
+        },
+      },
+      { code: '401', message: REFUSED, correlationId: 'c-3' },
+    ],
+    [
+      'a 403 whose code and message are records',
+      { status: 403, body: { code: { toString: 1 }, Code: 'FORBIDDEN', message: { valueOf: 1 } } },
+      { code: 'FORBIDDEN', message: REFUSED },
+    ],
+    [
       'a 500 HTML page',
       { status: 500, body: '<html>down</html>' },
       { code: 'HTTP_500', message: REFUSED },
@@ -163,6 +180,7 @@ describe('startMobileSession', () => {
       ['approve', 7],
       ['approve', '7'],
     ],
+    [['approve', { toString: 1 }, null, ['read']], ['approve']],
     [undefined, []],
     [{ a: 1 }, []],
   ])('reads the scope %j as %j', async (scope, expected) => {

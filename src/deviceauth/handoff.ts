@@ -8,6 +8,7 @@ import { createHttpClient, isHttpFailure } from '../platform/http';
 import { DEVICE_AUTH_APP } from './deviceAuthApp';
 import { loadBindingFor, saveSession } from './deviceStore';
 import { getRsspUserId } from './rsspUserId';
+import { memberOf, scalarText } from '../model/replyValues';
 
 export const BINDING_START_ROUTE = 'api/v1/mobile/deviceauth/binding/start';
 export const MOBILE_SESSION_ROUTE = 'api/v1/mobile/deviceauth/session';
@@ -44,27 +45,24 @@ export function isDeviceAuthHandoffError(value: unknown): value is DeviceAuthHan
   return value instanceof DeviceAuthHandoffError;
 }
 
-const given = (value: unknown): boolean => value !== undefined && value !== null;
-
-function firstGiven(record: Record<string, unknown>, names: string[]): unknown {
-  for (const name of names) if (given(record[name])) return record[name];
+/** The first of the members that holds a scalar, as text. */
+function firstText(record: unknown, names: string[]): string | undefined {
+  for (const name of names) {
+    const text = scalarText(memberOf(record, name));
+    if (text !== undefined) return text;
+  }
   return undefined;
 }
 
-function correlationOf(body: Record<string, unknown>): string | undefined {
-  const value = firstGiven(body, ['correlationId', 'correlation_id']);
-  return value === undefined ? undefined : String(value);
-}
+const correlationOf = (body: unknown): string | undefined =>
+  firstText(body, ['correlationId', 'correlation_id']);
 
 /** The error a refusing body names, with the last fallback code given. */
 function bodyError(body: unknown, fallbackCode: string): DeviceAuthHandoffError {
-  const record = isRecord(body) ? body : {};
-  const code = firstGiven(record, ['code', 'statusCode', 'Code']);
-  const message = firstGiven(record, ['message', 'Message']);
   return new DeviceAuthHandoffError(
-    code === undefined ? fallbackCode : String(code),
-    message === undefined ? REFUSED : String(message),
-    correlationOf(record),
+    firstText(body, ['code', 'statusCode', 'Code']) ?? fallbackCode,
+    firstText(body, ['message', 'Message']) ?? REFUSED,
+    correlationOf(body),
   );
 }
 
@@ -123,25 +121,22 @@ async function authenticatedPost(route: string, body: Record<string, unknown>): 
     }
   }
   if (!ok) throw bodyError(parsed, `HTTP_${status}`);
-  if (!isRecord(parsed) || !ENVELOPE_FIELDS.some(name => name in parsed)) {
-    if (isRecord(parsed) && parsed.success === false) {
+  if (!isRecord(parsed) || !ENVELOPE_FIELDS.some(name => Object.hasOwn(parsed, name))) {
+    if (memberOf(parsed, 'success') === false) {
       throw bodyError(parsed, 'DEVICEAUTH_HANDOFF_FAILED');
     }
     return parsed === undefined ? {} : parsed;
   }
   const envelope = parseRsspResponse(parsed);
   if (envelope.statusCode !== '200') {
-    const code =
-      envelope.statusCode ||
-      (given(parsed.code) ? String(parsed.code) : '') ||
-      'DEVICEAUTH_HANDOFF_FAILED';
+    const code = envelope.statusCode || firstText(parsed, ['code']) || 'DEVICEAUTH_HANDOFF_FAILED';
     throw new DeviceAuthHandoffError(code, envelope.message || REFUSED, correlationOf(parsed));
   }
   return envelope.body ?? {};
 }
 
 function requiredText(result: unknown, field: string, description: string): string {
-  const value = isRecord(result) ? result[field] : undefined;
+  const value = memberOf(result, field);
   if (typeof value !== 'string' || value.trim() === '') {
     throw new DeviceAuthHandoffError(
       'DEVICEAUTH_PROTOCOL_ERROR',
@@ -161,14 +156,16 @@ export async function startDeviceBinding(deviceName: string): Promise<BindingHan
 }
 
 function scopeOf(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(item => String(item));
+  if (Array.isArray(value)) {
+    return value.map(item => scalarText(item)).filter(item => item !== undefined);
+  }
   if (typeof value === 'string') return value.split(/[\s,]+/).filter(piece => piece !== '');
   return [];
 }
 
 export async function startMobileSession(deviceBindingId: string): Promise<MobileSessionGrant> {
   const result = await authenticatedPost(MOBILE_SESSION_ROUTE, { deviceBindingId });
-  const scope = scopeOf(isRecord(result) ? result.scope : undefined);
+  const scope = scopeOf(memberOf(result, 'scope'));
   return {
     mobileInteractionToken: requiredText(result, 'mobileInteractionToken', 'a mobile session'),
     expiresAt: requiredText(result, 'expiresAt', 'a mobile-session expiry'),

@@ -219,6 +219,30 @@ describe('HttpClient', () => {
         details: {},
       },
     ],
+    [
+      'members that are records, "toString" and "valueOf" among them',
+      {
+        status: 409,
+        body: {
+          code: { toString: 'X' },
+          message: { valueOf: 1 },
+          correlationId: { toString: 1, valueOf: 2 },
+          details: [1],
+        },
+      },
+      {
+        code: 'HTTP_409',
+        message: 'the request was refused',
+        httpStatus: 409,
+        correlationId: null,
+        details: {},
+      },
+    ],
+    [
+      'a numeric code and correlation id',
+      { status: 429, body: { code: 42, correlationId: 7 } },
+      { code: '42', httpStatus: 429, correlationId: '7' },
+    ],
   ])('turns %s into a DeviceAuthError', async (_, reply, expected) => {
     fakeHttp.route('GET', '/device-auth-service/api/v1/mobile/device', reply);
     const failure: unknown = await new HttpClient(BASE).get('/api/v1/mobile/device').catch(e => e);

@@ -2,6 +2,7 @@
 // fixed list of mobile endpoints before a timer starts or a byte is sent; the service's
 // internal interface is never reachable from the handset, whatever path a caller builds.
 import { isRecord } from '../api/envelope';
+import { memberOf, scalarText } from '../model/replyValues';
 import { createHttpClient, isHttpFailure, type HttpClient as Transport } from '../platform/http';
 import { DeviceAuthError, DeviceAuthSecurityError, LocalErrorCode } from './errors';
 
@@ -88,21 +89,15 @@ function parseReplyText(text: string): unknown {
   }
 }
 
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
 function refusal(status: number, body: unknown): DeviceAuthError {
-  const fields = isRecord(body) ? body : {};
-  const text = (value: unknown, fallback: string): string =>
-    present(value) ? String(value) : fallback;
-  return new DeviceAuthError(
-    text(fields.code, `HTTP_${status}`),
-    text(fields.message, REFUSED_MESSAGE),
-    {
-      httpStatus: status,
-      correlationId: present(fields.correlationId) ? String(fields.correlationId) : null,
-      details: isRecord(fields.details) ? fields.details : {},
-    },
-  );
+  // Only scalar members are read: a record where a code or message belongs reads as none.
+  const text = (name: string): string | undefined => scalarText(memberOf(body, name));
+  const details = memberOf(body, 'details');
+  return new DeviceAuthError(text('code') ?? `HTTP_${status}`, text('message') ?? REFUSED_MESSAGE, {
+    httpStatus: status,
+    correlationId: text('correlationId') ?? null,
+    details: isRecord(details) ? details : {},
+  });
 }
 
 export class HttpClient {

@@ -133,6 +133,9 @@ describe('the polling interval', () => {
     { name: 'the service sends 0', override: undefined, reply: 0, interval: 30 },
     { name: 'the service repeats 30 s', override: undefined, reply: 30, interval: 30 },
     { name: 'an override of 60 s holds', override: 60, reply: 10, interval: 60 },
+    { name: 'a day is kept to an hour', override: undefined, reply: 86_400, interval: 3600 },
+    { name: 'past the timer range', override: undefined, reply: 2 ** 31, interval: 3600 },
+    { name: 'a fraction of a second', override: undefined, reply: 0.001, interval: 5 },
   ])('$name: ticks every $interval s', async ({ override, reply, interval }) => {
     const { calls, controller } = fixture({ refreshIntervalSecondsOverride: override });
     controller.start();
@@ -161,6 +164,42 @@ describe('the polling interval', () => {
 });
 
 describe('what a check sends and publishes', () => {
+  it('reads members of other types without failing, on this check and the next', async () => {
+    const { calls, controller, last } = fixture();
+    const first = controller.checkNow();
+    calls[0].resolve({
+      items: [
+        null,
+        {
+          verificationId: 'ver-2',
+          subject: { toString: 'x' },
+          secondsRemaining: { valueOf: 9 },
+          relyingApplicationName: ['Lettings'],
+          purpose: 7,
+        },
+      ],
+      serverTime: { toString: 1, valueOf: 2 },
+      foregroundRefreshSeconds: { valueOf: 1 },
+    } as unknown as PendingVerificationList);
+    await first;
+    expect(last()).toMatchObject({ error: null, serverTime: null, empty: false });
+    expect(last().items).toEqual([
+      {
+        verificationId: 'ver-2',
+        subject: '',
+        secondsRemaining: 0,
+        relyingApplicationName: '',
+        purpose: '7',
+      },
+    ]);
+    expect(controller.intervalSeconds).toBe(30);
+    const second = controller.checkNow();
+    calls[1].resolve({ items: [ITEM], serverTime: 'T2' });
+    await second;
+    expect(calls[1].query).toEqual({});
+    expect(last()).toMatchObject({ error: null, items: [ITEM], serverTime: 'T2' });
+  });
+
   it('updatedSince is the last successful serverTime; a failure leaves it and the items', async () => {
     const { calls, controller, last } = fixture({ limit: 20 });
     const first = controller.checkNow();

@@ -2,10 +2,15 @@
 // front. One check at a time: an automatic check gives way to a running one, a manual check
 // replaces it, and a check that was cancelled never publishes, so an older answer cannot
 // overwrite a newer one. The service may set the polling interval; no back-off on failures.
+import { isRecord, memberOf, numberOf, scalarText } from '../model/replyValues';
 import type { DeviceAuthClient, PendingQuery, PendingVerification } from './client';
 import { DeviceAuthError, isDeviceAuthError } from './errors';
 
 export const DEFAULT_REFRESH_INTERVAL_SECONDS = 30;
+// The service's interval is kept within these: a tiny one would poll without pause, and one past
+// the timer's range would overflow to an immediate tick.
+export const MIN_REFRESH_INTERVAL_SECONDS = 5;
+export const MAX_REFRESH_INTERVAL_SECONDS = 3600;
 
 export interface PendingRequestsState {
   items: PendingVerification[];
@@ -36,6 +41,28 @@ export interface PendingRequestsOptions {
 }
 
 type Listener = (state: PendingRequestsState) => void;
+
+const textMember = (record: unknown, name: string): string =>
+  scalarText(memberOf(record, name)) ?? '';
+
+/** One row of the pending list, its shown members as text and its time left as a number. */
+export function readPendingItem(row: Record<string, unknown>): PendingVerification {
+  const seconds = numberOf(memberOf(row, 'secondsRemaining'));
+  return {
+    ...row,
+    verificationId: textMember(row, 'verificationId'),
+    subject: textMember(row, 'subject'),
+    secondsRemaining: Number.isNaN(seconds) ? 0 : seconds,
+    relyingApplicationName: textMember(row, 'relyingApplicationName'),
+    purpose: textMember(row, 'purpose'),
+  };
+}
+
+/** The service's polling interval within bounds, or undefined when it names none. */
+export function serviceIntervalSeconds(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !(value > 0)) return undefined;
+  return Math.min(MAX_REFRESH_INTERVAL_SECONDS, Math.max(MIN_REFRESH_INTERVAL_SECONDS, value));
+}
 type Reason = 'automatic' | 'manual';
 
 function asDeviceAuthError(failure: unknown): DeviceAuthError {
@@ -154,14 +181,15 @@ export class PendingRequestsController {
         signal: handle.signal,
       });
       if (handle.signal.aborted || this.disposed) return;
-      this.adoptServiceInterval(reply.foregroundRefreshSeconds);
-      const items = Array.isArray(reply.items) ? reply.items : [];
+      this.adoptServiceInterval(memberOf(reply, 'foregroundRefreshSeconds'));
+      const rows = memberOf(reply, 'items');
+      const items = Array.isArray(rows) ? rows.filter(isRecord).map(readPendingItem) : [];
       this.publish({
         items,
         loading: false,
         error: null,
         lastCheckedAt: new Date(),
-        serverTime: reply.serverTime ?? null,
+        serverTime: scalarText(memberOf(reply, 'serverTime')) || null,
         empty: items.length === 0,
       });
     } catch (failure) {
@@ -179,10 +207,10 @@ export class PendingRequestsController {
     }
   }
 
-  private adoptServiceInterval(seconds: unknown): void {
+  private adoptServiceInterval(value: unknown): void {
     if (this.options.refreshIntervalSecondsOverride !== undefined) return;
-    if (typeof seconds !== 'number' || !(seconds > 0)) return;
-    if (seconds === this.refreshIntervalSeconds) return;
+    const seconds = serviceIntervalSeconds(value);
+    if (seconds === undefined || seconds === this.refreshIntervalSeconds) return;
     this.refreshIntervalSeconds = seconds;
     if (this.timer !== null) {
       this.stopTimer();

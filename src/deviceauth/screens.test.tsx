@@ -322,6 +322,19 @@ describe('SigningActivityScreen', () => {
     expect(screen.getAllByText('Decision')).toHaveLength(1);
   });
 
+  it('opens over an entry whose members are records, and still clears', async () => {
+    const odd = { ...entry(2), at: { toString: '1' }, subject: ['x'], code: { valueOf: 1 } };
+    fakeKeyValueStore.seed({
+      '@deviceauth:signing_activity': JSON.stringify([odd, entry(3)]),
+    });
+    renderScreen('SigningActivityScreen', SigningActivityScreen);
+    await screen.findByText('Request 3');
+    expect(screen.queryByText('Failure code')).toBeNull();
+    fireEvent.press(button('Clear local activity'));
+    await act(async () => mockConfirm.mock.calls[0][3]());
+    await screen.findByText('No signing activity yet');
+  });
+
   it('clears only after the confirmation, then shows the empty texts', async () => {
     fakeKeyValueStore.seed({
       '@deviceauth:signing_activity': JSON.stringify([entry(1, { kind: 'BINDING', code: 'X' })]),
@@ -358,6 +371,25 @@ describe('DeviceAuthDiagnosticsScreen', () => {
     expect(screen.queryByText('PRESENT')).toBeNull();
     await waitFor(() => expect(isDisabled('Check again')).toBe(false));
     expect(isDisabled('Reset mobile binding')).toBe(true);
+  });
+
+  it('a health record whose members are records shows them as blank', async () => {
+    mockDiagnostics.mockResolvedValue({
+      health: {
+        status: { toString: 'READY' },
+        notificationMode: ['PUSH'],
+        schemaVersion: 7,
+        serverTime: { valueOf: 1 },
+      } as never,
+      message: null,
+      bound: false,
+      keyStatus: null,
+      failure: null,
+    });
+    renderScreen('DeviceAuthDiagnosticsScreen', DeviceAuthDiagnosticsScreen);
+    await screen.findByText('7');
+    expect(screen.queryByText('MANUAL SYNC')).toBeNull();
+    expect(screen.getByText('Server time')).toBeTruthy();
   });
 
   it('a failed health check shows its message beside the other cards', async () => {

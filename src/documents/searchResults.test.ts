@@ -1,5 +1,13 @@
 import { translate } from '../i18n/translator';
-import { highlightSearchText, matchingSettings, settingsEntries } from './searchResults';
+import type { PackageRow } from '../api/documentCalls';
+import {
+  DocItem,
+  highlightSearchText,
+  matchingSettings,
+  resultKey,
+  resultText,
+  settingsEntries,
+} from './searchResults';
 
 describe('matchingSettings', () => {
   const entries = settingsEntries(translate);
@@ -46,5 +54,24 @@ describe('highlightSearchText', () => {
     ['Lease', 'xyz', 'Lease'],
   ])('%j with the key %j reads %j', (text, key, expected) => {
     expect(marked(text, key)).toBe(expected);
+  });
+});
+
+describe('a package of the reply as a result', () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['named', { document_name: 'Lease', package_id: 'P-1' }, 'Lease', 'doc-P-1'],
+    ['with a numeric id', { document_name: 'Lease', package_id: 12 }, 'Lease', 'doc-12'],
+    ['without name or id', {}, '', 'doc-3'],
+    [
+      'with a name and id that are records',
+      { document_name: { toString: 'x' }, package_id: { toString: 1, valueOf: 2 } },
+      '',
+      'doc-3',
+    ],
+    ['with a list for a name', { document_name: ['Lease'], package_id: null }, '', 'doc-3'],
+  ])('%s', (_name, row, text, key) => {
+    const result = { item: new DocItem(row as PackageRow) };
+    expect(resultText(result)).toBe(text);
+    expect(resultKey(result, 3)).toBe(key);
   });
 });

@@ -3,6 +3,7 @@
 // into plain and highlighted pieces.
 import type { PackageRow } from '../api/documentCalls';
 import type { RouteName } from '../app/routes';
+import { memberOf, scalarText } from '../model/replyValues';
 
 /** A settings screen offered by the search. */
 export class FunctionItems {
@@ -52,15 +53,18 @@ export function documentNameQuery(text: string): string {
   return lower(text);
 }
 
+const documentText = (item: DocItem, name: string): string =>
+  scalarText(memberOf(item.document, name)) ?? '';
+
 export function resultText(result: SearchResult): string {
   const { item } = result;
-  return item instanceof DocItem ? String(item.document.document_name ?? '') : item.name;
+  return item instanceof DocItem ? documentText(item, 'document_name') : item.name;
 }
 
 export function resultKey(result: SearchResult, index: number): string {
   const { item } = result;
   if (item instanceof DocItem) {
-    const id = String(item.document.package_id ?? '');
+    const id = documentText(item, 'package_id');
     return id === '' ? `doc-${index}` : `doc-${id}`;
   }
   return `setting-${item.stackName}`;

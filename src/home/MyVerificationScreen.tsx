@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { getVerificationSummary, type VerificationSummary } from '../api/profileCalls';
 import type { RootScreenProps } from '../app/routes';
 import { translate as translateNow, useTranslator, type Translator } from '../i18n/translator';
-import { memberOf, textOf } from '../model/replyValues';
+import { isRecord, memberOf, textOf } from '../model/replyValues';
 import { HeaderBar } from '../ui/HeaderBar';
 import {
   Body,
@@ -206,7 +206,7 @@ export function MyVerificationScreen(
             <KeyValue key={key} label={translate(key)} value={value} />
           ))}
           {raMessage !== '' ? <Body muted>{raMessage}</Body> : null}
-          {ekyc !== undefined && statusWord(memberOf(ekyc, 'status')) !== 'VERIFIED' ? (
+          {isRecord(ekyc) && statusWord(memberOf(ekyc, 'status')) !== 'VERIFIED' ? (
             <Body muted>{translate('verification.ekyc_on_web')}</Body>
           ) : null}
         </Card>

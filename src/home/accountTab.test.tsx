@@ -91,12 +91,17 @@ describe('AccountScreen', () => {
     expect(screen.getAllByText('nora.plain@demo.test')).toHaveLength(2);
   });
 
-  test.each<[string, Record<string, unknown>]>([
-    ['a name of blanks and no phone', { name: '   ', country_code: '60', mobile_no: '' }],
-    ['a failed read', {}],
-  ])('with %s the rows keep the stored name and cleaned phone', async (name, members) => {
-    if (name === 'a failed read') answer('loadusersetting', { status: 500 });
-    else serverProfile(members);
+  const profileText = (text: string) => ({ body: { Code: '200', 'Response Body': text } });
+  test.each<[string, object]>([
+    [
+      'a name of blanks and no phone',
+      profileText(JSON.stringify({ name: '   ', country_code: '60', mobile_no: '' })),
+    ],
+    ['a failed read', { status: 500 }],
+    ['a profile of null', profileText('null')],
+    ['a list for a profile', profileText('[{"name":"x"}]')],
+  ])('with %s the rows keep the stored name and cleaned phone', async (_name, reply) => {
+    answer('loadusersetting', reply);
     await renderTab('AccountScreen', AccountScreen);
     await settle();
     expect(screen.getAllByText('Nora Plain')).toHaveLength(2);

@@ -167,16 +167,24 @@ describe('MyVerificationScreen', () => {
     expect(screen.queryByText('Expires at')).toBeNull();
   });
 
-  test('without an identity section the card shows Unknown and dashes, and no note', async () => {
-    serve({ email: { status: 'VERIFIED' } });
-    renderScreen('MyVerificationScreen', MyVerificationScreen);
-    await settle();
-    expect(valueOf('Provider')).toBe('—');
-    expect(
-      screen.queryByText('Identity verification is completed from Calvenor on the web.'),
-    ).toBeNull();
-    expect(screen.getAllByText('Unknown').length).toBeGreaterThan(0);
-  });
+  test.each<[string, Record<string, unknown>]>([
+    ['missing', { email: { status: 'VERIFIED' } }],
+    ['null', { ekyc: null, email: { status: 'VERIFIED' } }],
+    ['a list', { ekyc: [{ status: 'PENDING' }] }],
+    ['a text', { ekyc: 'PENDING' }],
+  ])(
+    'with an identity section %s the card shows Unknown and dashes, and no note',
+    async (_name, summary) => {
+      serve(summary);
+      renderScreen('MyVerificationScreen', MyVerificationScreen);
+      await settle();
+      expect(valueOf('Provider')).toBe('—');
+      expect(
+        screen.queryByText('Identity verification is completed from Calvenor on the web.'),
+      ).toBeNull();
+      expect(screen.getAllByText('Unknown').length).toBeGreaterThan(0);
+    },
+  );
 
   test('a refusal clears the summary and shows the server message; a pull loads again', async () => {
     serve({ ekyc: { status: 'VERIFIED' }, certificateEligibility: { allowed: true } });

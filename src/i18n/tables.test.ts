@@ -28,7 +28,7 @@ const placeholders = (text: string): string[] => (text.match(/\{\{[^{}]+\}\}/g) 
 
 // Sections in table order with their number of texts ("request" counts its two sub-records).
 const SECTIONS: [section: string, texts: number][] = [
-  ['state', 9],
+  ['state', 12],
   ['login', 39],
   ['activation', 10],
   ['reset_password', 27],
@@ -57,8 +57,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 646 texts: 26 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(646);
+  it('hold 649 texts: 26 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(649);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

@@ -35,13 +35,22 @@ export const TEXT_TRAPS: readonly unknown[] = [
   [{ toString: '' }],
 ];
 
+/**
+ * Any JSON value whose records carry the given member names and the trap
+ * members, at any depth, each holding a value of any JSON type.
+ */
+export function replyWithMembers(names: readonly string[], maxKeys = 6): fc.Arbitrary<unknown> {
+  const members = [...new Set([...TRAP_MEMBERS, ...names])];
+  return fc.letrec<{ value: unknown }>(tie => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.jsonValue({ maxDepth: 2 }),
+      fc.constantFrom(...TEXT_TRAPS),
+      fc.dictionary(fc.constantFrom(...members), tie('value'), { maxKeys }),
+      fc.array(tie('value'), { maxLength: 3 }),
+    ),
+  })).value;
+}
+
 /** Any JSON value, with records carrying "toString" and "valueOf" members at any depth. */
-export const replyValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>(tie => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    fc.jsonValue({ maxDepth: 2 }),
-    fc.constantFrom(...TEXT_TRAPS),
-    fc.dictionary(fc.constantFrom(...READ_MEMBERS), tie('value'), { maxKeys: 4 }),
-    fc.array(tie('value'), { maxLength: 3 }),
-  ),
-})).value;
+export const replyValue: fc.Arbitrary<unknown> = replyWithMembers(READ_MEMBERS, 4);

@@ -292,3 +292,57 @@ describe('signing identity', () => {
     expect(signingIdentityMessage(identity, t)).toBe(message);
   });
 });
+
+// Members named "toString" or "valueOf" make a value that cannot be written as text the usual way.
+describe('members that are records read as absent', () => {
+  const TRAP = { toString: 1, valueOf: 2 };
+
+  test('a sign reply refuses with its own error and the code in force', () => {
+    const error = signError({ Code: TRAP, statusCode: '616', correlationId: { valueOf: 'c' } });
+    expect(error).toMatchObject({ code: '616', message: 'sign.already_signed', correlationId: '' });
+    expect(signError({ Code: '500', authorizationRequired: TRAP, errorCode: TRAP })).toMatchObject({
+      code: '500',
+      authorization: null,
+    });
+  });
+
+  test('a done sign reply keeps only its scalar members', () => {
+    const outcome = readSignOutcome(
+      {
+        Code: '200',
+        'Response Body': { status: 'SIGNED', documentId: TRAP, packageId: { toString: 'P9' } },
+      },
+      'P1',
+      t,
+    );
+    expect(outcome).toMatchObject({ documentId: '', packageId: 'P1', workflowStatus: '' });
+  });
+
+  test.each<[string, () => unknown, unknown]>([
+    ['signingAuthKind', () => signingAuthKind(TRAP), 'NONE'],
+    [
+      'authorizationErrorMessage',
+      () => authorizationErrorMessage(TRAP, { toString: 'x' }, t),
+      'sign.authz_generic',
+    ],
+    ['authorizationIsSpent', () => authorizationIsSpent(TRAP), false],
+    ['needsEmailAuthorization', () => needsEmailAuthorization(null, TRAP), false],
+    [
+      'parseAuthorizationPolicy',
+      () => parseAuthorizationPolicy({ authorization: { mode: TRAP, method: ['EMAIL'] } }),
+      { mode: 'NONE', method: '', backend: 'LOCAL', credentialId: '' },
+    ],
+    [
+      'readSigningIdentity',
+      () =>
+        readSigningIdentity({
+          resolved: TRAP,
+          errorCode: { valueOf: 'CERTIFICATE_REVOKED' },
+          certificate: { commonName: TRAP, issuer: 'CA' },
+        }),
+      expect.objectContaining({ resolved: false, errorCode: '', commonName: '', issuer: 'CA' }),
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});

@@ -1,6 +1,7 @@
 // Readers of the signing replies: the sign process, the credential's
 // authorization policy, the e-mail authorization steps and the signing
 // identity. Translation is passed in so the messages come out display-ready.
+import { isRecord, scalarText } from './replyValues';
 
 export type Translate = (key: string, values?: Record<string, string>) => string;
 
@@ -100,21 +101,12 @@ export interface SigningIdentity {
   signerEmail: string;
 }
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function asRecord(value: unknown): JsonRecord {
   return isRecord(value) ? value : {};
 }
 
-/** The text of a value that is present and not null, else undefined. */
-function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
-}
-
 function text(value: unknown): string {
-  return textOf(value) ?? '';
+  return scalarText(value) ?? '';
 }
 
 function signProcessBody(reply: JsonRecord): JsonRecord {
@@ -136,9 +128,9 @@ export function readSignOutcome(
   translate: Translate,
 ): SignOutcome {
   const record = asRecord(reply);
-  const status = textOf(record.Code) ?? textOf(record.statusCode) ?? '';
+  const status = scalarText(record.Code) ?? scalarText(record.statusCode) ?? '';
   const body = signProcessBody(record);
-  const correlationId = textOf(body.correlationId) ?? textOf(record.correlationId) ?? '';
+  const correlationId = scalarText(body.correlationId) ?? scalarText(record.correlationId) ?? '';
 
   if (status !== '200') {
     const code = status === '' ? '-1' : status;
@@ -150,7 +142,7 @@ export function readSignOutcome(
   }
 
   const st = text(body.status);
-  const workflow = textOf(body.workflowStatus) ?? textOf(body.Workflow_Status) ?? '';
+  const workflow = scalarText(body.workflowStatus) ?? scalarText(body.Workflow_Status) ?? '';
   const packageStatus = text(body.packageStatus);
   const done =
     text(body.signed).trim().toLowerCase() === 'true' ||
@@ -184,7 +176,7 @@ export function readSigningAuthorization(
 ): SigningAuthorization | null {
   const r = asRecord(reply);
   const b = asRecord(body);
-  const pick = (key: string) => (textOf(r[key]) ?? textOf(b[key]) ?? '').trim();
+  const pick = (key: string) => (scalarText(r[key]) ?? scalarText(b[key]) ?? '').trim();
   const authorization: SigningAuthorization = {
     required: pick('authorizationRequired').toLowerCase() === 'true',
     mode: pick('authorizationMode'),
@@ -271,7 +263,7 @@ export function isPinAcceptable(pin: string | null | undefined): boolean {
 
 export function unwrapReply(reply: unknown): JsonRecord {
   if (!isRecord(reply)) return {};
-  const hasBody = 'Response Body' in reply || 'responseBody' in reply;
+  const hasBody = Object.hasOwn(reply, 'Response Body') || Object.hasOwn(reply, 'responseBody');
   const body = reply['Response Body'] ?? reply.responseBody;
   if (!hasBody) return reply;
   if (typeof body !== 'string') return asRecord(body);
@@ -287,9 +279,9 @@ export function parseAuthorizationPolicy(reply: unknown): AuthorizationPolicy | 
   const authorization = body.authorization;
   if (!isRecord(authorization)) return null;
   return {
-    mode: (textOf(authorization.mode) ?? 'NONE').trim().toUpperCase(),
+    mode: (scalarText(authorization.mode) ?? 'NONE').trim().toUpperCase(),
     method: text(authorization.method).trim().toUpperCase(),
-    backend: (textOf(body.backend) ?? 'LOCAL').trim().toUpperCase(),
+    backend: (scalarText(body.backend) ?? 'LOCAL').trim().toUpperCase(),
     credentialId: text(body.credentialId).trim(),
   };
 }
