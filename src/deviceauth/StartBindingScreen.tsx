@@ -104,7 +104,7 @@ export function StartBindingScreen({
             </Body>
             <Button
               label="View device status"
-              onPress={() => navigation.replace('DeviceSecurityScreen')}
+              onPress={() => navigation.popTo('DeviceSecurityScreen')}
             />
           </Card>
         ) : null}
