@@ -5,6 +5,7 @@ import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { BindingResultScreen, grantedTones } from './BindingResultScreen';
 import type { BindingOutcome } from './binding';
 import { DeviceAuthDiagnosticsScreen } from './DeviceAuthDiagnosticsScreen';
+import { DEVICE_AUTH_APP } from './deviceAuthApp';
 import { DeviceSecurityScreen } from './DeviceSecurityScreen';
 import type { Diagnostics } from './diagnostics';
 import { PushRegistrationScreen } from './PushRegistrationScreen';
@@ -53,6 +54,12 @@ jest.mock('./facade', () => ({
   ...jest.requireActual('./facade'),
   fetchServiceHealth: () => mockHealth(),
 }));
+// These screens read the build's application as they draw; a test may take it away.
+jest.mock('./deviceAuthApp', () => ({
+  ...jest.requireActual('./deviceAuthApp'),
+  DEVICE_AUTH_APP: { applicationCode: '', applicationId: 'app-dev', tenantId: '' },
+}));
+const mockApp = DEVICE_AUTH_APP as { applicationId: string };
 const mockConfirm = jest.fn();
 jest.mock('./confirmAlert', () => ({
   confirmDestructive: (...args: unknown[]) => mockConfirm(...args),
@@ -78,6 +85,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   fakeKeyValueStore.reset();
   mockPeek.mockReturnValue(null);
+  mockApp.applicationId = 'app-dev';
 });
 
 describe('DeviceSecurityScreen', () => {
@@ -142,6 +150,28 @@ describe('DeviceSecurityScreen', () => {
     expect(mockResolve.mock.calls.length).toBe(resolvedBefore + 1);
   });
 
+  it.each([
+    ['configured', 'app-dev', 'Re-registration needed', 'Register again'],
+    ['made without an application', '', 'Not set up', null],
+  ])(
+    'a binding of another application in a build %s (id "%s"): badge %s, action %s',
+    async (_name, applicationId, badge, action) => {
+      mockApp.applicationId = applicationId;
+      mockResolve.mockResolvedValue({
+        kind: 'OTHER_APPLICATION',
+        binding: BINDING,
+        boundApplicationId: null,
+      });
+      renderScreen('DeviceSecurityScreen', DeviceSecurityScreen);
+      await screen.findByText(badge);
+      const explainsMissingRecord = screen.queryByText(/before the app recorded which/) !== null;
+      expect(explainsMissingRecord).toBe(applicationId !== '');
+      expect(screen.queryByRole('button', { name: 'Register again' }) !== null).toBe(
+        action !== null,
+      );
+    },
+  );
+
   it('a binding of another account resets locally, without asking, then opens binding', async () => {
     mockResolve.mockResolvedValue({
       kind: 'OTHER_ACCOUNT',
@@ -165,6 +195,17 @@ describe('StartBindingScreen', () => {
       [USER_PROFILE_KEY]: JSON.stringify({ accountInfoEmail: 'nora.plain@demo.test' }),
     });
   }
+
+  it('a build without an application says so and starts nothing', async () => {
+    seedUser();
+    mockApp.applicationId = ' ';
+    renderScreen('StartBindingScreen', StartBindingScreen);
+    await screen.findByText(/not set up for an Osmerai application/);
+    expect(screen.getByText('NO_APPLICATION')).toBeTruthy();
+    await waitFor(() => expect(isDisabled('Register this device')).toBe(true));
+    await act(async () => fireEvent.press(button('Register this device')));
+    expect(mockBind).not.toHaveBeenCalled();
+  });
 
   it('without a signed-in user shows NOT_SIGNED_IN and starts nothing', async () => {
     renderScreen('StartBindingScreen', StartBindingScreen);
@@ -226,19 +267,10 @@ describe('StartBindingScreen', () => {
 
   it('a handset already registered for this account offers only the device status', async () => {
     seedUser();
-    const { DEVICE_AUTH_APP } = jest.requireActual('./deviceAuthApp');
     fakeKeyValueStore.seed({
-      '@deviceauth:binding': JSON.stringify({
-        ...BINDING,
-        applicationId: DEVICE_AUTH_APP.applicationId,
-      }),
+      '@deviceauth:binding': JSON.stringify({ ...BINDING, applicationId: mockApp.applicationId }),
     });
     renderScreen('StartBindingScreen', StartBindingScreen);
-    // An empty configured application id matches no binding, so this build binds afresh.
-    if (DEVICE_AUTH_APP.applicationId === '') {
-      await waitFor(() => expect(isDisabled('Register this device')).toBe(false));
-      return;
-    }
     await screen.findByText('View device status');
     expect(isDisabled('Register this device')).toBe(true);
   });
