@@ -1,5 +1,4 @@
 /* global document -- used inside page.evaluate, which runs in the browser */
-// @ts-check
 // The app as `npm start` serves it: the app build alone, served by a stand-in without its test
 // routes. A user's round through it logs no console error (no refused test push stream), and
 // the pages carry no test-mode mark.

@@ -1,5 +1,4 @@
 /* global document, window -- used inside page.evaluate, which runs in the browser */
-// @ts-check
 // Web layout of the stack: a screen taller than the phone scrolls inside its own card, so its
 // header stays on top and a bar fixed at its bottom stays inside the window.
 import assert from 'node:assert/strict';
