@@ -309,6 +309,36 @@ describe('BindingResultScreen', () => {
     fireEvent.press(button('View device security'));
     expect(view.currentRoute()?.name).toBe('DeviceSecurityScreen');
   });
+
+  it('returns to the device security screen below instead of opening another', async () => {
+    const params = {
+      bindingId: 'db-1',
+      keyId: 'dk-1',
+      protectionLevel: 'HARDWARE',
+      assuranceLevel: 'HIGH',
+      attestationStatus: 'NONE',
+      osProtectedFallbackUsed: false,
+      keyThumbprint: 'thumb',
+      status: 'ACTIVE',
+      activatedAt: '2027-01-01T09:00:00Z',
+    };
+    const view = renderScreen('BindingResultScreen', BindingResultScreen, { params });
+    act(() =>
+      view.navigation.reset({
+        index: 2,
+        routes: [
+          { name: 'Main' },
+          { name: 'DeviceSecurityScreen' },
+          { name: 'BindingResultScreen', params },
+        ],
+      }),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'View device security' }));
+    expect(view.navigation.getRootState()?.routes.map(route => route.name)).toEqual([
+      'Main',
+      'DeviceSecurityScreen',
+    ]);
+  });
 });
 
 describe('SigningActivityScreen', () => {
