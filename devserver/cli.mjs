@@ -3,18 +3,47 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { startDevServer } from './server.mjs';
 
 const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8080' },
-    'web-root': { type: 'string', default: path.join(repoRoot, 'dist') },
-    fixture: { type: 'string' },
-    'test-mode': { type: 'boolean', default: false },
-  },
-});
+const USAGE = `Usage: node devserver/cli.mjs [options]
+
+Serves the web build and the local stand-in of the signing server and the
+device-auth service on 127.0.0.1.
+
+Options:
+  --port <number>     port to listen on (default 8080; 0 picks a free one)
+  --web-root <dir>    the web build to serve (default dist/)
+  --fixture <file>    accounts and settings to start from (default devserver/fixture.json)
+  --test-mode         also answer the /__test/ routes the browser tests use
+  -h, --help          print this text and exit
+`;
+
+function readArguments() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string', default: '8080' },
+        'web-root': { type: 'string', default: path.join(repoRoot, 'dist') },
+        fixture: { type: 'string' },
+        'test-mode': { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }).values;
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exit(2);
+  }
+}
+
+const values = readArguments();
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+// Loaded after the arguments are read, so `--help` needs nothing but this file.
+const { startDevServer } = await import('./server.mjs');
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -1,10 +1,18 @@
 // @ts-check
 // Stand-in routes of the document list and of one package: the list by date
-// range and name, a package's signers ("listuserssummary"), its activity and
-// its documents. Each account gets generated packages on first use, kept as
-// long as the account object, so a reset starts them afresh. The demo account
-// has 2,000 packages over two years in every status; the others have a few.
+// range and name, a package's signers ("listuserssummary") and its activity.
+// Each account gets generated packages on first use, kept as long as the
+// account object, so a reset starts them afresh. The demo account has 2,000
+// packages over two years in every status; the others have a few. A generated
+// package opened for the first time becomes a record of the demo packages'
+// shape, its documents and fields taken from their seeds, so the demo
+// packages' own routes (documents, PDF, fields, status, saves, signing) serve
+// it too, and what is saved or signed in it stays.
+import { createPackageStore } from './packages.mjs';
+// The route table first: loaded from here, it loads the package routes' modules in the order
+// they need (the package routes' module, loaded first, would reach the table half made).
 import { envelopeB, signedIn } from './signingApi.mjs';
+import { answerPackageRoute } from './packagesApi.mjs';
 import { normalizeEmail } from './state.mjs';
 
 /** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
@@ -87,7 +95,14 @@ const OTHER_SIGNERS = [
 ];
 const VIEWER = { id: 'u-legal', name: '', email: 'legal.review@demo.test' };
 
-/** @type {WeakMap<Account, { packages: StandInPackage[], byId: Map<string, StandInPackage> }>} */
+/**
+ * @typedef {object} GeneratedPackages
+ * @property {StandInPackage[]} packages
+ * @property {Map<string, StandInPackage>} byId
+ * @property {Map<string, DemoPackage>} records the packages opened so far, by id
+ */
+
+/** @type {WeakMap<Account, GeneratedPackages>} */
 const generated = new WeakMap();
 /** @type {WeakMap<Account, number>} */
 const countOverride = new WeakMap();
@@ -136,7 +151,7 @@ function packagesOf(state, account) {
     const demo = normalizeEmail(account.email) === DEMO_LIST_ACCOUNT;
     const count = countOverride.get(account) ?? (demo ? DEMO_PACKAGES : OTHER_PACKAGES);
     const packages = generatePackages(count, state.now());
-    data = { packages, byId: new Map(packages.map(pkg => [pkg.id, pkg])) };
+    data = { packages, byId: new Map(packages.map(pkg => [pkg.id, pkg])), records: new Map() };
     generated.set(account, data);
   }
   return data;
@@ -170,13 +185,16 @@ function demoListRow(pkg) {
   };
 }
 
-/** @param {StandInPackage} pkg */
-function listRow(pkg) {
+/**
+ * @param {StandInPackage} pkg
+ * @param {DemoPackage} [record] its record once opened: a signature or decline shows in the list
+ */
+function listRow(pkg, record) {
   return {
     package_id: pkg.id,
     document_name: pkg.name,
-    package_status: pkg.packageStatus,
-    required_signature: pkg.requiredSignature,
+    package_status: record?.package_status ?? pkg.packageStatus,
+    required_signature: record?.required_signature ?? pkg.requiredSignature,
     created_by: pkg.createdBy,
     created_on_timestamp: pkg.createdMs,
   };
@@ -202,9 +220,10 @@ export function listPackages(request) {
   }
   const name = String(body.document_name ?? '').toLowerCase();
   const demo = request.state.packages?.listFor(found.account) ?? [];
+  const { packages, records } = packagesOf(request.state, found.account);
   const rows = [
     ...demo.map(demoListRow),
-    ...packagesOf(request.state, found.account).packages.map(listRow),
+    ...packages.map(pkg => listRow(pkg, records.get(pkg.id))),
   ].filter(
     row =>
       row.created_on_timestamp >= from &&
@@ -313,26 +332,108 @@ function usersSummary(facts) {
   return { status: 200, body: envelopeB('200', 'Success', rows) };
 }
 
+// Where a generated package's documents come from, in document order: the first has three
+// pages, the others one, as the package's document list promised before it had records.
+const TEMPLATE_DOCUMENTS = [
+  { packageId: 'PKG-TENANCY', documentId: 'DOC-INVENTORY' },
+  { packageId: 'PKG-TENANCY', documentId: 'DOC-TENANCY' },
+  { packageId: 'PKG-AGREEMENT', documentId: 'DOC-AGREEMENT' },
+];
+
+const HOUR_MS = 3_600_000;
+
 /**
+ * The record of a generated package in the demo packages' shape: its signers as the summary
+ * always showed them, documents and fields from the demo seeds with the fields of the seed's
+ * own signer given to the account's place (the others to the other signer's), and its log.
  * @param {StandInPackage} pkg
  * @param {Account} account
- * @returns {SummaryFacts}
+ * @returns {DemoPackage}
  */
-function generatedFacts(pkg, account) {
+function generatedRecord(pkg, account) {
+  const people = signersOf(pkg, account);
+  /** @type {DemoPackage['signers']} */
+  const signers = people.map(([person, role, workflowStatus], index) => ({
+    user_id: person.id,
+    name: person.name,
+    email: person.email,
+    role: role === 'SIGNER' ? 'SIGNER' : 'REVIEWER',
+    order: index + 1,
+    workflow_status: /** @type {'0' | '1' | '2' | '3'} */ (workflowStatus),
+    signed_on: workflowStatus === '2' ? shownTime(pkg.createdMs + (index + 1) * HOUR_MS) : 'N/A',
+    is_creator: index === 0,
+    ...(person.email === account.email ? { isYou: true } : {}),
+  }));
+  const yourOrder = String(signers.find(signer => signer.isYou)?.order ?? '');
+  const otherOrder = String(
+    signers.find(signer => !signer.isYou && signer.role === 'SIGNER')?.order ?? '',
+  );
+  // A store of its own hands out fresh copies of the seeds, never the account's demo packages.
+  const seeds = createPackageStore({ now: () => pkg.createdMs });
+  const completed = pkg.kind === 'completed';
+  const documents = TEMPLATE_DOCUMENTS.slice(0, pkg.documents).map((source, index) => {
+    const template = seeds.find(account, source.packageId);
+    const document = template?.documents.find(entry => entry.document_id === source.documentId);
+    if (!template || !document) throw new Error(`No demo document ${source.documentId}`);
+    const seedOrder = String(template.signers.find(signer => signer.isYou)?.order ?? '');
+    const id = `${pkg.id}-D${index + 1}`;
+    return {
+      ...document,
+      document_id: id,
+      document_name: index === 0 ? `${pkg.name}.pdf` : `Annex ${index}.pdf`,
+      document_status: /** @type {'1' | '2'} */ (completed ? '2' : '1'),
+      fields: document.fields.map(field => ({
+        ...field,
+        document_id: id,
+        signer_order:
+          field.signer_order === ''
+            ? ''
+            : field.signer_order === seedOrder
+              ? yourOrder
+              : otherOrder,
+        doc_Status: completed ? '1' : field.doc_Status,
+      })),
+    };
+  });
+  const log = [
+    { description: `Package "${pkg.name}" created`, actor: pkg.createdBy, at: pkg.createdMs },
+    { description: 'Sent for signing', actor: pkg.createdBy, at: pkg.createdMs + 60_000 },
+  ];
+  for (const [index, [person, , workflowStatus]] of people.entries()) {
+    const at = pkg.createdMs + (index + 1) * HOUR_MS;
+    const who = person.name || person.email;
+    if (workflowStatus === '2') log.push({ description: `Signed by ${who}`, actor: who, at });
+    if (workflowStatus === '3') log.push({ description: `Declined by ${who}`, actor: who, at });
+  }
   return {
-    name: pkg.name,
-    createdBy: pkg.createdBy,
-    createdMs: pkg.createdMs,
-    packageStatus: pkg.packageStatus,
-    mode: pkg.parallel ? 'parallel' : 'sequential',
-    signers: signersOf(pkg, account).map(([person, role, workflowStatus], index) => ({
-      ...person,
-      role,
-      workflowStatus,
-      signedOn: workflowStatus === '2' ? shownTime(pkg.createdMs + (index + 1) * 3_600_000) : 'N/A',
-      creator: index === 0,
-    })),
+    package_id: pkg.id,
+    document_name: pkg.name,
+    package_status: pkg.packageStatus,
+    required_signature: pkg.requiredSignature,
+    created_by: pkg.createdBy,
+    created_by_id: signers[0]?.user_id ?? '',
+    created_on_timestamp: pkg.createdMs,
+    workflow_mode: pkg.parallel ? 'parallel' : 'sequential',
+    signers,
+    documents,
+    activity: log.map((entry, index) => ({ id: `${pkg.id}-a${index + 1}`, ...entry })),
   };
+}
+
+/**
+ * A generated package's record, made the first time it is asked for.
+ * @param {DevStateLike} state
+ * @param {Account} account
+ * @param {StandInPackage} pkg
+ */
+function recordOf(state, account, pkg) {
+  const { records } = packagesOf(state, account);
+  let record = records.get(pkg.id);
+  if (!record) {
+    record = generatedRecord(pkg, account);
+    records.set(pkg.id, record);
+  }
+  return record;
 }
 
 /**
@@ -358,28 +459,6 @@ function demoFacts(pkg) {
   };
 }
 
-/**
- * Newest first, as the server keeps its log.
- * @param {StandInPackage} pkg
- * @param {Account} account
- */
-function activityOf(pkg, account) {
-  const entries = [{ desc: `Package "${pkg.name}" created`, by: pkg.createdBy, at: pkg.createdMs }];
-  entries.push({ desc: 'Sent for signing', by: pkg.createdBy, at: pkg.createdMs + 60_000 });
-  for (const [index, [person, , workflowStatus]] of signersOf(pkg, account).entries()) {
-    const at = pkg.createdMs + (index + 1) * 3_600_000;
-    const who = person.name || person.email;
-    if (workflowStatus === '2') entries.push({ desc: `Signed by ${who}`, by: who, at });
-    if (workflowStatus === '3') entries.push({ desc: `Declined by ${who}`, by: who, at });
-  }
-  return entries.reverse().map((entry, index) => ({
-    id: `${pkg.id}-a${entries.length - index}`,
-    desc: entry.desc,
-    created_by: entry.by,
-    created_date: shownTime(entry.at),
-  }));
-}
-
 /** @param {DemoPackage} pkg */
 function demoActivityOf(pkg) {
   return [...pkg.activity]
@@ -392,53 +471,44 @@ function demoActivityOf(pkg) {
     }));
 }
 
-/** @param {StandInPackage} pkg */
-function documentsOf(pkg) {
-  return Array.from({ length: pkg.documents }, (_, index) => {
-    const pages = index === 0 ? 3 : 1;
-    return {
-      document_id: `${pkg.id}-D${index + 1}`,
-      document_name: index === 0 ? `${pkg.name}.pdf` : `Annex ${index}.pdf`,
-      document_size: Array.from({ length: pages }, () => '595,842').join('|'),
-      document_status: pkg.kind === 'completed' ? '2' : '1',
-      img_no: Array.from({ length: pages }, (_, page) => String(page + 1)).join('|'),
-    };
-  });
+const PACKAGE_PATH = /^doc\/package\/([^/]+)\/(.+)$/;
+const SUMMARY_ROUTES = ['listuserssummary', 'listactivity'];
+
+/** @param {string} segment */
+function decodeId(segment) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return '';
+  }
 }
 
-const PACKAGE_ROUTE =
-  /^doc\/package\/([^/]+)\/(listuserssummary|listactivity|listdocumentsworkflow)$/;
-
 /**
- * Answers the routes of one generated package, or undefined for another route. A package of
- * another account is answered as unknown, like one that does not exist.
+ * Answers a route under "doc/package/<id>/" for a generated package, and the signers and
+ * activity of a demo package; undefined for the routes the demo packages' module answers. A
+ * package of another account is answered as unknown, like one that does not exist.
  * @param {ApiRequest} request
- * @returns {ApiReply | undefined}
+ * @returns {ApiReply | Promise<ApiReply> | undefined}
  */
 export function answerPackageListRoute(request) {
-  const match = PACKAGE_ROUTE.exec(request.route);
+  const match = PACKAGE_PATH.exec(request.route);
   if (!match) return undefined;
+  const summaryRoute = SUMMARY_ROUTES.includes(match[2]);
   const found = signedIn(request, 'B');
-  if ('refusal' in found) return found.refusal;
-  let id;
-  try {
-    id = decodeURIComponent(match[1]);
-  } catch {
-    id = '';
-  }
+  if ('refusal' in found) return summaryRoute ? found.refusal : undefined;
+  const id = decodeId(match[1]);
   const pkg = packagesOf(request.state, found.account).byId.get(id);
   if (pkg && pkg.kind !== 'deleted') {
-    switch (match[2]) {
-      case 'listuserssummary':
-        return usersSummary(generatedFacts(pkg, found.account));
-      case 'listactivity':
-        return { status: 200, body: envelopeB('200', 'Success', activityOf(pkg, found.account)) };
-      default:
-        return { status: 200, body: envelopeB('200', 'Success', documentsOf(pkg)) };
+    const record = recordOf(request.state, found.account, pkg);
+    if (match[2] === 'listuserssummary') return usersSummary(demoFacts(record));
+    if (match[2] === 'listactivity') {
+      return { status: 200, body: envelopeB('200', 'Success', demoActivityOf(record)) };
     }
+    return answerPackageRoute(request, (_account, packageId) =>
+      packageId === id ? record : undefined,
+    );
   }
-  // The demo packages' documents are answered by their own module.
-  if (match[2] === 'listdocumentsworkflow') return undefined;
+  if (!summaryRoute) return undefined;
   const demo = request.state.packages?.find(found.account, id);
   if (!demo) return { status: 200, body: envelopeB('404', 'Package not found.') };
   return match[2] === 'listuserssummary'

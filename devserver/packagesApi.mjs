@@ -105,11 +105,17 @@ function decodeSegment(segment) {
 }
 
 /**
- * Answers a "doc/package/..." route of the table, or undefined when the table has none.
+ * Answers a "doc/package/..." route of the table, or undefined when the table has none. The
+ * package is one of the account's demo packages unless `findPackage` gives it (the generated
+ * packages are answered by the same routes over their own records).
  * @param {ApiRequest} request
+ * @param {(account: Account, packageId: string) => DemoPackage | undefined} [findPackage]
  * @returns {ApiReply | Promise<ApiReply> | undefined}
  */
-export function answerPackageRoute(request) {
+export function answerPackageRoute(
+  request,
+  findPackage = (account, packageId) => request.state.packages.find(account, packageId),
+) {
   const path = PACKAGE_PATH.exec(request.route);
   if (!path) return undefined;
   for (const [pattern, handler] of Object.entries(PACKAGE_ROUTES)) {
@@ -117,7 +123,7 @@ export function answerPackageRoute(request) {
     if (!params) continue;
     const found = signedIn(request, 'B');
     if ('refusal' in found) return found.refusal;
-    const pkg = request.state.packages.find(found.account, decodeSegment(path[1]));
+    const pkg = findPackage(found.account, decodeSegment(path[1]));
     if (!pkg) return { status: 200, body: envelopeB('404', 'Package not found') };
     return handler({ request, account: found.account, pkg, params });
   }

@@ -6,6 +6,12 @@ import { randomBytes } from 'node:crypto';
 import { createLegacyRequest } from './legacyRequests.mjs';
 
 export const PUSH_STREAM_PATH = '/__test/push/stream';
+/**
+ * Added to every page served in test mode: the page opens the stream only when it finds this,
+ * so a stand-in without test routes never sees (and the page never logs) a refused stream.
+ * The app reads the same name in src/platform/standInPushStream.web.ts.
+ */
+export const TEST_MODE_MARKUP = '<meta name="calvenor-stand-in" content="test-routes">';
 const HINT_TYPE = 'DEVICEAUTH_VERIFICATION';
 const DELIVERIES = new Set(['foreground', 'opened', 'background']);
 const KEEP_ALIVE_MS = 15_000;

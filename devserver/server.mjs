@@ -5,7 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { answerDeviceAuthRoute } from './deviceAuthApi.mjs';
 import { createFaults, normalizeFaultRoute } from './faults.mjs';
-import { PUSH_STREAM_PATH, createPushHub } from './pushApi.mjs';
+import { PUSH_STREAM_PATH, TEST_MODE_MARKUP, createPushHub } from './pushApi.mjs';
 import { answerSigningRoute, envelopeA } from './signingApi.mjs';
 import { createState, loadFixture } from './state.mjs';
 import { serveStatic } from './static.mjs';
@@ -181,7 +181,7 @@ export async function startDevServer({
       sendText(res, 404, 'Not Found');
       return;
     }
-    await serveStatic(req, res, root, pathname);
+    await serveStatic(req, res, root, pathname, testMode ? { headMarkup: TEST_MODE_MARKUP } : {});
   }
 
   /**

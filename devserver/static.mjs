@@ -1,6 +1,6 @@
 // @ts-check
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 /** @type {Record<string, string>} */
@@ -56,6 +56,18 @@ export function resolveInsideRoot(webRoot, urlPath) {
 }
 
 /**
+ * The page with `markup` added at the end of its head; a page without a head end gets it
+ * after its doctype, never before (that would drop the browser into quirks mode).
+ * @param {string} html
+ * @param {string} markup
+ */
+export function withHeadMarkup(html, markup) {
+  let at = html.search(/<\/head\s*>/i);
+  if (at === -1) at = /^\s*<!doctype[^>]*>/i.exec(html)?.[0].length ?? 0;
+  return html.slice(0, at) + markup + html.slice(at);
+}
+
+/**
  * Serves a file of the web build. Paths that name no file fall back to index.html so the
  * browser app can own its routes; paths that look like a missing asset (with an extension)
  * get a 404 instead, so a broken build shows up as such.
@@ -63,8 +75,9 @@ export function resolveInsideRoot(webRoot, urlPath) {
  * @param {import('node:http').ServerResponse} res
  * @param {string} webRoot absolute, resolved
  * @param {string} urlPath
+ * @param {{ headMarkup?: string }} [options] markup added to the head of every HTML page
  */
-export async function serveStatic(req, res, webRoot, urlPath) {
+export async function serveStatic(req, res, webRoot, urlPath, { headMarkup = '' } = {}) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Method Not Allowed');
@@ -97,9 +110,13 @@ export async function serveStatic(req, res, webRoot, urlPath) {
       return;
     }
   }
+  const page =
+    headMarkup !== '' && path.extname(file).toLowerCase() === '.html'
+      ? Buffer.from(withHeadMarkup(await readFile(file, 'utf8'), headMarkup))
+      : null;
   res.writeHead(200, {
     'Content-Type': mimeTypeOf(file),
-    'Content-Length': String(info.size),
+    'Content-Length': String(page ? page.length : info.size),
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
@@ -107,7 +124,8 @@ export async function serveStatic(req, res, webRoot, urlPath) {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  if (page) res.end(page);
+  else createReadStream(file).pipe(res);
 }
 
 /**

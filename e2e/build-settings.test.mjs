@@ -3,13 +3,17 @@
 // that only the settings the app reads end up in them: whatever is inlined
 // ships to every user, secrets included.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { build } from 'vite';
-import { projectRoot } from '../scripts/web-build.mjs';
+import {
+  buildEnvironment,
+  projectRoot,
+  STAND_IN_DEVICE_AUTH_APPLICATION_ID,
+} from '../scripts/web-build.mjs';
 
 const require = createRequire(import.meta.url);
 const babel = require('@babel/core');
@@ -101,4 +105,31 @@ test('the phone transform inlines only the settings the app reads', () => {
     )
     .join('\n');
   assertOnlyUsedMarkers(output, 'phone bundle');
+});
+
+test("both builds bind for the stand-in's application unless the deployment names one", () => {
+  const SETTING = 'CALVENOR_DEVICE_AUTH_APPLICATION_ID';
+  const settingsDir = mkdtempSync(path.join(tmpdir(), 'calvenor-env-'));
+  const noFiles = mkdtempSync(path.join(tmpdir(), 'calvenor-no-env-'));
+  writeFileSync(path.join(settingsDir, '.env'), `${SETTING}=app-from-file\n`);
+  // What the build's environment gets; undefined leaves the value to the settings file.
+  /** @type {{ build: 'app' | 'test', env: Record<string, string>, dir: string, wanted: string | undefined }[]} */
+  const cases = [
+    { build: 'app', env: {}, dir: noFiles, wanted: STAND_IN_DEVICE_AUTH_APPLICATION_ID },
+    { build: 'app', env: { [SETTING]: 'app-prod' }, dir: noFiles, wanted: 'app-prod' },
+    // An empty value is a deployment that wants none: the build refuses to bind.
+    { build: 'app', env: { [SETTING]: '' }, dir: noFiles, wanted: '' },
+    { build: 'app', env: {}, dir: settingsDir, wanted: undefined },
+    { build: 'test', env: {}, dir: noFiles, wanted: STAND_IN_DEVICE_AUTH_APPLICATION_ID },
+    { build: 'test', env: { [SETTING]: 'app-prod' }, dir: noFiles, wanted: 'app-prod' },
+  ];
+  try {
+    for (const { build, env, dir, wanted } of cases) {
+      const got = buildEnvironment(build === 'test', env, dir)[SETTING];
+      assert.equal(got, wanted, `${build} build with ${JSON.stringify(env)} in ${dir}`);
+    }
+  } finally {
+    rmSync(settingsDir, { recursive: true, force: true });
+    rmSync(noFiles, { recursive: true, force: true });
+  }
 });

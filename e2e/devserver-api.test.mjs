@@ -896,6 +896,22 @@ describe('outside test mode', () => {
     });
   }
 
+  test('only pages served in test mode carry the mark that opens the test push stream', async () => {
+    const MARK = '<meta name="calvenor-stand-in" content="test-routes">';
+    for (const [where, url, marked] of [
+      ['test mode', server.url, true],
+      ['outside test mode', plain.url, false],
+    ]) {
+      for (const route of ['/', '/LoginScreen/deep/link']) {
+        const page = await (await fetch(`${url}${route}`)).text();
+        assert.equal(page.includes(MARK), marked, `${where} ${route}`);
+        assert.match(page, marked ? /^<!DOCTYPE html><meta [^>]+><title>app shell/ : /^<!DOCTYPE/);
+      }
+      // Only pages: an asset is served as it is.
+      assert.doesNotMatch(await (await fetch(`${url}/assets/app.js`)).text(), /calvenor-stand-in/);
+    }
+  });
+
   test('the API still answers there', async () => {
     const response = await fetch(`${plain.url}/dudaz2/mobile/auth/login`, {
       method: 'POST',

@@ -162,3 +162,89 @@ describe('package routes', () => {
     );
   });
 });
+
+describe('a generated package opens and signs like a demo package', () => {
+  /** @param {string} route @param {string} token */
+  const rows = async (route, token) => rowsOf((await post(route, {}, token)).json);
+  /** @param {string} token @param {string} id */
+  const listed = async (token, id) =>
+    (await list(token)).find((/** @type {any} */ row) => row.package_id === id);
+
+  test('its documents, PDFs, fields and status, for each kind', async () => {
+    const token = await signIn('nora.plain@demo.test');
+    // PKG-1001 is the account's turn, PKG-1002 another signer's, PKG-1003 completed.
+    const cases = [
+      { id: 'PKG-1001', documents: 1, yourTurn: '1', pendingOther: 'no', locked: false },
+      { id: 'PKG-1002', documents: 2, yourTurn: '0', pendingOther: 'yes', locked: false },
+      { id: 'PKG-1003', documents: 3, yourTurn: '2', pendingOther: 'no', locked: true },
+    ];
+    for (const c of cases) {
+      const documents = await rows(`doc/package/${c.id}/listdocumentsworkflow`, token);
+      assert.equal(documents.length, c.documents, c.id);
+      const fields = await rows(`doc/package/${c.id}/listtemplatedata`, token);
+      for (const document of documents) {
+        const pdf = await fetch(
+          `${server.url}/dudaz2/doc/package/${c.id}/document/${document.document_id}/pdf`,
+          { headers: { Authorization: token } },
+        );
+        assert.equal(pdf.headers.get('content-type'), 'application/pdf', document.document_id);
+        assert.equal(
+          Buffer.from(await pdf.arrayBuffer())
+            .subarray(0, 5)
+            .toString(),
+          '%PDF-',
+        );
+        const own = fields.filter((/** @type {any} */ f) => f.document_id === document.document_id);
+        assert.ok(own.length > 0, `${document.document_id} has field rows`);
+        // A completed package's fields are all signed; an open one has some left to fill.
+        const signed = own.filter((/** @type {any} */ f) => f.doc_Status === '1').length;
+        assert.equal(
+          c.locked ? signed === own.length : signed < own.length,
+          true,
+          document.document_id,
+        );
+      }
+      const status = rowsOf((await post(`doc/package/${c.id}/getstatus2`, {}, token)).json);
+      assert.equal(status.user_workflow_status, c.yourTurn, c.id);
+      assert.equal(status.pending_other_signer, c.pendingOther, c.id);
+    }
+    // Deleted packages are not listed and stay unknown everywhere.
+    const deleted = 'PKG-1012';
+    assert.equal(
+      (await post(`doc/package/${deleted}/listtemplatedata`, {}, token)).json.Code,
+      '404',
+    );
+  });
+
+  test('fields the account fills are kept, the sign process signs, and the list shows it', async () => {
+    const token = await signIn('nora.plain@demo.test');
+    const id = 'PKG-1001';
+    assert.equal((await listed(token, id)).required_signature, '1');
+    const fields = await rows(`doc/package/${id}/listtemplatedata`, token);
+    // The annex's fields are the account's: its signer place in this package, not the seed's.
+    const you = (await rows(`doc/package/${id}/listuserssummary`, token)).find(
+      (/** @type {any} */ row) => row.user_email === 'nora.plain@demo.test',
+    );
+    assert.ok(fields.every((/** @type {any} */ f) => f.signer_order === you.signer_Order));
+    const saved = await post(
+      `doc/package/${id}/textvalue/inventory_checked`,
+      { text_value: 'true' },
+      token,
+    );
+    assert.equal(saved.json.Code, '200');
+    const again = await rows(`doc/package/${id}/listtemplatedata`, token);
+    assert.equal(
+      again.find((/** @type {any} */ f) => f.field_name === 'inventory_checked').field_value,
+      'true',
+    );
+    const refused = await post(`doc/package/${id}/signprocess`, { user_pin: '135790' }, token);
+    assert.equal(refused.json.Code, '608');
+    const signed = await post(`doc/package/${id}/signprocess`, { user_pin: '246810' }, token);
+    assert.equal(signed.json.Code, '200');
+    const status = rowsOf((await post(`doc/package/${id}/getstatus2`, {}, token)).json);
+    assert.equal(status.user_workflow_status, '2');
+    assert.equal((await listed(token, id)).required_signature, '3');
+    const activity = await rows(`doc/package/${id}/listactivity`, token);
+    assert.equal(activity[0].desc, 'Signed');
+  });
+});

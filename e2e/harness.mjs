@@ -17,13 +17,15 @@ export const SCREENSHOT_DIR = path.join(projectRoot, 'test-output/screenshots');
 
 /**
  * Registers before/after hooks for the calling test file and returns the
- * handle the tests use. Everything is ready once the first test runs.
+ * handle the tests use. Everything is ready once the first test runs. With
+ * `testMode: false` it serves what `npm start` serves: the app build alone, by
+ * a stand-in without its test routes.
  */
-export function setUpApp() {
+export function setUpApp({ testMode = true } = {}) {
   const app = {
     /** origin of the server, without a trailing slash */
     url: '',
-    /** the local server in test mode (state, /__test/ routes) */
+    /** the local server (state; the /__test/ routes in test mode) */
     server: null,
     browser: null,
     /** uncaught page errors and console errors of every page opened so far */
@@ -56,7 +58,7 @@ export function setUpApp() {
   const started = Date.now();
   before(async () => {
     buildWeb({ onlyIfStale: true });
-    app.server = await startAppServer({ testMode: true });
+    app.server = await startAppServer({ testMode });
     app.url = app.server.url;
     app.browser = await launchChromium();
   });

@@ -11,8 +11,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const { collectDeploymentSettings } = createRequire(import.meta.url)('./deployment-settings.cjs');
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The app alone: what `npm start` serves and the benchmarks measure. */
@@ -22,9 +25,10 @@ export const testDistDir = path.join(projectRoot, 'dist-test');
 /** Set for the build that carries the test-only pages (see vite.config.mts). */
 export const TEST_PAGES_SETTING = 'WEB_BUILD_TEST_PAGES';
 /**
- * The device-auth application the browser tests bind for: the local stand-in's. Given to the
- * test build only, and only when the environment names none; the app build carries what the
- * deployment sets.
+ * The device-auth application of the local stand-in. The browser tests' build binds for it
+ * unless the environment names another; the app build that `npm start` serves binds for it
+ * unless the environment or a settings file names one (an empty value included), so a new
+ * user can bind against the stand-in it is served with.
  */
 export const STAND_IN_DEVICE_AUTH_APPLICATION_ID = 'app-dev';
 const DEVICE_AUTH_APPLICATION_SETTING = 'CALVENOR_DEVICE_AUTH_APPLICATION_ID';
@@ -61,13 +65,22 @@ function newestChange(target) {
 // each build keeps the settings it was made with, and differing ones make it stale.
 const SETTINGS_STAMP = '.deployment-settings.sha256';
 
-function buildEnvironment(testPages) {
-  const env = { ...process.env };
+/**
+ * The environment a build runs in.
+ * @param {boolean} testPages the browser tests' build
+ * @param {NodeJS.ProcessEnv} [source]
+ * @param {string} [settingsDir] where the `.env` files are read
+ */
+export function buildEnvironment(testPages, source = process.env, settingsDir = projectRoot) {
+  const env = { ...source };
   if (testPages) {
     env[TEST_PAGES_SETTING] = '1';
     env[DEVICE_AUTH_APPLICATION_SETTING] ??= STAND_IN_DEVICE_AUTH_APPLICATION_ID;
   } else {
     delete env[TEST_PAGES_SETTING];
+    if (!(DEVICE_AUTH_APPLICATION_SETTING in collectDeploymentSettings(settingsDir, env))) {
+      env[DEVICE_AUTH_APPLICATION_SETTING] = STAND_IN_DEVICE_AUTH_APPLICATION_ID;
+    }
   }
   return env;
 }

@@ -3,6 +3,7 @@
 // between screens, so they live here and nowhere else.
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 import type { CredentialInfo } from '../api/certificateCalls';
 import type { SigningRequestInfo } from '../api/requestCalls';
 import type { StoredUserProfile } from '../api/sessionStore';
@@ -226,6 +227,10 @@ export const STACK_SCREEN_OPTIONS: StackNavigationOptions = {
   headerShown: false,
   animation: 'slide_from_right',
   gestureDirection: 'horizontal',
+  // In a browser the stack lets a tall card grow and the whole page scroll, which carries the
+  // header away and puts bars fixed at a screen's bottom below the window. Bounded to the
+  // window, a card scrolls inside, as on the phone.
+  ...(Platform.OS === 'web' ? { cardStyle: { flex: 1, overflow: 'hidden' } } : {}),
 };
 
 // Where a back swipe would skip a step the user must finish, and the camera,

@@ -65,7 +65,7 @@ export function BindingResultScreen({
         </Card>
         <Button
           label="View device security"
-          onPress={() => navigation.replace('DeviceSecurityScreen')}
+          onPress={() => navigation.popTo('DeviceSecurityScreen')}
         />
       </ScrollView>
     </View>

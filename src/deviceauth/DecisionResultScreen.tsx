@@ -55,8 +55,10 @@ export function DecisionResultScreen({
         </Card>
         <Button
           label={presentation.actionLabel}
+          // Back to the screen already below when there is one: a new copy on each decision
+          // would pile up screens, and hidden approvals lists keep polling.
           onPress={() =>
-            navigation.replace(
+            navigation.popTo(
               presentation.action === 'DEVICE_SECURITY'
                 ? 'DeviceSecurityScreen'
                 : 'PendingRequestsScreen',

@@ -12,6 +12,7 @@ import { syncPushRegistration } from '../push/pushRegistration';
 import { HeaderBar } from '../ui/HeaderBar';
 import { TextView } from '../ui/TextView';
 import { Body, Button, Card, KeyValue, Pill, SectionLabel, styles as kit } from '../ui/ScreenKit';
+import { buildHasApplication, DEVICE_AUTH_APP } from './deviceAuthApp';
 import { layout } from './layout';
 import { resetLocalRegistration } from './localReset';
 import { useMounted, useStillOpen } from './useMounted';
@@ -103,7 +104,9 @@ export function DeviceSecurityScreen({
     }
   };
 
-  const card = state ? present(state) : null;
+  const card = state
+    ? present(state, { buildHasApplication: buildHasApplication(DEVICE_AUTH_APP.applicationId) })
+    : null;
   const facts = state ? protectionFacts(state) : null;
   const linked = state !== null && LINKED.has(state.kind);
   const bound = state !== null && state.kind !== 'UNBOUND';

@@ -5,6 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { DEVICE_AUTH_APP, loadBinding } from '.';
+import { buildHasApplication } from './deviceAuthApp';
 import { getRsspUserId } from './rsspUserId';
 import { HeaderBar } from '../ui/HeaderBar';
 import {
@@ -21,6 +22,7 @@ import {
   bindThisDevice,
   completionParams,
   isRegisteredFor,
+  NO_APPLICATION,
   NOT_SIGNED_IN,
   stepState,
   type BindingFailure,
@@ -39,6 +41,7 @@ export function StartBindingScreen({
   const running = useRef(false);
   const mounted = useMounted();
   const stillOpen = useStillOpen();
+  const configured = buildHasApplication(DEVICE_AUTH_APP.applicationId);
 
   useEffect(() => {
     void (async () => {
@@ -58,7 +61,7 @@ export function StartBindingScreen({
   }, [mounted]);
 
   const bind = async () => {
-    if (checking || registered || running.current) return;
+    if (checking || registered || !configured || running.current) return;
     if (!userId) {
       setFailure(NOT_SIGNED_IN);
       return;
@@ -104,7 +107,7 @@ export function StartBindingScreen({
             </Body>
             <Button
               label="View device status"
-              onPress={() => navigation.replace('DeviceSecurityScreen')}
+              onPress={() => navigation.popTo('DeviceSecurityScreen')}
             />
           </Card>
         ) : null}
@@ -131,6 +134,9 @@ export function StartBindingScreen({
             ))}
           </Card>
         ) : null}
+        {!configured ? (
+          <ErrorNotice message={NO_APPLICATION.message} code={NO_APPLICATION.code} />
+        ) : null}
         {failure ? (
           <ErrorNotice
             message={failure.message}
@@ -141,7 +147,7 @@ export function StartBindingScreen({
         <Button
           label={failure ? 'Try again' : 'Register this device'}
           busy={busy}
-          disabled={checking || registered}
+          disabled={checking || registered || !configured}
           onPress={() => void bind()}
         />
       </ScrollView>

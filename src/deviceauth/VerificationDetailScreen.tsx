@@ -315,15 +315,14 @@ export function VerificationDetailScreen({
             {openFailure?.kind === 'DEVICE_NOT_ELIGIBLE' || openFailure?.kind === 'KEY_UNUSABLE' ? (
               <Button
                 label="Open device security"
-                onPress={() => navigation.replace('DeviceSecurityScreen')}
+                onPress={() => navigation.popTo('DeviceSecurityScreen')}
               />
             ) : null}
             <Button
               label="Back to approvals"
               tone="secondary"
-              onPress={() => {
-                if (navigation.canGoBack()) navigation.goBack();
-              }}
+              // Opened from the hub or a banner, the list is not below: it takes this place.
+              onPress={() => navigation.popTo('PendingRequestsScreen')}
             />
           </>
         )}

@@ -1,7 +1,13 @@
 import type { BindingCompletion, DeviceBinding } from '.';
 import { DeviceAuthError } from '.';
 import { DeviceAuthHandoffError } from './handoff';
-import { BINDING_COMPLETE, bindThisDevice, stepState, type BindingDeps } from './binding';
+import {
+  BINDING_COMPLETE,
+  bindThisDevice,
+  NO_APPLICATION,
+  stepState,
+  type BindingDeps,
+} from './binding';
 import { resetLocalRegistration, type LocalResetDeps } from './localReset';
 
 const USER = 'nora.plain@demo.test';
@@ -86,6 +92,19 @@ describe('stepState', () => {
 });
 
 describe('bindThisDevice', () => {
+  it.each(['', '   '])(
+    'a build without an application (%j) refuses before touching anything',
+    async applicationId => {
+      // A foreign binding is kept too: removing it would gain nothing the build can use.
+      const { deps: d, calls } = deps({ applicationId });
+      const progress: number[] = [];
+      const outcome = await bindThisDevice(USER, p => progress.push(p), d);
+      expect(outcome).toEqual({ ok: false, failure: NO_APPLICATION });
+      expect(calls).toEqual([]);
+      expect(progress).toEqual([]);
+    },
+  );
+
   it('stores the binding, starts the push sync and records the binding', async () => {
     const saveBinding = jest.fn(async () => undefined);
     const saveSigningActivity = jest.fn(async () => undefined);

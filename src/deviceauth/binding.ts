@@ -26,6 +26,7 @@ import { nativeDeleteDeviceKey, deleteKeyIgnoringFailure } from './deviceKeyClea
 import { forgetBinding } from './localReset';
 import type { StepState } from '../ui/ScreenKit';
 import { failureText } from './failureText';
+import { buildHasApplication } from './deviceAuthApp';
 
 export const BINDING_DEVICE_NAME = 'DizIvudor Android';
 
@@ -50,6 +51,17 @@ export interface BindingFailure {
 export const NOT_SIGNED_IN: BindingFailure = {
   message: 'Sign in again before registering this device.',
   code: 'NOT_SIGNED_IN',
+  correlationId: null,
+};
+
+/**
+ * A build made without a device-auth application: a binding made for no application would
+ * never count for this build, so none is started at the service.
+ */
+export const NO_APPLICATION: BindingFailure = {
+  message:
+    'This build of the app is not set up for an Osmerai application, so this device cannot be registered. The build needs its device-auth application setting.',
+  code: 'NO_APPLICATION',
   correlationId: null,
 };
 
@@ -140,6 +152,7 @@ export async function bindThisDevice(
   onProgress: (progress: number) => void,
   deps: BindingDeps = appBindingDeps,
 ): Promise<BindingOutcome> {
+  if (!buildHasApplication(deps.applicationId)) return { ok: false, failure: NO_APPLICATION };
   let completion: BindingCompletion;
   try {
     const existing = await deps.loadBinding();

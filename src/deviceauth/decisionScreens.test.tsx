@@ -438,3 +438,59 @@ describe('the decision result for every kind', () => {
     expect(view.currentRoute()?.name).toBe(next);
   });
 });
+
+describe('leaving a result returns to the screen already below', () => {
+  // The stack the app builds: Account → Device security → Approvals → a result.
+  const HUB = ['Main', 'DeviceSecurityScreen'] as const;
+  const FROM_LIST = [...HUB, 'PendingRequestsScreen'] as const;
+  const stackNames = (view: ReturnType<typeof renderScreen>) =>
+    view.navigation.getRootState()?.routes.map(route => route.name);
+
+  it.each([
+    {
+      name: 'Back to approvals after a decision made from the list',
+      below: FROM_LIST,
+      params: { outcome: 'APPROVED', subject: 'Lease' },
+      action: 'Back to approvals',
+      after: FROM_LIST,
+    },
+    {
+      name: 'Open device security after a decision made from the list',
+      below: FROM_LIST,
+      params: { outcome: 'KEY_UNUSABLE', subject: 'Lease' },
+      action: 'Open device security',
+      after: HUB,
+    },
+    {
+      name: 'Back to approvals after a request the hub opened',
+      below: HUB,
+      params: { outcome: 'APPROVED', subject: 'Lease' },
+      action: 'Back to approvals',
+      after: FROM_LIST,
+    },
+  ])('$name', async ({ below, params, action, after }) => {
+    const view = renderScreen('DecisionResultScreen', DecisionResultScreen, { params });
+    act(() =>
+      view.navigation.reset({
+        index: below.length,
+        routes: [...below.map(name => ({ name })), { name: 'DecisionResultScreen', params }],
+      }),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: action }));
+    expect(stackNames(view)).toEqual(after);
+  });
+
+  it('Back to approvals on a request the hub opened goes to the approvals list', async () => {
+    mockClient.getVerificationDetails.mockRejectedValue(refusal('VERIFICATION_NOT_FOUND', 404));
+    const params = { verificationId: 'ver-7' };
+    const view = renderScreen('VerificationDetailScreen', VerificationDetailScreen, { params });
+    act(() =>
+      view.navigation.reset({
+        index: HUB.length,
+        routes: [...HUB.map(name => ({ name })), { name: 'VerificationDetailScreen', params }],
+      }),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to approvals' }));
+    expect(stackNames(view)).toEqual(FROM_LIST);
+  });
+});

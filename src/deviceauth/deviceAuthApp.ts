@@ -19,3 +19,8 @@ export function deviceAuthAppFrom(settings: DeploymentSettings): DeviceAuthApp {
 }
 
 export const DEVICE_AUTH_APP: DeviceAuthApp = deviceAuthAppFrom(DEPLOYMENT_SETTINGS);
+
+/** False for a build made without an application id: no binding can count for it. */
+export function buildHasApplication(applicationId: string): boolean {
+  return applicationId.trim() !== '';
+}

@@ -169,7 +169,17 @@ export async function resolveDeviceState(
 const UNBOUND_BODY =
   'Registering creates a signing key that never leaves this handset. Approvals you give are signed by it, so Osmerai can prove the decision came from here.';
 
-export function present(state: DeviceState): DeviceStateCard {
+// A build without an application id matches no binding at all: telling the user the binding
+// predates the app's records, and offering a registration the build cannot make, would send
+// them round in circles.
+const NO_APPLICATION_BODY =
+  'This build of the app is not set up for an Osmerai application, so no registration can approve requests here and a new one cannot be made. The build needs its device-auth application setting.';
+
+/** The card for a state; `buildHasApplication` is false for a build made without one. */
+export function present(
+  state: DeviceState,
+  { buildHasApplication = true }: { buildHasApplication?: boolean } = {},
+): DeviceStateCard {
   const none = { action: null, secondary: null };
   switch (state.kind) {
     case 'UNBOUND':
@@ -195,6 +205,15 @@ export function present(state: DeviceState): DeviceStateCard {
         secondary: null,
       };
     case 'OTHER_APPLICATION':
+      if (!buildHasApplication) {
+        return {
+          badge: 'Not set up',
+          tone: 'neutral',
+          title: state.binding.displayName,
+          body: NO_APPLICATION_BODY,
+          ...none,
+        };
+      }
       return {
         badge: 'Re-registration needed',
         tone: 'neutral',

@@ -6,6 +6,7 @@ import { signInAs } from './deviceAuth.fixture';
 import { BindingResultScreen, grantedTones } from './BindingResultScreen';
 import type { BindingOutcome } from './binding';
 import { DeviceAuthDiagnosticsScreen } from './DeviceAuthDiagnosticsScreen';
+import { DEVICE_AUTH_APP } from './deviceAuthApp';
 import { DeviceSecurityScreen } from './DeviceSecurityScreen';
 import type { Diagnostics } from './diagnostics';
 import { PushRegistrationScreen } from './PushRegistrationScreen';
@@ -54,6 +55,12 @@ jest.mock('./facade', () => ({
   ...jest.requireActual('./facade'),
   fetchServiceHealth: () => mockHealth(),
 }));
+// These screens read the build's application as they draw; a test may take it away.
+jest.mock('./deviceAuthApp', () => ({
+  ...jest.requireActual('./deviceAuthApp'),
+  DEVICE_AUTH_APP: { applicationCode: '', applicationId: 'app-dev', tenantId: '' },
+}));
+const mockApp = DEVICE_AUTH_APP as { applicationId: string };
 const mockConfirm = jest.fn();
 jest.mock('./confirmAlert', () => ({
   confirmDestructive: (...args: unknown[]) => mockConfirm(...args),
@@ -79,6 +86,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   fakeKeyValueStore.reset();
   mockPeek.mockReturnValue(null);
+  mockApp.applicationId = 'app-dev';
 });
 
 describe('DeviceSecurityScreen', () => {
@@ -143,6 +151,28 @@ describe('DeviceSecurityScreen', () => {
     expect(mockResolve.mock.calls.length).toBe(resolvedBefore + 1);
   });
 
+  it.each([
+    ['configured', 'app-dev', 'Re-registration needed', 'Register again'],
+    ['made without an application', '', 'Not set up', null],
+  ])(
+    'a binding of another application in a build %s (id "%s"): badge %s, action %s',
+    async (_name, applicationId, badge, action) => {
+      mockApp.applicationId = applicationId;
+      mockResolve.mockResolvedValue({
+        kind: 'OTHER_APPLICATION',
+        binding: BINDING,
+        boundApplicationId: null,
+      });
+      renderScreen('DeviceSecurityScreen', DeviceSecurityScreen);
+      await screen.findByText(badge);
+      const explainsMissingRecord = screen.queryByText(/before the app recorded which/) !== null;
+      expect(explainsMissingRecord).toBe(applicationId !== '');
+      expect(screen.queryByRole('button', { name: 'Register again' }) !== null).toBe(
+        action !== null,
+      );
+    },
+  );
+
   it('a binding of another account resets locally, without asking, then opens binding', async () => {
     mockResolve.mockResolvedValue({
       kind: 'OTHER_ACCOUNT',
@@ -166,6 +196,17 @@ describe('StartBindingScreen', () => {
       [USER_PROFILE_KEY]: JSON.stringify({ accountInfoEmail: 'nora.plain@demo.test' }),
     });
   }
+
+  it('a build without an application says so and starts nothing', async () => {
+    seedUser();
+    mockApp.applicationId = ' ';
+    renderScreen('StartBindingScreen', StartBindingScreen);
+    await screen.findByText(/not set up for an Osmerai application/);
+    expect(screen.getByText('NO_APPLICATION')).toBeTruthy();
+    await waitFor(() => expect(isDisabled('Register this device')).toBe(true));
+    await act(async () => fireEvent.press(button('Register this device')));
+    expect(mockBind).not.toHaveBeenCalled();
+  });
 
   it('without a signed-in user shows NOT_SIGNED_IN and starts nothing', async () => {
     renderScreen('StartBindingScreen', StartBindingScreen);
@@ -227,19 +268,10 @@ describe('StartBindingScreen', () => {
 
   it('a handset already registered for this account offers only the device status', async () => {
     seedUser();
-    const { DEVICE_AUTH_APP } = jest.requireActual('./deviceAuthApp');
     fakeKeyValueStore.seed({
-      '@deviceauth:binding': JSON.stringify({
-        ...BINDING,
-        applicationId: DEVICE_AUTH_APP.applicationId,
-      }),
+      '@deviceauth:binding': JSON.stringify({ ...BINDING, applicationId: mockApp.applicationId }),
     });
     renderScreen('StartBindingScreen', StartBindingScreen);
-    // An empty configured application id matches no binding, so this build binds afresh.
-    if (DEVICE_AUTH_APP.applicationId === '') {
-      await waitFor(() => expect(isDisabled('Register this device')).toBe(false));
-      return;
-    }
     await screen.findByText('View device status');
     expect(isDisabled('Register this device')).toBe(true);
   });
@@ -277,6 +309,36 @@ describe('BindingResultScreen', () => {
     expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
     fireEvent.press(button('View device security'));
     expect(view.currentRoute()?.name).toBe('DeviceSecurityScreen');
+  });
+
+  it('returns to the device security screen below instead of opening another', async () => {
+    const params = {
+      bindingId: 'db-1',
+      keyId: 'dk-1',
+      protectionLevel: 'HARDWARE',
+      assuranceLevel: 'HIGH',
+      attestationStatus: 'NONE',
+      osProtectedFallbackUsed: false,
+      keyThumbprint: 'thumb',
+      status: 'ACTIVE',
+      activatedAt: '2027-01-01T09:00:00Z',
+    };
+    const view = renderScreen('BindingResultScreen', BindingResultScreen, { params });
+    act(() =>
+      view.navigation.reset({
+        index: 2,
+        routes: [
+          { name: 'Main' },
+          { name: 'DeviceSecurityScreen' },
+          { name: 'BindingResultScreen', params },
+        ],
+      }),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'View device security' }));
+    expect(view.navigation.getRootState()?.routes.map(route => route.name)).toEqual([
+      'Main',
+      'DeviceSecurityScreen',
+    ]);
   });
 });
 

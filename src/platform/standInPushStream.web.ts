@@ -1,15 +1,18 @@
 /// <reference lib="dom" />
 // Push for the web build while it is tried on this machine. A browser has no
 // push provider the app can use, so when the page is served by the local
-// stand-in (a loopback origin) the push and local-notification bindings
-// listen to the stand-in's event stream: it hands the page a provider token
-// and delivers the pushes and notification presses its test routes send.
-// Served from anywhere else, nothing connects and push stays inert.
+// stand-in in test mode (a loopback origin, and the page marked by the
+// stand-in) the push and local-notification bindings listen to the stand-in's
+// event stream: it hands the page a provider token and delivers the pushes and
+// notification presses its test routes send. Served from anywhere else, or by
+// the stand-in without its test routes, nothing connects and push stays inert.
 
 export const STAND_IN_PUSH_STREAM_PATH = '/__test/push/stream';
 const TOKEN_WAIT_MS = 3000;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// The stand-in adds this to the pages it serves in test mode (devserver/pushApi.mjs).
+const TEST_MODE_SELECTOR = 'meta[name="calvenor-stand-in"][content="test-routes"]';
 
 export interface StandInPushEvent {
   /** 'message' (with `delivery`), 'rotate' or 'local-press'. */
@@ -28,7 +31,11 @@ const tokenWaiters = new Set<(value: string | null) => void>();
 export function standInPushAvailable(): boolean {
   if (typeof window === 'undefined' || typeof EventSource === 'undefined') return false;
   const { protocol, hostname } = window.location;
-  return protocol === 'http:' && LOOPBACK_HOSTS.has(hostname);
+  return (
+    protocol === 'http:' &&
+    LOOPBACK_HOSTS.has(hostname) &&
+    document.querySelector(TEST_MODE_SELECTOR) !== null
+  );
 }
 
 function payloadOf(event: MessageEvent): Record<string, unknown> {
