@@ -525,12 +525,30 @@ describe('DocumentViewScreen: decline', () => {
     });
     await waitFor(() => expect(screen.getByText('Decline')).toBeTruthy());
     fireEvent.press(screen.getByText('Decline'));
+    // The modal's button names the action, not the outcome.
+    expect(screen.queryByText('Declined')).toBeNull();
     fireEvent.changeText(screen.getByTestId('entry-input'), '   ');
-    fireEvent.press(screen.getByText('Declined'));
+    fireEvent.press(screen.getAllByText('Decline').at(-1)!);
     expect(deps.declineDoc).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('entry-input'), '  Wrong plan ');
-    fireEvent.press(screen.getByText('Declined'));
+    fireEvent.press(screen.getAllByText('Decline').at(-1)!);
     await waitFor(() => expect(deps.declineDoc).toHaveBeenCalledWith('P1', 'Wrong plan'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('PackageDetailScreen'));
+  });
+
+  it.each([
+    ['its message', new ResponseError('The package was withdrawn.'), 'The package was withdrawn.'],
+    ['the fallback text', new ResponseError(''), 'The document could not be declined.'],
+  ])('shows a refusal with %s and stays', async (_case, refusal, shown) => {
+    const deps = makeDeps({ declineDoc: jest.fn(async () => Promise.reject(refusal)) }, [
+      row('A', 'x', 'textfield'),
+    ]);
+    const view = await open(deps);
+    fireEvent.press(screen.getByText('Decline'));
+    fireEvent.changeText(screen.getByTestId('entry-input'), 'Wrong plan');
+    fireEvent.press(screen.getAllByText('Decline').at(-1)!);
+    await waitFor(() => expect(view.context.showAlert).toHaveBeenCalledWith(shown));
+    expect(view.currentRoute()?.name).toBe('DocumentViewScreen');
+    expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
   });
 });

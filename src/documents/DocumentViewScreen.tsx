@@ -639,7 +639,7 @@ export function DocumentViewScreen({
       const declined = await deps.declineDoc(packageId, trimmed);
       if (declined && mounted.current) navigation.pop();
     } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error));
+      if (mounted.current) app.showAlert(messageOf(error) || translate('request.decline_failed'));
     } finally {
       app.showLoading(false);
       busy.current = false;
@@ -812,7 +812,7 @@ export function DocumentViewScreen({
         visible={declineOpen}
         reason={declineReason}
         onChange={setDeclineReason}
-        saveLabel={translate('request.decline')}
+        saveLabel={translate('request.reject')}
         onCancel={() => setDeclineOpen(false)}
         onSave={() => void _onReject(declineReason)}
       />

@@ -307,4 +307,26 @@ describe('DocumentViewViaPushScreen: approve, decline, download', () => {
     expect(downloadDocument).toHaveBeenCalledTimes(2);
     expect(view.context.showLoading).not.toHaveBeenCalledWith(true, expect.anything());
   });
+
+  it.each([
+    ['an approval', 'The request could not be signed.'],
+    ['a decline', 'The document could not be declined.'],
+  ])('shows the fallback text for %s refused without a message', async (action, shown) => {
+    await rsaKeyStore.generateKeyPair('jeawrhd3');
+    const refused = jest.fn(async () => Promise.reject(new Error('')));
+    const deps = makeDeps();
+    deps.request = { ...deps.request, confirm: refused, cancel: refused };
+    const view = await open(deps);
+    if (action === 'an approval') {
+      fireEvent.press(screen.getByText('Sign'));
+      await act(async () => (deps.showChoiceAlert as jest.Mock).mock.calls[0][0].onConfirm());
+    } else {
+      fireEvent.press(screen.getByText('Decline'));
+      fireEvent.changeText(screen.getByTestId('entry-input'), 'Not mine');
+      fireEvent.press(screen.getByText('Save'));
+    }
+    await waitFor(() => expect(view.context.showAlert).toHaveBeenCalledWith(shown));
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(view.currentRoute()?.name).toBe('DocumentViewViaPushScreen');
+  });
 });

@@ -309,7 +309,7 @@ export function DocumentViewViaPushScreen({
       await approveRequest(request, deps.request);
       if (mounted.current) navigation.goBack();
     } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error));
+      if (mounted.current) app.showAlert(messageOf(error) || translate('request.approve_failed'));
     } finally {
       app.showLoading(false);
       busy.current = false;
@@ -338,7 +338,7 @@ export function DocumentViewViaPushScreen({
       await declineRequest(request, reason, deps.request);
       if (mounted.current) navigation.goBack();
     } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error));
+      if (mounted.current) app.showAlert(messageOf(error) || translate('request.decline_failed'));
     } finally {
       app.showLoading(false);
       busy.current = false;
