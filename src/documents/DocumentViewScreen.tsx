@@ -289,7 +289,10 @@ export function DocumentViewScreen({
         const applied = await deps.loadAppliedSignatures(packageId);
         if (stale()) return;
         const loaded = rows.map((row, index) => {
-          const field: FieldData = { ...toFieldData(row, rights.mayEdit), key: String(index) };
+          const field: FieldData = {
+            ...toFieldData(row, rights.mayEdit, rights.workflow),
+            key: String(index),
+          };
           const image = signatureImageFor(field, fieldKey(field), row.base64_img, {
             cache: imageCache,
             applied,

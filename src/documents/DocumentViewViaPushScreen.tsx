@@ -172,7 +172,10 @@ export function DocumentViewViaPushScreen({
         if (stale()) return;
         const fields = rows
           .filter(row => textOf(row.document_id) === documentId)
-          .map((row, index) => ({ ...toFieldData(row, rights.mayEdit), key: String(index) }));
+          .map((row, index) => ({
+            ...toFieldData(row, rights.mayEdit, rights.workflow),
+            key: String(index),
+          }));
         update(() => ({
           pdf,
           fields,
