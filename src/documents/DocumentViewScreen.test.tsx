@@ -373,6 +373,27 @@ describe('DocumentViewScreen: profile seeds', () => {
     expect(view.context.showAlert).not.toHaveBeenCalled();
   });
 
+  it('never fills from the profile a field whose save the user has started', async () => {
+    const arrival = deferred<typeof profile>();
+    const saving = deferred<object>();
+    const updateTextField = jest.fn(() => saving.promise);
+    const deps = makeDeps({ getUserProfile: jest.fn(() => arrival.promise), updateTextField }, [
+      row('A', 'full', 'name', { auto_filled: 'Y' }),
+    ]);
+    await open(deps);
+    fireEvent.press(screen.getByTestId('field-full'));
+    fireEvent.changeText(screen.getByTestId('entry-input'), 'N. Plain');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(updateTextField).toHaveBeenCalledTimes(1));
+    await act(async () => arrival.resolve(profile));
+    expect(fieldText('full')).toBe('full=');
+    await act(async () => saving.resolve({}));
+    await waitFor(() => expect(fieldText('full')).toBe('full=N. Plain'));
+    expect(updateTextField.mock.calls.map(call => (call as unknown[]).slice(2))).toEqual([
+      ['full', 'N. Plain'],
+    ]);
+  });
+
   it('does not fill again a seeded field the user emptied', async () => {
     const deps = makeDeps({ getUserProfile: jest.fn(async () => profile) }, [
       row('A', 'full', 'name', { auto_filled: 'Y' }),

@@ -455,6 +455,10 @@ export function DocumentViewScreen({
   const handleAddText = async (field: FieldData, rawValue: string) => {
     if (busy.current) return;
     busy.current = true;
+    // The profile may still arrive while this save runs, and the field still
+    // looks empty until it ends: what the user saves must win, on screen and at
+    // the server, so the field is never filled from the profile from now on.
+    seeded.current.add(fieldKey(field));
     closeEditors();
     try {
       await deps.afterModalDismissed();
