@@ -303,6 +303,40 @@ describe('DocumentViewScreen: saving values', () => {
     expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
   });
 
+  it.each([
+    ['a checkbox', 'agree', () => fireEvent.press(screen.getByTestId('field-agree'))],
+    [
+      'a text',
+      'city',
+      () => {
+        fireEvent.press(screen.getByTestId('field-city'));
+        fireEvent.changeText(screen.getByTestId('entry-input'), 'Ipoh');
+        fireEvent.press(screen.getByText('Save'));
+      },
+    ],
+  ])(
+    'focuses %s again once the rebuilt viewer is ready, and only after a save',
+    async (_k, name, edit) => {
+      const updateTextField = jest
+        .fn()
+        .mockRejectedValueOnce(new ResponseError('no'))
+        .mockResolvedValue({});
+      const deps = makeDeps({ updateTextField }, [
+        row('A', 'first', 'textfield'),
+        row('A', 'city', 'textfield', { page_no: '3' }),
+        row('A', 'agree', 'checkbox', { page_no: '3' }),
+      ]);
+      const view = await open(deps);
+      edit();
+      await waitFor(() => expect(view.context.showAlert).toHaveBeenCalled());
+      expect(viewerLog.focused).toEqual([]);
+      edit();
+      await waitFor(() => expect(updateTextField).toHaveBeenCalledTimes(2));
+      const key = name === 'city' ? '1' : '2';
+      await waitFor(() => expect(viewerLog.focused).toEqual([key]));
+    },
+  );
+
   it('shows a chosen option by its label and offers the no-options text for a bare dropdown', async () => {
     const deps = makeDeps({}, [
       row('A', 'plan', 'dropdown', { options: [{ value: 'pro', label: 'Professional' }] }),
@@ -528,6 +562,22 @@ describe('DocumentViewScreen: signatures', () => {
     expect(deps.showChoiceAlert).not.toHaveBeenCalled();
     expect(deps.recordAppliedSignature).not.toHaveBeenCalled();
     expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
+  });
+
+  it('focuses the signed field again after its upload and after applying it to the others', async () => {
+    const deps = makeDeps({}, [
+      row('A', 's0', 'digsig', { page_no: '2' }),
+      row('A', 's1', 'digsig', { page_no: '3' }),
+    ]);
+    const view = await open(deps);
+    fireEvent.press(screen.getByTestId('field-s1'));
+    const sheet = sheetOf(view.context);
+    await act(async () => sheet.props.onOK(sheet.props.fieldData, drawn));
+    await waitFor(() => expect(viewerLog.focused).toEqual(['1']));
+    const question = (deps.showChoiceAlert as jest.Mock).mock.calls[0][0];
+    await act(async () => question.onConfirm());
+    await waitFor(() => expect(fieldText('s0')).toBe('s0=+img'));
+    expect(viewerLog.focused).toEqual(['1', '1']);
   });
 });
 

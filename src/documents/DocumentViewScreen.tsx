@@ -80,6 +80,7 @@ import {
 import { useDocumentSigningFlow } from './DocumentSigning';
 import type { UseSigningFlow } from './signingFlowHook';
 import {
+  focusPendingField,
   PDF_NOT_LOADED,
   ViewerArea,
   type DocumentViewer,
@@ -211,6 +212,11 @@ export function DocumentViewScreen({
   const loads = useRef(createLatestLoad()).current;
   const viewer = useRef<DocumentViewerHandle>(null);
   const pendingFocus = useRef<string | null>(null);
+  // A changed field list rebuilds the viewer from its first page; the field the
+  // user just filled is focused again once it is ready, so they keep their place.
+  const keepPlaceAt = (key: string) => {
+    pendingFocus.current = key;
+  };
   const seeded = useRef<Set<string>>(new Set());
   const seedProfile = useRef<UserSettingProfile | undefined>(undefined);
   const savedSignature = useRef('');
@@ -470,6 +476,9 @@ export function DocumentViewScreen({
         await deps.updateTextField(packageId, documentId, field.field_name, value);
         if (!mounted.current) return;
         const changed = (f: FieldData) => (sameField(f, field) ? { ...f, field_value: value } : f);
+        if (field.document_id === textOf(viewRef.current.shown?.document_id)) {
+          keepPlaceAt(keyOf(field));
+        }
         update(state => ({
           packageFields: state.packageFields.map(changed),
           documentFields: state.documentFields.map(changed),
@@ -493,7 +502,8 @@ export function DocumentViewScreen({
 
   // ------------------------------------------------------------ signatures
 
-  const saveSignature = async (field: FieldData, image: string) => {
+  /** `placeKey`: the field the user acted on, which the rebuilt viewer shows again. */
+  const saveSignature = async (field: FieldData, image: string, placeKey: string) => {
     const documentId = field.document_id || textOf(viewRef.current.shown?.document_id);
     await deps.updateSignatureImages(packageId, documentId, {
       field_name: field.field_name,
@@ -506,6 +516,9 @@ export function DocumentViewScreen({
       keyOf(f) === keyOf(field) && f.document_id === field.document_id
         ? { ...f, capturedSignature: image }
         : f;
+    if (!field.document_id || field.document_id === textOf(viewRef.current.shown?.document_id)) {
+      keepPlaceAt(placeKey);
+    }
     update(state => ({
       packageFields: state.packageFields.map(signed),
       documentFields: state.documentFields.map(signed),
@@ -516,7 +529,7 @@ export function DocumentViewScreen({
     }));
   };
 
-  const applyToAll = async (targets: readonly FieldData[], image: string) => {
+  const applyToAll = async (targets: readonly FieldData[], image: string, placeKey: string) => {
     if (busy.current) return;
     busy.current = true;
     app.showLoading(true);
@@ -524,7 +537,7 @@ export function DocumentViewScreen({
     try {
       for (const target of targets) {
         try {
-          await saveSignature(target, image);
+          await saveSignature(target, image, placeKey);
           done += 1;
         } catch {
           // Counted below; the user signs the rest one by one.
@@ -544,6 +557,7 @@ export function DocumentViewScreen({
     candidates: readonly FieldData[],
     family: SignatureFamily,
     image: string,
+    placeKey: string,
   ) => {
     const plan = applyToAllPlan(candidates, image);
     const question = applyToAllQuestion(plan.mode, family);
@@ -553,7 +567,7 @@ export function DocumentViewScreen({
       message: translate(question.message, { n: plan.targets.length }),
       cancelText: translate(question.cancel),
       confirmText: translate(question.confirm),
-      onConfirm: () => void applyToAll(plan.targets, image),
+      onConfirm: () => void applyToAll(plan.targets, image, placeKey),
     });
   };
 
@@ -563,7 +577,7 @@ export function DocumentViewScreen({
     app.hideBottomSheet();
     app.showLoading(true);
     try {
-      await saveSignature(field, image);
+      await saveSignature(field, image, keyOf(field));
     } catch (error) {
       app.showLoading(false);
       busy.current = false;
@@ -581,6 +595,7 @@ export function DocumentViewScreen({
       otherSignatureFieldsLike(viewRef.current.packageFields, field, sequence),
       family,
       image,
+      keyOf(field),
     );
   };
 
@@ -739,11 +754,7 @@ export function DocumentViewScreen({
         pageCount={view.pageCount}
         onReady={pages => {
           update(() => ({ pageCount: pages }));
-          const key = pendingFocus.current;
-          if (key !== null) {
-            pendingFocus.current = null;
-            viewer.current?.focusField(key);
-          }
+          focusPendingField(pendingFocus, viewer);
         }}
         onPageChange={page => update(() => ({ page }))}
         onFieldPress={handleFieldPress}

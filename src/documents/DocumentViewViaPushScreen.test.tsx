@@ -189,6 +189,19 @@ describe('DocumentViewViaPushScreen: documents and fields', () => {
     expect(screen.getByText('Sign')).toBeTruthy();
   });
 
+  it('focuses a saved field again once the rebuilt viewer is ready', async () => {
+    const deps = makeDeps({}, [
+      row('A', 'a1', 'textfield'),
+      row('A', 'a2', 'textfield', { page_no: '3' }),
+    ]);
+    await open(deps);
+    fireEvent.press(screen.getByTestId('field-a2'));
+    fireEvent.changeText(screen.getByTestId('entry-input'), 'Ipoh');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(fieldText('a2')).toBe('a2=Ipoh'));
+    expect(viewerLog.focused).toEqual(['1']);
+  });
+
   it('shows a saved dropdown value by its label, and keeps the modal open on a refusal', async () => {
     const updateTextField = jest
       .fn()
