@@ -337,6 +337,18 @@ describe('DocumentViewScreen: saving values', () => {
     },
   );
 
+  it('saves once for Enter pressed twice', async () => {
+    const deps = makeDeps({}, [row('A', 'city', 'textfield')]);
+    await open(deps);
+    fireEvent.press(screen.getByTestId('field-city'));
+    const input = screen.getByTestId('entry-input');
+    fireEvent.changeText(input, 'Ipoh');
+    fireEvent(input, 'submitEditing');
+    fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(fieldText('city')).toBe('city=Ipoh'));
+    expect(deps.updateTextField).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a chosen option by its label and offers the no-options text for a bare dropdown', async () => {
     const deps = makeDeps({}, [
       row('A', 'plan', 'dropdown', { options: [{ value: 'pro', label: 'Professional' }] }),
