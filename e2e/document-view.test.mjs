@@ -152,7 +152,9 @@ test('decline a package with a reason', { timeout: JOURNEY_MS }, async () => {
   await openPackage(page, 'PKG-AGREEMENT', true);
   await page.getByText('Decline', { exact: true }).locator('visible=true').click();
   await visible(page.getByText('Decline document', { exact: true }));
-  const declined = page.getByRole('button', { name: 'Declined', exact: true });
+  // The modal's own button names the action, beside the bar's link of the same name.
+  const declined = page.getByRole('button', { name: 'Decline', exact: true }).last();
+  assert.equal(await page.getByRole('button', { name: 'Declined', exact: true }).count(), 0);
   assert.equal(await declined.isDisabled(), true);
   await page.getByPlaceholder('Reason for declining').fill('  The plan is wrong ');
   await photograph(app, page, 'document-view-decline');
