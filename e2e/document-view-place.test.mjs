@@ -1,18 +1,20 @@
 // @ts-check
 // A signer in the document view, reached from the Documents tab: another signer's field
-// opens nothing, a refused signature upload leaves no sheet behind, and a saved field
-// keeps the user where they were in a long document.
+// opens nothing, a refused signature upload leaves no sheet behind, a saved field keeps the
+// user where they were in a long document, and Enter sends a prompt once.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
   acknowledgeAlert,
   armFault,
   closePagesAfterEach,
+  forgetRequests,
   openDocumentsTab,
   openSignedIn,
   photograph,
   resetServer,
   see,
+  serverRequests,
   untilStill,
   visible,
 } from './accountSteps.mjs';
@@ -66,9 +68,13 @@ test(
     // The closed sheet goes out of the window, and what lies under it takes presses again.
     await page.waitForFunction(
       () => {
-        const sheet = document.querySelector('[data-testid="bottom-sheet"]');
+        const sheet = /** @type {any} */ (globalThis).document.querySelector(
+          '[data-testid="bottom-sheet"]',
+        );
         const box = sheet?.getBoundingClientRect();
-        return !box || box.height === 0 || box.top >= window.innerHeight;
+        return (
+          !box || box.height === 0 || box.top >= /** @type {any} */ (globalThis).window.innerHeight
+        );
       },
       null,
       { timeout: 10_000 },
@@ -94,6 +100,49 @@ test(
     await visible(page.getByText('Page 200/200', { exact: true }));
     await untilStill(page);
     await see(page, 'Page 200/200');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test(
+  'Enter sends a field value and the signing PIN, each once',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const account = 'nora.plain@demo.test';
+    await fetch(`${app.url}/__test/packages/fill`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account, packageId: 'PKG-AGREEMENT' }),
+    });
+    const page = await openToSign('PKG-AGREEMENT', 'Service agreement.pdf');
+    /** @param {string} part */
+    const sent = async part =>
+      (await serverRequests(app)).filter(request => request.path.includes(part)).length;
+
+    await forgetRequests(app);
+    await (await fieldBox(page, '.field.text.editable', 'Filled')).click();
+    const input = page.getByTestId('entry-input').locator('visible=true');
+    await input.fill('Calvenor Sdn Bhd');
+    await input.press('Enter');
+    await input.press('Enter').catch(() => undefined);
+    await fieldBox(page, '.field.done', 'Calvenor Sdn Bhd');
+    assert.equal(await sent('/textvalue/'), 1);
+
+    for (const hint of ['Tap to sign', 'Initials']) {
+      await (await fieldBox(page, '.field.signature.editable', hint)).click();
+      await drawSignature(page);
+      await page.getByText('Save', { exact: true }).locator('visible=true').last().click();
+      await page.getByTestId('signature-pad').locator('visible=true').waitFor({ state: 'hidden' });
+    }
+    await page.getByRole('button', { name: 'Sign', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    const pin = page.getByPlaceholder('PIN (at least 6 digits)');
+    await visible(pin);
+    await pin.fill('246810');
+    await pin.press('Enter');
+    await pin.press('Enter').catch(() => undefined);
+    await see(page, 'Signing complete');
+    assert.equal(await sent('/signprocess'), 1);
     assert.deepEqual(app.pageErrors, []);
   },
 );

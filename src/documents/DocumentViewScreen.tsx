@@ -851,7 +851,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: color.ink200,
   },
-  requiredText: { flex: 1 },
+  // The counter keeps to one line; the next button's label wraps instead.
+  requiredText: { flexGrow: 1, flexShrink: 0 },
   requiredCount: { ...type.caption, fontWeight: '600', color: color.ink900 },
   requiredPosition: { ...type.label, color: color.ink600 },
   navButton: {
@@ -866,6 +867,7 @@ const styles = StyleSheet.create({
   navDisabled: { opacity: 0.4 },
   navText: { fontSize: 22, lineHeight: 26, color: color.ink800 },
   nextButton: {
+    flexShrink: 1,
     minHeight: 40,
     paddingHorizontal: space.s3,
     borderRadius: 20,
