@@ -32,6 +32,8 @@ export function BottomSheetHost({
   // focus (a closing alert hands it back to the sheet's Save), and that would
   // paint the closed sheet over every screen after it.
   const [shut, setShut] = useState(true);
+  // An open sheet is never shut; set while drawing, so it shows in this very frame.
+  if (open && shut) setShut(false);
 
   const closed = useCallback(() => {
     setShut(true);
@@ -39,11 +41,11 @@ export function BottomSheetHost({
   }, [onClosed]);
 
   useEffect(() => {
-    if (open) setShut(false);
     if (open === wasOpen.current) {
       // Opened and closed again before a frame was drawn: there is no slide to
-      // wait for, and a backdrop left on would catch every touch.
-      if (!open && backdrop) closed();
+      // wait for, and a backdrop left on would catch every touch. (Never drawn
+      // open, the sheet is still shut.)
+      if (!open && backdrop) onClosed();
       return;
     }
     wasOpen.current = open;
@@ -65,7 +67,7 @@ export function BottomSheetHost({
       overtaken = true;
       animation.stop();
     };
-  }, [open, backdrop, progress, closed]);
+  }, [open, backdrop, progress, closed, onClosed]);
 
   const hidden = shut && !open;
   // A sheet out of the drawing measures nothing; it keeps the height it had.
