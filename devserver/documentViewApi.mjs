@@ -3,6 +3,7 @@
 // signature images saved one at a time (kept on the demo package, so a reload shows them),
 // declining a package, and the legacy push-announced authorization requests with their
 // approval (a signature of the request's challenge by the enrolled device key) and decline.
+import { isOwnField } from './packages.mjs';
 import { legacyRequestBody, legacyRequestStatus } from './legacyRequests.mjs';
 import { deviceSignatureValid, envelopeA, envelopeB, signedIn } from './signingApi.mjs';
 import { signingAuthTypeOf } from './signingFlowApi.mjs';
@@ -86,7 +87,7 @@ function editableField(pkg, match, types) {
   if (!types.includes(field.field_type.toLowerCase())) {
     return { refusal: reply(200, envelopeB('400', 'This field cannot be changed that way.')) };
   }
-  if (field.signer_order !== '' && field.signer_order !== String(you.order)) {
+  if (!isOwnField(field, you.order)) {
     return { refusal: reply(200, envelopeB('403', 'This field belongs to another signer.')) };
   }
   if (field.doc_Status === '1') {

@@ -453,7 +453,7 @@ function demoFacts(pkg) {
       email: signer.email,
       role: signer.role,
       workflowStatus: signer.workflow_status,
-      signedOn: signer.signed_on,
+      signedOn: signer.signed_on === 'N/A' ? 'N/A' : shownTime(Date.parse(signer.signed_on)),
       creator: signer.is_creator,
     })),
   };

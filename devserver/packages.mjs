@@ -11,7 +11,8 @@ const DAY_MS = 86_400_000;
 
 /** @param {string} email */
 const accountKey = email => email.trim().toLowerCase();
-const PLACEHOLDER_PNG =
+/** The picture the server sends for a signature field nobody has drawn in yet. */
+export const PLACEHOLDER_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 /**
@@ -123,6 +124,15 @@ function fieldRow(documentId, seed) {
     auto_filled: seed.autoFilled ?? 'Y',
     font_size: seed.fontSize ?? '',
   };
+}
+
+/**
+ * A signer's own fields: those assigned to its position and those assigned to no one.
+ * @param {DemoField} field
+ * @param {number} order the signer's position, from 1
+ */
+export function isOwnField(field, order) {
+  return field.signer_order === '' || field.signer_order === String(order);
 }
 
 /** @param {string} type */

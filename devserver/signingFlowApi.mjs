@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 import { signaturePngBase64 } from './demoPdfs.mjs';
-import { DEMO_IMAGE_WIDTH, pdfBytesOf } from './packages.mjs';
+import { isOwnField, PLACEHOLDER_PNG, pdfBytesOf } from './packages.mjs';
 import { deliverCode, envelopeA, envelopeB, signedIn } from './signingApi.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
@@ -17,6 +17,7 @@ import { verifyTotp } from './totp.mjs';
 /** @typedef {import('./packagesApi.mjs').PackageRequest} PackageRequest */
 /** @typedef {import('./packages.mjs').DemoPackage} DemoPackage */
 /** @typedef {import('./packages.mjs').DemoDocument} DemoDocument */
+/** @typedef {import('./packages.mjs').DemoField} DemoField */
 /** @typedef {import('./state.mjs').Account} Account */
 /** @typedef {import('./state.mjs').DevState} DevState */
 
@@ -249,33 +250,51 @@ function secondFactorRefusal(request, account) {
   }
 }
 
+const SIGNATURE_TYPE = /^(digsig|elesig|elecsig|initial)$/i;
+
+/** @param {DemoField} field */
+const drawnImageOf = field => text(field.base64_img).replace(/^data:image\/png;base64,/, '');
+
 /**
- * The PDF with each signature image drawn into its field's box.
+ * Whether the field holds a signature someone drew (not the placeholder picture).
+ * @param {DemoField} field
+ */
+function hasDrawnSignature(field) {
+  const image = drawnImageOf(field);
+  return SIGNATURE_TYPE.test(field.field_type) && image !== '' && image !== PLACEHOLDER_PNG;
+}
+
+/**
+ * The original PDF with the image of every signed signature field drawn into its box the
+ * way the viewer draws it over the box: scaled to fit, never stretched, centred. Drawn from
+ * the original each time, so a second signer's process does not stamp the first one twice.
  * @param {DemoDocument} document
  * @returns {Promise<Uint8Array>}
  */
 async function stampedPdf(document) {
-  const source = document.signedPdf ?? (await pdfBytesOf(document));
-  const pdf = await PDFDocument.load(source);
+  const pdf = await PDFDocument.load(await pdfBytesOf(document));
   for (const field of document.fields) {
-    const image = text(field.base64_img).replace(/^data:image\/png;base64,/, '');
-    if (image === '' || !/^(digsig|elesig|elecsig|initial)$/i.test(field.field_type)) continue;
-    const page = pdf.getPage(Math.max(0, Number(field.page_no) - 1));
+    if (field.doc_Status !== '1' || !hasDrawnSignature(field)) continue;
+    const page = pdf.getPages()[Math.max(0, Number(field.page_no) - 1)];
     if (!page) continue;
     const { width, height } = page.getSize();
-    // Field edges are given on a page image of `image_width` pixels across.
-    const scale = width / (Number(field.image_width) || DEMO_IMAGE_WIDTH);
+    // Field edges are given on a page image of `image_width` pixels across; 0 means points.
+    const imageWidth = Number(field.image_width);
+    const scale = imageWidth > 0 ? width / imageWidth : 1;
     const left = Number(field.dimensions_x) * scale;
     const top = Number(field.dimensions_y) * scale;
-    const right = Number(field.dimensions_width) * scale;
-    const bottom = Number(field.dimensions_height) * scale;
+    const boxWidth = Math.max(1, Number(field.dimensions_width) * scale - left);
+    const boxHeight = Math.max(1, Number(field.dimensions_height) * scale - top);
     try {
-      const png = await pdf.embedPng(Buffer.from(image, 'base64'));
+      const png = await pdf.embedPng(Buffer.from(drawnImageOf(field), 'base64'));
+      const fit = Math.min(boxWidth / png.width, boxHeight / png.height);
+      const drawnWidth = png.width * fit;
+      const drawnHeight = png.height * fit;
       page.drawImage(png, {
-        x: left,
-        y: height - bottom,
-        width: Math.max(1, right - left),
-        height: Math.max(1, bottom - top),
+        x: left + (boxWidth - drawnWidth) / 2,
+        y: height - top - boxHeight + (boxHeight - drawnHeight) / 2,
+        width: drawnWidth,
+        height: drawnHeight,
       });
     } catch {
       // An image that is not a PNG is left out of the stamp, as the server would.
@@ -285,7 +304,9 @@ async function stampedPdf(document) {
 }
 
 /**
- * "signprocess": signs the package for the signed-in account.
+ * "signprocess": signs the package for the signed-in account: its own fields become signed
+ * (a signature field only once something was drawn in it), the next signer in order gets the
+ * turn, and the documents read signed once every signer is done.
  * @param {PackageRequest} context
  * @returns {Promise<ApiReply>}
  */
@@ -307,17 +328,25 @@ async function signProcess({ request, account, pkg }) {
   if (refusal) return refusal;
   signing.add(key);
   try {
-    for (const document of pkg.documents) {
-      document.signedPdf = await stampedPdf(document);
-      document.document_status = '2';
-      for (const field of document.fields) field.doc_Status = '1';
-    }
     const at = request.state.now();
     you.workflow_status = '2';
     you.signed_on = new Date(at).toISOString();
     const complete = pkg.signers.every(
       signer => signer.role === 'REVIEWER' || signer.workflow_status === '2',
     );
+    for (const document of pkg.documents) {
+      for (const field of document.fields) {
+        if (!isOwnField(field, you.order) || field.doc_Status === '1') continue;
+        if (SIGNATURE_TYPE.test(field.field_type) && !hasDrawnSignature(field)) continue;
+        field.doc_Status = '1';
+      }
+      document.signedPdf = await stampedPdf(document);
+      document.document_status = complete ? '2' : '1';
+    }
+    const next = pkg.signers
+      .filter(signer => signer.workflow_status === '0')
+      .sort((a, b) => a.order - b.order)[0];
+    if (next && pkg.workflow_mode !== 'parallel') next.workflow_status = '1';
     pkg.package_status = complete ? '2' : '1';
     pkg.required_signature = '3';
     pkg.activity.push({
@@ -374,7 +403,7 @@ export function fillPackageFields(state, email, packageId) {
   for (const document of pkg.documents) {
     for (const field of document.fields) {
       if (field.doc_Status === '1') continue;
-      if (you && field.signer_order !== '' && field.signer_order !== String(you.order)) continue;
+      if (you && !isOwnField(field, you.order)) continue;
       const type = field.field_type.toLowerCase();
       let config = /** @type {Record<string, any>} */ ({});
       try {

@@ -299,3 +299,17 @@ export async function setNewPassword(page, password, submitName) {
   await repetition.fill(password);
   await page.getByRole('button', { name: submitName }).click();
 }
+
+/**
+ * Answers the app's two-choice question (the web build draws it itself) with one
+ * of its buttons, once the question shows; gives back the question's text.
+ * @param {import('playwright-core').Page} page @param {string} button
+ */
+export async function answerChoice(page, button) {
+  const question = page.getByTestId('choice-alert');
+  await visible(question);
+  const text = await question.innerText();
+  await question.getByRole('button', { name: button, exact: true }).click();
+  await question.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  return text;
+}

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
+  answerChoice,
   closePagesAfterEach,
   openSignedIn,
   resetServer,
@@ -42,20 +43,15 @@ test('diagnostics show the service health, and a confirmed reset revokes the bin
   await see(page, 'PRESENT');
   await app.screenshot(page, 'device-diagnostics');
 
-  const dialogs = [];
-  page.once('dialog', dialog => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
   await press(page, 'Reset mobile binding');
+  assert.match(await answerChoice(page, 'Cancel'), /Reset this device\?/);
   await see(page, 'Tenant');
-  assert.match(dialogs[0], /Reset this device\?/);
   const kept = (await deviceAuthState(app)).bindings.find(b => b.bindingId === bindingId);
   assert.equal(kept.status, 'ACTIVE');
   assert.notEqual(await stored(page, BINDING_ENTRY), null);
 
-  page.once('dialog', dialog => void dialog.accept());
   await press(page, 'Reset mobile binding');
+  await answerChoice(page, 'Reset');
   await visible(page.getByText('Bind this device', { exact: true }));
   await app.screenshot(page, 'device-diagnostics-reset');
   const revoked = (await deviceAuthState(app)).bindings.find(b => b.bindingId === bindingId);
@@ -72,8 +68,8 @@ test('the activity log shows the binding and clears after a confirmation', async
   await see(page, 'SUCCESS');
   await app.screenshot(page, 'device-signing-activity');
 
-  page.once('dialog', dialog => void dialog.accept());
   await press(page, 'Clear local activity');
+  assert.match(await answerChoice(page, 'Clear'), /Clear signing activity\?/);
   await see(page, 'No signing activity yet');
   await app.screenshot(page, 'device-signing-activity-cleared');
   assert.deepEqual(app.pageErrors, []);

@@ -6,7 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { startDevServer } from '../devserver/server.mjs';
 
 const PASSWORD = 'Calvenor-Demo-1';
@@ -104,6 +104,144 @@ async function imageCount(bytes) {
   }
   return images;
 }
+
+/**
+ * The boxes the pages draw their images into: the product of the "cm" matrices that
+ * precede each "Do" since its "q" (an image fills the unit square of that matrix).
+ * @param {Uint8Array} bytes
+ */
+async function drawnImageBoxes(bytes) {
+  const pdf = await PDFDocument.load(bytes);
+  const boxes = [];
+  for (const page of pdf.getPages()) {
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    let operators = '';
+    for (const reference of streams) {
+      const stream = pdf.context.lookup(reference);
+      if (stream instanceof PDFRawStream) {
+        operators += Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1') + '\n';
+      }
+    }
+    /** @type {number[]} [a, b, c, d, e, f] */
+    let matrix = [1, 0, 0, 1, 0, 0];
+    for (const line of operators.split('\n')) {
+      const words = line.trim().split(/\s+/);
+      if (words[0] === 'q') matrix = [1, 0, 0, 1, 0, 0];
+      if (words.at(-1) === 'cm') {
+        const [a, b, c, d, e, f] = words.slice(0, 6).map(Number);
+        const [A, B, C, D, E, F] = matrix;
+        matrix = [
+          a * A + b * C,
+          a * B + b * D,
+          c * A + d * C,
+          c * B + d * D,
+          e * A + f * C + E,
+          e * B + f * D + F,
+        ];
+      }
+      if (words.at(-1) === 'Do') {
+        boxes.push({ width: matrix[0], height: matrix[3], x: matrix[4], y: matrix[5] });
+      }
+    }
+  }
+  return boxes;
+}
+
+describe('what a signature signs', () => {
+  test('only the signer’s own fields; the next signer gets the turn; the images keep their proportions', async () => {
+    const account = 'nora.plain@demo.test';
+    const token = await signIn(account);
+    const unsigned = await drawnImageBoxes(await pdfOf(token));
+    await fetch(`${server.url}/__test/packages/fill`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account, packageId: PACKAGE }),
+    });
+    const signed = await signProcess(token, { user_pin: '246810' });
+    assert.equal(signed.code, '200', JSON.stringify(signed.json));
+    assert.equal(signed.body.packageStatus, 'in_progress');
+
+    /** @type {Record<string, string>[]} */
+    const fields = (await post(`mobile/doc/package/${PACKAGE}/listtemplatedata`, {}, token)).body;
+    const signedOf = (/** @type {string} */ order) =>
+      fields.filter(field => field.signer_order === order).map(field => field.doc_Status);
+    assert.ok(signedOf('1').length > 0);
+    assert.deepEqual(new Set(signedOf('1')), new Set(['1']), 'every field of signer 1 is signed');
+    assert.deepEqual(signedOf('2'), ['0'], 'the field of signer 2 is not');
+
+    const documents = (await post(`mobile/doc/package/${PACKAGE}/listdocumentsworkflow`, {}, token))
+      .body;
+    assert.deepEqual(
+      documents.map((/** @type {any} */ document) => document.document_status),
+      ['1'],
+      'the document waits for signer 2',
+    );
+    const summary = (await post(`mobile/doc/package/${PACKAGE}/listuserssummary`, {}, token)).body;
+    const signers = summary.slice(1);
+    assert.deepEqual(
+      signers.map((/** @type {any} */ signer) => [signer.signer_Order, signer.workflow_status]),
+      [
+        ['1', '2'],
+        ['2', '1'],
+      ],
+    );
+    assert.match(signers[0].signed_on, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    assert.equal(signers[1].signed_on, 'N/A');
+
+    // Each drawn signature (160 by 50) is drawn at its own proportions, centred in its box;
+    // the placeholder of signer 2's unsigned field is not drawn at all.
+    const drawnSignatures = fields.filter(
+      field => /^(digsig|initial)$/i.test(field.field_type) && field.signer_order === '1',
+    );
+    const boxes = (await drawnImageBoxes(await pdfOf(token))).slice(unsigned.length);
+    assert.equal(boxes.length, drawnSignatures.length);
+    const page = (await PDFDocument.load(await pdfOf(token))).getPages()[0].getSize();
+    for (const field of drawnSignatures) {
+      const scale = page.width / Number(field.image_width);
+      const centreX = ((Number(field.dimensions_x) + Number(field.dimensions_width)) / 2) * scale;
+      const centreY =
+        page.height - ((Number(field.dimensions_y) + Number(field.dimensions_height)) / 2) * scale;
+      const box = boxes.find(
+        drawn =>
+          Math.abs(drawn.x + drawn.width / 2 - centreX) < 0.5 &&
+          Math.abs(drawn.y + drawn.height / 2 - centreY) < 0.5,
+      );
+      assert.ok(box, `${field.field_name} is drawn centred in its box`);
+      assert.ok(Math.abs(box.width / box.height - 160 / 50) < 0.01, JSON.stringify(box));
+    }
+  });
+
+  test('the last signer’s signature finishes every document of the package', async () => {
+    const account = 'nora.plain@demo.test';
+    const token = await signIn(account);
+    await fetch(`${server.url}/__test/packages/fill`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account, packageId: 'PKG-TENANCY' }),
+    });
+    const signed = await post(
+      'mobile/doc/package/PKG-TENANCY/signprocess',
+      { user_pin: '246810' },
+      token,
+    );
+    assert.equal(signed.body.packageStatus, 'completed');
+    const documents = (
+      await post('mobile/doc/package/PKG-TENANCY/listdocumentsworkflow', {}, token)
+    ).body;
+    assert.deepEqual(
+      documents.map((/** @type {any} */ document) => document.document_status),
+      ['2', '2'],
+    );
+  });
+
+  test('the demo packages send signed-on times in the display form of the other packages', async () => {
+    const token = await signIn('nora.plain@demo.test');
+    const summary = (await post('mobile/doc/package/PKG-TENANCY/listuserssummary', {}, token)).body;
+    const other = summary.slice(1).find((/** @type {any} */ signer) => signer.signer_Order === '1');
+    assert.match(other.signed_on, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  });
+});
 
 describe('the second factor of each demo account', () => {
   /** @type {[string, string, (token: string, account: string) => Promise<Record<string, string>>, Record<string, string>, string][]} */

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
+  answerChoice,
   closePagesAfterEach,
   openRoute,
   openSignedIn,
@@ -94,21 +95,19 @@ test(
     await see(page, 'Fields completed: 3 / 6');
 
     // A drawn signature, applied to the like field of the other document.
-    /** @type {string[]} */
-    const questions = [];
-    page.on('dialog', dialog => {
-      questions.push(dialog.message());
-      void dialog.accept();
-    });
     await (await fieldBox(page, '.field.signature.editable', 'Tap to sign')).click();
     await drawSignature(page);
     await photograph(app, page, 'document-view-signature-sheet');
     await page.getByText('Save', { exact: true }).locator('visible=true').last().click();
+    // The app's own question, with its own two answers.
+    await visible(page.getByRole('button', { name: 'No, sign each one', exact: true }));
+    await photograph(app, page, 'document-view-apply-to-all');
+    assert.match(
+      await answerChoice(page, 'Apply to all'),
+      /^Apply this signature to your other 1 signature field\(s\) as well\?/,
+    );
     await waitForBox(page, '.field.signature.done img');
     await see(page, 'Fields completed: 5 / 6');
-    assert.deepEqual(questions, [
-      'Apply this signature to your other 1 signature field(s) as well?',
-    ]);
     assert.match(storedField('PKG-TENANCY', 'tenant_signature').base64_img, /^iVBORw0KGgo/);
     assert.equal(
       storedField('PKG-TENANCY', 'annex_signature').base64_img,
@@ -153,7 +152,9 @@ test('decline a package with a reason', { timeout: JOURNEY_MS }, async () => {
   await openPackage(page, 'PKG-AGREEMENT', true);
   await page.getByText('Decline', { exact: true }).locator('visible=true').click();
   await visible(page.getByText('Decline document', { exact: true }));
-  const declined = page.getByRole('button', { name: 'Declined', exact: true });
+  // The modal's own button names the action, beside the bar's link of the same name.
+  const declined = page.getByRole('button', { name: 'Decline', exact: true }).last();
+  assert.equal(await page.getByRole('button', { name: 'Declined', exact: true }).count(), 0);
   assert.equal(await declined.isDisabled(), true);
   await page.getByPlaceholder('Reason for declining').fill('  The plan is wrong ');
   await photograph(app, page, 'document-view-decline');

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
+  answerChoice,
   closePagesAfterEach,
   latestCode,
   openRoute,
@@ -91,15 +92,9 @@ test('approve a request after filling a field', { timeout: JOURNEY_MS }, async (
   await page.getByText('Save', { exact: true }).locator('visible=true').click();
   await waitForBox(page, '.field.done', '880202-14-5678');
 
-  /** @type {string[]} */
-  const questions = [];
-  page.on('dialog', dialog => {
-    questions.push(dialog.message());
-    void dialog.accept();
-  });
   await page.getByText('Sign', { exact: true }).locator('visible=true').click();
+  assert.match(await answerChoice(page, 'Yes'), /^Would you like to sign this request\?/);
   await visible(page.getByTestId('main-shell'));
-  assert.deepEqual(questions, ['Would you like to sign this request?']);
   const [held] = await requestsHeld();
   assert.equal(held.transactionStatus, 'Completed');
   assert.ok(held.approvedBy);

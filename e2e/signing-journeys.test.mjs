@@ -268,7 +268,7 @@ describe('refusals of the sign request', () => {
 
 describe('after signing', () => {
   test(
-    'the result screen leads back to the tab shell and the document reads signed',
+    'the result screen leads back to the tab shell; the package then waits for the next signer',
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
       const account = 'nora.plain@demo.test';
@@ -282,9 +282,14 @@ describe('after signing', () => {
       await page
         .getByText('Signing complete')
         .waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+      // The account signed first of two: the other party has the turn now, and the
+      // document is not finished until it signs too.
+      await openRoute(page, 'PackageDetailScreen', { package_id: PACKAGE });
+      await see(page, 'Waiting for Rina Ramli to sign.');
       await openRoute(page, 'DocumentViewScreen', { package_id: PACKAGE, showApprove: true });
-      await visible(page.getByRole('button', { name: 'Download' }).or(page.getByLabel('Download')));
+      await viewerFrame(page);
       assert.equal(await page.getByRole('button', { name: 'Sign', exact: true }).count(), 0);
+      assert.equal(await page.getByLabel('Download').count(), 0);
       await photograph(app, page, 'signing-document-signed');
       assert.deepEqual(app.pageErrors, []);
     },

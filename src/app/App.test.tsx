@@ -359,6 +359,10 @@ describe('overlays driven through the app context', () => {
     // Still mounted, though hidden from touch and accessibility, until the next content.
     expect(screen.queryByText('Pick a range')).toBeNull();
     expect(screen.getByText('Pick a range', { includeHiddenElements: true })).toBeTruthy();
+    // Out of the drawing once shut, so nothing in it can take the focus and be scrolled to.
+    expect(screen.getByTestId('bottom-sheet', { includeHiddenElements: true })).toHaveStyle({
+      display: 'none',
+    });
     // Closed: the next back press is the stack's.
     expect(fake.pressBack()).toBe(false);
   });

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../deviceauth/navigationRef';
+import { ChoiceAlertHost } from '../documents/choiceAlert';
 import { PushHintHost } from '../push/PushHintHost';
 import { AndroidNavigationBarInset } from './AndroidNavigationBarInset';
 import { AppContext, createAppOperations, type AppOperations } from './AppContext';
@@ -107,6 +108,7 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
             </SafeAreaProvider>
             {loading ? <LoadingOverlay /> : null}
             {alert.visible ? <AlertHost message={alert.message} onClose={closeAlert} /> : null}
+            <ChoiceAlertHost />
             <BottomSheetHost
               open={sheet.open}
               content={sheet.content}

@@ -1,7 +1,7 @@
 // The app-wide bottom sheet: as tall as its content, opened and closed only by
 // the app context, its backdrop and the hardware back button (handled by the
 // context). It cannot be dragged, so it needs no gesture library of its own.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { color } from '../ui/theme';
 
@@ -27,11 +27,24 @@ export function BottomSheetHost({
   // 0 is closed, 1 is open at the content's height.
   const [progress] = useState(() => new Animated.Value(0));
   const wasOpen = useRef(false);
+  // Once shut the sheet is taken out of the drawing, its content still mounted:
+  // a browser scrolls even a clipping layer to show an element that takes the
+  // focus (a closing alert hands it back to the sheet's Save), and that would
+  // paint the closed sheet over every screen after it.
+  const [shut, setShut] = useState(true);
+  // An open sheet is never shut; set while drawing, so it shows in this very frame.
+  if (open && shut) setShut(false);
+
+  const closed = useCallback(() => {
+    setShut(true);
+    onClosed();
+  }, [onClosed]);
 
   useEffect(() => {
     if (open === wasOpen.current) {
       // Opened and closed again before a frame was drawn: there is no slide to
-      // wait for, and a backdrop left on would catch every touch.
+      // wait for, and a backdrop left on would catch every touch. (Never drawn
+      // open, the sheet is still shut.)
       if (!open && backdrop) onClosed();
       return;
     }
@@ -41,13 +54,26 @@ export function BottomSheetHost({
       duration: SHEET_SLIDE_MS,
       useNativeDriver: false,
     });
+    // Set when the next run of this effect takes over: its own slide decides then.
+    let overtaken = false;
     animation.start(({ finished }) => {
-      if (finished && !open) onClosed();
+      if (open || overtaken) return;
+      // A close stopped half-way by anything else (the app redrawn mid-slide by
+      // an alert or the overlay) still ends shut.
+      if (!finished) progress.setValue(0);
+      closed();
     });
-    return () => animation.stop();
-  }, [open, backdrop, progress, onClosed]);
+    return () => {
+      overtaken = true;
+      animation.stop();
+    };
+  }, [open, backdrop, progress, closed, onClosed]);
 
-  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const hidden = shut && !open;
+  // A sheet out of the drawing measures nothing; it keeps the height it had.
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (!hidden) setHeight(event.nativeEvent.layout.height);
+  };
   // Until the content is measured, a closed sheet still stays out of sight.
   const hiddenOffset = height > 0 ? height : 1000;
   const translateY = progress.interpolate({
@@ -77,7 +103,7 @@ export function BottomSheetHost({
         pointerEvents={open ? 'auto' : 'none'}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        style={[styles.sheet, { transform: [{ translateY }] }]}
+        style={[styles.sheet, { transform: [{ translateY }] }, hidden ? styles.hidden : null]}
         onLayout={onLayout}>
         <View style={styles.handle} />
         {content}
@@ -99,6 +125,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 8,
     overflow: 'hidden',
   },
+  hidden: { display: 'none' },
   handle: {
     alignSelf: 'center',
     width: 52,

@@ -303,6 +303,52 @@ describe('DocumentViewScreen: saving values', () => {
     expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
   });
 
+  it.each([
+    ['a checkbox', 'agree', () => fireEvent.press(screen.getByTestId('field-agree'))],
+    [
+      'a text',
+      'city',
+      () => {
+        fireEvent.press(screen.getByTestId('field-city'));
+        fireEvent.changeText(screen.getByTestId('entry-input'), 'Ipoh');
+        fireEvent.press(screen.getByText('Save'));
+      },
+    ],
+  ])(
+    'focuses %s again once the rebuilt viewer is ready, and only after a save',
+    async (_k, name, edit) => {
+      const updateTextField = jest
+        .fn()
+        .mockRejectedValueOnce(new ResponseError('no'))
+        .mockResolvedValue({});
+      const deps = makeDeps({ updateTextField }, [
+        row('A', 'first', 'textfield'),
+        row('A', 'city', 'textfield', { page_no: '3' }),
+        row('A', 'agree', 'checkbox', { page_no: '3' }),
+      ]);
+      const view = await open(deps);
+      edit();
+      await waitFor(() => expect(view.context.showAlert).toHaveBeenCalled());
+      expect(viewerLog.focused).toEqual([]);
+      edit();
+      await waitFor(() => expect(updateTextField).toHaveBeenCalledTimes(2));
+      const key = name === 'city' ? '1' : '2';
+      await waitFor(() => expect(viewerLog.focused).toEqual([key]));
+    },
+  );
+
+  it('saves once for Enter pressed twice', async () => {
+    const deps = makeDeps({}, [row('A', 'city', 'textfield')]);
+    await open(deps);
+    fireEvent.press(screen.getByTestId('field-city'));
+    const input = screen.getByTestId('entry-input');
+    fireEvent.changeText(input, 'Ipoh');
+    fireEvent(input, 'submitEditing');
+    fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(fieldText('city')).toBe('city=Ipoh'));
+    expect(deps.updateTextField).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a chosen option by its label and offers the no-options text for a bare dropdown', async () => {
     const deps = makeDeps({}, [
       row('A', 'plan', 'dropdown', { options: [{ value: 'pro', label: 'Professional' }] }),
@@ -371,6 +417,27 @@ describe('DocumentViewScreen: profile seeds', () => {
     await waitFor(() => expect(fieldText('mail')).toBe('mail='));
     expect(fieldText('typed')).toBe('typed=Someone');
     expect(view.context.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('never fills from the profile a field whose save the user has started', async () => {
+    const arrival = deferred<typeof profile>();
+    const saving = deferred<object>();
+    const updateTextField = jest.fn(() => saving.promise);
+    const deps = makeDeps({ getUserProfile: jest.fn(() => arrival.promise), updateTextField }, [
+      row('A', 'full', 'name', { auto_filled: 'Y' }),
+    ]);
+    await open(deps);
+    fireEvent.press(screen.getByTestId('field-full'));
+    fireEvent.changeText(screen.getByTestId('entry-input'), 'N. Plain');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(updateTextField).toHaveBeenCalledTimes(1));
+    await act(async () => arrival.resolve(profile));
+    expect(fieldText('full')).toBe('full=');
+    await act(async () => saving.resolve({}));
+    await waitFor(() => expect(fieldText('full')).toBe('full=N. Plain'));
+    expect(updateTextField.mock.calls.map(call => (call as unknown[]).slice(2))).toEqual([
+      ['full', 'N. Plain'],
+    ]);
   });
 
   it('does not fill again a seeded field the user emptied', async () => {
@@ -508,6 +575,22 @@ describe('DocumentViewScreen: signatures', () => {
     expect(deps.recordAppliedSignature).not.toHaveBeenCalled();
     expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
   });
+
+  it('focuses the signed field again after its upload and after applying it to the others', async () => {
+    const deps = makeDeps({}, [
+      row('A', 's0', 'digsig', { page_no: '2' }),
+      row('A', 's1', 'digsig', { page_no: '3' }),
+    ]);
+    const view = await open(deps);
+    fireEvent.press(screen.getByTestId('field-s1'));
+    const sheet = sheetOf(view.context);
+    await act(async () => sheet.props.onOK(sheet.props.fieldData, drawn));
+    await waitFor(() => expect(viewerLog.focused).toEqual(['1']));
+    const question = (deps.showChoiceAlert as jest.Mock).mock.calls[0][0];
+    await act(async () => question.onConfirm());
+    await waitFor(() => expect(fieldText('s0')).toBe('s0=+img'));
+    expect(viewerLog.focused).toEqual(['1', '1']);
+  });
 });
 
 describe('DocumentViewScreen: decline', () => {
@@ -525,12 +608,30 @@ describe('DocumentViewScreen: decline', () => {
     });
     await waitFor(() => expect(screen.getByText('Decline')).toBeTruthy());
     fireEvent.press(screen.getByText('Decline'));
+    // The modal's button names the action, not the outcome.
+    expect(screen.queryByText('Declined')).toBeNull();
     fireEvent.changeText(screen.getByTestId('entry-input'), '   ');
-    fireEvent.press(screen.getByText('Declined'));
+    fireEvent.press(screen.getAllByText('Decline').at(-1)!);
     expect(deps.declineDoc).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('entry-input'), '  Wrong plan ');
-    fireEvent.press(screen.getByText('Declined'));
+    fireEvent.press(screen.getAllByText('Decline').at(-1)!);
     await waitFor(() => expect(deps.declineDoc).toHaveBeenCalledWith('P1', 'Wrong plan'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('PackageDetailScreen'));
+  });
+
+  it.each([
+    ['its message', new ResponseError('The package was withdrawn.'), 'The package was withdrawn.'],
+    ['the fallback text', new ResponseError(''), 'The document could not be declined.'],
+  ])('shows a refusal with %s and stays', async (_case, refusal, shown) => {
+    const deps = makeDeps({ declineDoc: jest.fn(async () => Promise.reject(refusal)) }, [
+      row('A', 'x', 'textfield'),
+    ]);
+    const view = await open(deps);
+    fireEvent.press(screen.getByText('Decline'));
+    fireEvent.changeText(screen.getByTestId('entry-input'), 'Wrong plan');
+    fireEvent.press(screen.getAllByText('Decline').at(-1)!);
+    await waitFor(() => expect(view.context.showAlert).toHaveBeenCalledWith(shown));
+    expect(view.currentRoute()?.name).toBe('DocumentViewScreen');
+    expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
   });
 });

@@ -80,6 +80,7 @@ import {
 import { useDocumentSigningFlow } from './DocumentSigning';
 import type { UseSigningFlow } from './signingFlowHook';
 import {
+  focusPendingField,
   PDF_NOT_LOADED,
   ViewerArea,
   type DocumentViewer,
@@ -211,6 +212,11 @@ export function DocumentViewScreen({
   const loads = useRef(createLatestLoad()).current;
   const viewer = useRef<DocumentViewerHandle>(null);
   const pendingFocus = useRef<string | null>(null);
+  // A changed field list rebuilds the viewer from its first page; the field the
+  // user just filled is focused again once it is ready, so they keep their place.
+  const keepPlaceAt = (key: string) => {
+    pendingFocus.current = key;
+  };
   const seeded = useRef<Set<string>>(new Set());
   const seedProfile = useRef<UserSettingProfile | undefined>(undefined);
   const savedSignature = useRef('');
@@ -289,7 +295,10 @@ export function DocumentViewScreen({
         const applied = await deps.loadAppliedSignatures(packageId);
         if (stale()) return;
         const loaded = rows.map((row, index) => {
-          const field: FieldData = { ...toFieldData(row, rights.mayEdit), key: String(index) };
+          const field: FieldData = {
+            ...toFieldData(row, rights.mayEdit, rights.workflow),
+            key: String(index),
+          };
           const image = signatureImageFor(field, fieldKey(field), row.base64_img, {
             cache: imageCache,
             applied,
@@ -452,6 +461,10 @@ export function DocumentViewScreen({
   const handleAddText = async (field: FieldData, rawValue: string) => {
     if (busy.current) return;
     busy.current = true;
+    // The profile may still arrive while this save runs, and the field still
+    // looks empty until it ends: what the user saves must win, on screen and at
+    // the server, so the field is never filled from the profile from now on.
+    seeded.current.add(fieldKey(field));
     closeEditors();
     try {
       await deps.afterModalDismissed();
@@ -463,6 +476,9 @@ export function DocumentViewScreen({
         await deps.updateTextField(packageId, documentId, field.field_name, value);
         if (!mounted.current) return;
         const changed = (f: FieldData) => (sameField(f, field) ? { ...f, field_value: value } : f);
+        if (field.document_id === textOf(viewRef.current.shown?.document_id)) {
+          keepPlaceAt(keyOf(field));
+        }
         update(state => ({
           packageFields: state.packageFields.map(changed),
           documentFields: state.documentFields.map(changed),
@@ -486,7 +502,8 @@ export function DocumentViewScreen({
 
   // ------------------------------------------------------------ signatures
 
-  const saveSignature = async (field: FieldData, image: string) => {
+  /** `placeKey`: the field the user acted on, which the rebuilt viewer shows again. */
+  const saveSignature = async (field: FieldData, image: string, placeKey: string) => {
     const documentId = field.document_id || textOf(viewRef.current.shown?.document_id);
     await deps.updateSignatureImages(packageId, documentId, {
       field_name: field.field_name,
@@ -499,6 +516,9 @@ export function DocumentViewScreen({
       keyOf(f) === keyOf(field) && f.document_id === field.document_id
         ? { ...f, capturedSignature: image }
         : f;
+    if (!field.document_id || field.document_id === textOf(viewRef.current.shown?.document_id)) {
+      keepPlaceAt(placeKey);
+    }
     update(state => ({
       packageFields: state.packageFields.map(signed),
       documentFields: state.documentFields.map(signed),
@@ -509,7 +529,7 @@ export function DocumentViewScreen({
     }));
   };
 
-  const applyToAll = async (targets: readonly FieldData[], image: string) => {
+  const applyToAll = async (targets: readonly FieldData[], image: string, placeKey: string) => {
     if (busy.current) return;
     busy.current = true;
     app.showLoading(true);
@@ -517,7 +537,7 @@ export function DocumentViewScreen({
     try {
       for (const target of targets) {
         try {
-          await saveSignature(target, image);
+          await saveSignature(target, image, placeKey);
           done += 1;
         } catch {
           // Counted below; the user signs the rest one by one.
@@ -537,6 +557,7 @@ export function DocumentViewScreen({
     candidates: readonly FieldData[],
     family: SignatureFamily,
     image: string,
+    placeKey: string,
   ) => {
     const plan = applyToAllPlan(candidates, image);
     const question = applyToAllQuestion(plan.mode, family);
@@ -546,7 +567,7 @@ export function DocumentViewScreen({
       message: translate(question.message, { n: plan.targets.length }),
       cancelText: translate(question.cancel),
       confirmText: translate(question.confirm),
-      onConfirm: () => void applyToAll(plan.targets, image),
+      onConfirm: () => void applyToAll(plan.targets, image, placeKey),
     });
   };
 
@@ -556,7 +577,7 @@ export function DocumentViewScreen({
     app.hideBottomSheet();
     app.showLoading(true);
     try {
-      await saveSignature(field, image);
+      await saveSignature(field, image, keyOf(field));
     } catch (error) {
       app.showLoading(false);
       busy.current = false;
@@ -574,6 +595,7 @@ export function DocumentViewScreen({
       otherSignatureFieldsLike(viewRef.current.packageFields, field, sequence),
       family,
       image,
+      keyOf(field),
     );
   };
 
@@ -639,7 +661,7 @@ export function DocumentViewScreen({
       const declined = await deps.declineDoc(packageId, trimmed);
       if (declined && mounted.current) navigation.pop();
     } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error));
+      if (mounted.current) app.showAlert(messageOf(error) || translate('request.decline_failed'));
     } finally {
       app.showLoading(false);
       busy.current = false;
@@ -732,11 +754,7 @@ export function DocumentViewScreen({
         pageCount={view.pageCount}
         onReady={pages => {
           update(() => ({ pageCount: pages }));
-          const key = pendingFocus.current;
-          if (key !== null) {
-            pendingFocus.current = null;
-            viewer.current?.focusField(key);
-          }
+          focusPendingField(pendingFocus, viewer);
         }}
         onPageChange={page => update(() => ({ page }))}
         onFieldPress={handleFieldPress}
@@ -812,7 +830,7 @@ export function DocumentViewScreen({
         visible={declineOpen}
         reason={declineReason}
         onChange={setDeclineReason}
-        saveLabel={translate('request.decline')}
+        saveLabel={translate('request.reject')}
         onCancel={() => setDeclineOpen(false)}
         onSave={() => void _onReject(declineReason)}
       />
@@ -833,7 +851,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: color.ink200,
   },
-  requiredText: { flex: 1 },
+  // The counter keeps to one line; the next button's label wraps instead.
+  requiredText: { flexGrow: 1, flexShrink: 0 },
   requiredCount: { ...type.caption, fontWeight: '600', color: color.ink900 },
   requiredPosition: { ...type.label, color: color.ink600 },
   navButton: {
@@ -848,6 +867,7 @@ const styles = StyleSheet.create({
   navDisabled: { opacity: 0.4 },
   navText: { fontSize: 22, lineHeight: 26, color: color.ink800 },
   nextButton: {
+    flexShrink: 1,
     minHeight: 40,
     paddingHorizontal: space.s3,
     borderRadius: 20,

@@ -189,6 +189,19 @@ describe('DocumentViewViaPushScreen: documents and fields', () => {
     expect(screen.getByText('Sign')).toBeTruthy();
   });
 
+  it('focuses a saved field again once the rebuilt viewer is ready', async () => {
+    const deps = makeDeps({}, [
+      row('A', 'a1', 'textfield'),
+      row('A', 'a2', 'textfield', { page_no: '3' }),
+    ]);
+    await open(deps);
+    fireEvent.press(screen.getByTestId('field-a2'));
+    fireEvent.changeText(screen.getByTestId('entry-input'), 'Ipoh');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(fieldText('a2')).toBe('a2=Ipoh'));
+    expect(viewerLog.focused).toEqual(['1']);
+  });
+
   it('shows a saved dropdown value by its label, and keeps the modal open on a refusal', async () => {
     const updateTextField = jest
       .fn()
@@ -306,5 +319,27 @@ describe('DocumentViewViaPushScreen: approve, decline, download', () => {
     fireEvent.press(button());
     expect(downloadDocument).toHaveBeenCalledTimes(2);
     expect(view.context.showLoading).not.toHaveBeenCalledWith(true, expect.anything());
+  });
+
+  it.each([
+    ['an approval', 'The request could not be signed.'],
+    ['a decline', 'The document could not be declined.'],
+  ])('shows the fallback text for %s refused without a message', async (action, shown) => {
+    await rsaKeyStore.generateKeyPair('jeawrhd3');
+    const refused = jest.fn(async () => Promise.reject(new Error('')));
+    const deps = makeDeps();
+    deps.request = { ...deps.request, confirm: refused, cancel: refused };
+    const view = await open(deps);
+    if (action === 'an approval') {
+      fireEvent.press(screen.getByText('Sign'));
+      await act(async () => (deps.showChoiceAlert as jest.Mock).mock.calls[0][0].onConfirm());
+    } else {
+      fireEvent.press(screen.getByText('Decline'));
+      fireEvent.changeText(screen.getByTestId('entry-input'), 'Not mine');
+      fireEvent.press(screen.getByText('Save'));
+    }
+    await waitFor(() => expect(view.context.showAlert).toHaveBeenCalledWith(shown));
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(view.currentRoute()?.name).toBe('DocumentViewViaPushScreen');
   });
 });

@@ -46,6 +46,7 @@ import {
 import { TabFileView } from './TabFileView';
 import { PdfWebView } from './PdfWebView';
 import {
+  focusPendingField,
   PDF_NOT_LOADED,
   ViewerArea,
   type DocumentViewer,
@@ -141,6 +142,9 @@ export function DocumentViewViaPushScreen({
   const mounted = useRef(true);
   const loads = useRef(createLatestLoad()).current;
   const viewer = useRef<DocumentViewerHandle>(null);
+  // A changed field list rebuilds the viewer from its first page; the field just
+  // saved is focused again once it is ready, so the user keeps their place.
+  const pendingFocus = useRef<string | null>(null);
   // One save, approval, decline or download at a time, whatever the taps.
   const busy = useRef(false);
 
@@ -148,6 +152,8 @@ export function DocumentViewViaPushScreen({
     async (document: PackageDocument) => {
       const ticket = loads.begin();
       const stale = () => !mounted.current || !loads.isCurrent(ticket);
+      // Keys number the fields of one document: another document's field could share one.
+      pendingFocus.current = null;
       update(() => ({
         current: document,
         pdf: '',
@@ -172,7 +178,10 @@ export function DocumentViewViaPushScreen({
         if (stale()) return;
         const fields = rows
           .filter(row => textOf(row.document_id) === documentId)
-          .map((row, index) => ({ ...toFieldData(row, rights.mayEdit), key: String(index) }));
+          .map((row, index) => ({
+            ...toFieldData(row, rights.mayEdit, rights.workflow),
+            key: String(index),
+          }));
         update(() => ({
           pdf,
           fields,
@@ -248,6 +257,7 @@ export function DocumentViewViaPushScreen({
       // Only where this document is still the one shown: a tab chosen since
       // has its own fields.
       if (textOf(viewRef.current.current?.document_id) === documentId) {
+        pendingFocus.current = keyOf(field);
         update(state => ({
           fields: state.fields.map(f =>
             keyOf(f) === keyOf(field) ? { ...f, field_value: value } : f,
@@ -282,6 +292,7 @@ export function DocumentViewViaPushScreen({
         sig_imageb64: image,
       });
       if (mounted.current && textOf(viewRef.current.current?.document_id) === documentId) {
+        pendingFocus.current = keyOf(field);
         update(state => ({
           fields: state.fields.map(f =>
             keyOf(f) === keyOf(field) ? { ...f, capturedSignature: image } : f,
@@ -309,7 +320,7 @@ export function DocumentViewViaPushScreen({
       await approveRequest(request, deps.request);
       if (mounted.current) navigation.goBack();
     } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error));
+      if (mounted.current) app.showAlert(messageOf(error) || translate('request.approve_failed'));
     } finally {
       app.showLoading(false);
       busy.current = false;
@@ -338,7 +349,7 @@ export function DocumentViewViaPushScreen({
       await declineRequest(request, reason, deps.request);
       if (mounted.current) navigation.goBack();
     } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error));
+      if (mounted.current) app.showAlert(messageOf(error) || translate('request.decline_failed'));
     } finally {
       app.showLoading(false);
       busy.current = false;
@@ -386,7 +397,10 @@ export function DocumentViewViaPushScreen({
         onRetry={() => void load()}
         page={view.page}
         pageCount={view.errorText ? 0 : view.pageCount}
-        onReady={pages => update(() => ({ pageCount: pages }))}
+        onReady={pages => {
+          update(() => ({ pageCount: pages }));
+          focusPendingField(pendingFocus, viewer);
+        }}
         onPageChange={page => update(() => ({ page }))}
         onFieldPress={handleFieldPress}
         onError={message => update(() => ({ errorText: message }))}

@@ -115,6 +115,17 @@ export function EntryModal({
             textContentType={secureTextEntry ? 'none' : undefined}
             textAlignVertical={multiline ? 'top' : 'center'}
             style={[styles.input, multiline ? styles.multiline : styles.singleLine]}
+            // Enter on a one-line input is the save button; in several lines it
+            // starts a new line. Each caller's save guards against a second run.
+            returnKeyType={multiline ? undefined : 'done'}
+            submitBehavior={multiline ? undefined : 'submit'}
+            onSubmitEditing={
+              multiline
+                ? undefined
+                : () => {
+                    if (!saveDisabled) onSave();
+                  }
+            }
           />
           {note ? (
             <TextView style={[styles.note, { color: noteColour(noteTone) }]}>{note}</TextView>

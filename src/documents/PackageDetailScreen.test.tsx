@@ -101,6 +101,19 @@ describe('PackageDetailScreen', () => {
     expect(screen.queryByTestId('activity-entry')).toBeNull();
   });
 
+  it.each([
+    ['595,842', '1 page'],
+    ['595,842|595,842|595,842', '3 pages'],
+  ])('counts the pages of document_size %p as %p', async (document_size, shown) => {
+    setUp({
+      listPackageDocument: jest.fn(async () => [
+        readPackageDocument({ document_id: 'd-1', document_name: 'Lease.pdf', document_size }),
+      ]),
+    });
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it('the primary button and each Open button open the document view', async () => {
     const { view } = setUp();
     await settle();

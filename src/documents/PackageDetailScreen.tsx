@@ -167,7 +167,9 @@ export function PackageDetailScreen({
           {documents.map((document, index) => {
             const pages = pageCount(document);
             const detail = [
-              pages > 0 ? translate('package.pages', { count: pages }) : '',
+              pages > 0
+                ? translate(pages === 1 ? 'package.one_page' : 'package.pages', { count: pages })
+                : '',
               textOf(document.document_status) === '2' ? translate('package.signer_signed') : '',
             ]
               .filter(part => part !== '')

@@ -88,6 +88,9 @@ export function RequestInfoScreen({
   // timed out: a second tap after a time-out could otherwise approve twice.
   const [deciding, setDeciding] = useState(false);
   const decidingRef = useRef(false);
+  // One download at a time: a second tap before the first has saved would
+  // save the file again and show a second alert.
+  const downloadingRef = useRef(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -168,7 +171,8 @@ export function RequestInfoScreen({
     );
 
   const download = async () => {
-    if (!record) return;
+    if (!record || downloadingRef.current) return;
+    downloadingRef.current = true;
     try {
       const path = await deps.download(
         textOf(record.packageId),
@@ -180,6 +184,8 @@ export function RequestInfoScreen({
       showAlert(`${translate('request.downloaded_notif')}\n${path}`);
     } catch {
       // A failed download says nothing; the button stays for another try.
+    } finally {
+      downloadingRef.current = false;
     }
   };
 

@@ -17,6 +17,20 @@ export interface DocumentViewerHandle {
   focusField(fieldKey: string): void;
 }
 
+/**
+ * Asks the viewer, once, to focus the field whose key `pending` holds: what a
+ * view does when a viewer it rebuilt reports ready.
+ */
+export function focusPendingField(
+  pending: { current: string | null },
+  viewer: { current: DocumentViewerHandle | null },
+): void {
+  const key = pending.current;
+  if (key === null) return;
+  pending.current = null;
+  viewer.current?.focusField(key);
+}
+
 /** The contract of the PDF viewer page component. */
 export interface DocumentViewerProps {
   pdfBase64: string;

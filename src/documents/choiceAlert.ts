@@ -33,3 +33,8 @@ export function showChoiceAlert({
     { cancelable },
   );
 }
+
+/** The web build draws the alert in this host; on the phone the platform draws it. */
+export function ChoiceAlertHost(): null {
+  return null;
+}

@@ -1,6 +1,6 @@
 // Test kit of the document views: a viewer that draws each field as a button
-// and reports ready at once, rows and documents built in one line, and
-// deferred replies for loads that overlap. Used only by tests.
+// and reports ready at once for each new PDF or field list, rows and documents
+// built in one line, and deferred replies for loads that overlap. Used only by tests.
 import React, { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { PackageDocument } from '../api/documentCalls';
@@ -19,19 +19,19 @@ export const viewerLog = {
 
 /** Each field a button "name=value" (with "+img" when it shows an image). */
 export const FakeViewer = forwardRef<DocumentViewerHandle, DocumentViewerProps>(function FakeViewer(
-  { pdfBase64, fields = [], onReady, onFieldPress },
+  { pdfBase64, fields, onReady, onFieldPress },
   ref,
 ) {
   useImperativeHandle(ref, () => ({ focusField: key => viewerLog.focused.push(key) }), []);
   useEffect(() => {
     viewerLog.loaded.push(pdfBase64);
     onReady?.(2);
-    // A new page per PDF, as the real viewer builds one.
+    // A new page per PDF and per field list, as the real viewer builds one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pdfBase64]);
+  }, [pdfBase64, fields]);
   return (
     <View testID="viewer">
-      {fields.map(field => (
+      {(fields ?? []).map(field => (
         <Pressable
           key={field.fieldKey}
           testID={`field-${field.fieldName}`}

@@ -72,6 +72,16 @@ describe('EntryModal', () => {
     expect(onSave).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a one-line input', {}, 1],
+    ['a disabled save', { saveDisabled: true }, 0],
+    ['several lines, where Enter starts a new line', { multiline: true }, 0],
+  ])('Enter in %s saves %i time(s)', (_case, props, saves) => {
+    const { onSave } = draw(props);
+    fireEvent(screen.getByTestId('entry-input'), 'submitEditing');
+    expect(onSave).toHaveBeenCalledTimes(saves);
+  });
+
   it('keeps a secret entry hidden and out of autofill, and greys a disabled resend link', () => {
     const onPress = jest.fn();
     draw({

@@ -133,6 +133,19 @@ describe('toFieldData and toViewerField', () => {
   });
 
   it.each([
+    ['the user’s own field', { signer_order: '2' }, '2', true],
+    ['a field assigned to no one', { signer_order: ' ' }, '2', true],
+    ['a user whose position is unknown', { signer_order: '1' }, '', true],
+    ['another signer’s field', { signer_order: '1' }, '2', false],
+    ['a signature the server counts signed', { field_type: 'digsig', doc_Status: '1' }, '', false],
+    ['a value the server counts signed', { field_value: 'signed', signer_order: '2' }, '2', false],
+  ])('touchable for a user who may edit: %s', (_case, members, sequence, touchable) => {
+    const field = toFieldData(row(members), true, sequence);
+    expect(field.touchable).toBe(touchable);
+    expect(toViewerField(field).editable).toBe(touchable);
+  });
+
+  it.each([
     ['a signed value in any case', { field_value: 'Signed', doc_Status: '0' }, true],
     ['doc_Status 1 with blanks', { doc_Status: ' 1 ' }, true],
     ['an unsigned field', { doc_Status: '0', field_value: '' }, false],

@@ -227,8 +227,28 @@ export function isServerSigned(row: LooseRecord | null | undefined): boolean {
   );
 }
 
-/** The row read into the app's record, without `key`. `mayEdit`: the user may fill fields now. */
-export function toFieldData(row: TemplateFieldRow, mayEdit: boolean): FieldData {
+/**
+ * Whether a field assigned to signer position `order` is the user's, who holds
+ * position `sequence`: a field assigned to no one is everyone's, and a user
+ * whose position is unknown is not told apart from the others.
+ */
+export function isSignersField(order: unknown, sequence: unknown): boolean {
+  const assigned = textOf(order).trim();
+  const own = textOf(sequence).trim();
+  return own === '' || assigned === '' || assigned === own;
+}
+
+/**
+ * The row read into the app's record, without `key`. `mayEdit`: the user may
+ * fill fields now; `signerSequence`: the user's signer position. A field of
+ * another signer, or one the server already counts signed, is never touchable:
+ * the server would refuse its save after the user had filled it in.
+ */
+export function toFieldData(
+  row: TemplateFieldRow,
+  mayEdit: boolean,
+  signerSequence?: unknown,
+): FieldData {
   const kind = fieldKind(row.field_type);
   const image = asPngDataUrl(row.base64_img);
   const field: FieldData = {
@@ -249,7 +269,11 @@ export function toFieldData(row: TemplateFieldRow, mayEdit: boolean): FieldData 
     capturedSignature: isServerSigned(row) ? image : '',
     kind,
     config: parseFieldConfig(row.field_config),
-    touchable: mayEdit && kind !== 'readonly',
+    touchable:
+      mayEdit &&
+      kind !== 'readonly' &&
+      !isServerSigned(row) &&
+      isSignersField(row.signer_order, signerSequence),
   };
   if (row.font_size !== undefined && row.font_size !== null) {
     field.font_size = row.font_size;

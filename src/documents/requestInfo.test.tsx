@@ -259,4 +259,22 @@ describe('RequestInfoScreen', () => {
       params: { documentName: 'Agreement-...+Annex.pdf' },
     });
   });
+
+  test('a second tap while the download runs saves nothing more; a failed one can be tried again', async () => {
+    const { deps } = setUp({ info: [record({ transactionStatus: 'Completed' })] });
+    const first = controllable<string>();
+    deps.download
+      .mockImplementationOnce(() => Promise.reject(new Error('offline')))
+      .mockImplementationOnce(() => first.promise);
+    const view = await open(deps);
+    await act(async () => {
+      fireEvent.press(screen.getByText('⤓ Download'));
+    });
+    expect(view.context.showAlert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('⤓ Download'));
+    fireEvent.press(screen.getByText('⤓ Download'));
+    await act(async () => first.resolve('/storage/Download/Lease.pdf'));
+    expect(deps.download).toHaveBeenCalledTimes(2);
+    expect(view.context.showAlert).toHaveBeenCalledTimes(1);
+  });
 });

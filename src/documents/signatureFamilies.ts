@@ -1,7 +1,6 @@
 // One drawn signature applied to every like field: initials go with initials,
 // every other signature type with signatures.
-import { textOf } from '../model/replyValues';
-import { fieldKind, FieldLike, isSameField, typeWordOf } from './fieldModel';
+import { fieldKind, FieldLike, isSameField, isSignersField, typeWordOf } from './fieldModel';
 
 export type SignatureFamily = 'signature' | 'initial';
 
@@ -19,14 +18,12 @@ export function otherSignatureFieldsLike<T extends FieldLike>(
   field: FieldLike,
   signerSequence?: unknown,
 ): T[] {
-  const sequence = textOf(signerSequence).trim();
   const family = signatureFamilyOf(field.field_type);
   return fields.filter(candidate => {
     if (isSameField(candidate, field) || candidate.touchable !== true) {
       return false;
     }
-    const order = textOf(candidate.signer_order).trim();
-    if (sequence !== '' && order !== '' && order !== sequence) {
+    if (!isSignersField(candidate.signer_order, signerSequence)) {
       return false;
     }
     return (

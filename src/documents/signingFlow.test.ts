@@ -157,6 +157,20 @@ describe('starting to sign', () => {
     expect(t.waits[0]).toBe(AFTER_MODAL_DISMISSED_MS);
     expect(t.calls.signDocument).toHaveBeenCalledWith('p1', {});
   });
+
+  it('runs once for a "Yes" that reaches it twice, and not at all without the confirmation', async () => {
+    const t = setUp({ authType: 'EMAIL-OTP', policy: EMAIL_POLICY });
+    await t.flow.confirm();
+    expect(t.calls.checkSigningIdentity).not.toHaveBeenCalled();
+
+    t.flow.showConfirmation();
+    await Promise.all([t.flow.confirm(), t.flow.confirm()]);
+    expect(t.calls.checkSigningIdentity).toHaveBeenCalledTimes(1);
+    expect(t.calls.startEmailAuthorization).toHaveBeenCalledTimes(1);
+    expect(t.calls.startEmailAuthorization).toHaveBeenCalledWith(
+      expect.objectContaining({ credentialId: 'cred-9' }),
+    );
+  });
 });
 
 describe('the second factor chosen by the policy', () => {

@@ -549,6 +549,9 @@ export function createSigningFlow(deps: SigningFlowDeps): SigningFlow {
     showConfirmation: () => update({ confirmVisible: true }),
     cancelConfirmation: () => update({ confirmVisible: false }),
     async confirm() {
+      // A second "Yes" (a double tap, or one queued behind the first) finds the
+      // confirmation gone and must not start a second run of the flow.
+      if (!state.confirmVisible) return;
       update({ confirmVisible: false });
       await afterModalDismissed();
       if (!disposed) await approve();

@@ -34,7 +34,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['reset_password', 27],
   ['main', 6],
   ['home', 29],
-  ['request', 102],
+  ['request', 104],
   ['support', 3],
   ['account', 36],
   ['connection', 7],
@@ -48,7 +48,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['date_range', 14],
   ['register', 13],
   ['verification', 40],
-  ['package', 41],
+  ['package', 42],
   ['about', 13],
   ['documents_tab', 9],
   ['password_policy', 9],
@@ -89,8 +89,8 @@ describe('the three text tables', () => {
     expect(differing).toEqual([]);
   });
 
-  it('33 keys carry placeholders', () => {
-    expect(enKeys.filter(key => placeholders(textOf('en', key)).length > 0)).toHaveLength(33);
+  it('34 keys carry placeholders', () => {
+    expect(enKeys.filter(key => placeholders(textOf('en', key)).length > 0)).toHaveLength(34);
   });
 
   it('the Chinese texts that reorder placeholders put {{total}} first', () => {
@@ -381,6 +381,9 @@ function FIXED_ENGLISH(): [key: string, text: string][] {
     ['package.load_failed', 'The package could not be loaded.'],
     ['package.activity_failed', 'The activity could not be loaded.'],
     ['package.pages', '{{count}} pages'],
+    ['package.one_page', '{{count}} page'],
+    ['request.decline_failed', 'The document could not be declined.'],
+    ['request.approve_failed', 'The request could not be signed.'],
     ['package.download_named', 'Download {{name}}'],
     ['package.saved_to', 'Saved to {{path}}'],
     ['package.download_failed', 'The file could not be downloaded.'],

@@ -212,8 +212,10 @@ export function ErrorState({
 }
 
 const listStyles = StyleSheet.create({
+  // A long label (Malay runs longest) wraps inside the pill instead of past it.
   badge: {
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radius.pill,
@@ -222,7 +224,7 @@ const listStyles = StyleSheet.create({
     paddingVertical: 2,
   },
   badgeGlyph: { ...type.label },
-  badgeLabel: { fontSize: 12, lineHeight: 16, fontWeight: '500', marginLeft: 4 },
+  badgeLabel: { flexShrink: 1, fontSize: 12, lineHeight: 16, fontWeight: '500', marginLeft: 4 },
 
   skeleton: { backgroundColor: color.ink200, borderRadius: radius.sm },
   skeletonRow: {
