@@ -57,8 +57,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 649 texts: 26 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(649);
+  it('hold 652 texts: 26 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(652);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');
