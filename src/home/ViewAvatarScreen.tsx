@@ -7,6 +7,7 @@ import { imageLibrary } from '../platform/imageLibrary';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { CameraGlyph, FileGlyph, WhiteBackButton } from './AvatarIcons';
+import { homeImages } from './homeImages';
 import {
   PhotoTooLargeError,
   photoFailureText,
@@ -89,7 +90,8 @@ export function ViewAvatarScreen({
       <WhiteBackButton />
       <Image
         testID="avatar-image"
-        source={shown ? { uri: shown } : undefined}
+        // An account without a photo of its own sees the picture the account tab shows.
+        source={shown ? { uri: shown } : homeImages.defaultAvatar}
         resizeMode="cover"
         style={styles.image}
       />
