@@ -7,6 +7,7 @@ import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { textOf } from '../model/replyValues';
+import { needsEnrolment, offerEnrolment } from '../signin/enrolmentOffer';
 import { OutlineButton } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
 import { HintPopover } from '../ui/HintPopover';
@@ -150,7 +151,9 @@ export function RequestInfoScreen({
       await withTimeout(call, deps.timeoutMs);
       onDone();
     } catch (error) {
-      showAlert(failureText(error, translate));
+      // Enrolment returns here, so the request can be approved right after.
+      if (needsEnrolment(error)) offerEnrolment(() => navigation.navigate('SICActivationScreen'));
+      else showAlert(failureText(error, translate));
     } finally {
       showLoading(false);
     }

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import type { SigningRequestInfo } from '../api/requestCalls';
 import { renderScreen } from '../app/testShell';
+import { MissingKeyError } from '../platform/rsaKeyStore';
 import { requestOutcome, shortenedRecord, TimeoutError, withTimeout } from './legacyRequest';
 import type { PushRequestDeps } from './pushRequestActions';
 import { RequestInfoScreen, type RequestInfoDeps } from './RequestInfoScreen';
@@ -197,6 +199,23 @@ describe('RequestInfoScreen', () => {
       ),
     );
     expect(signButton()).toBeEnabled();
+  });
+
+  test('an approval without a device key offers enrolment instead of the key store’s words', async () => {
+    const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { deps, actions } = setUp();
+    actions.sign.mockRejectedValue(new MissingKeyError('jeawrhd3'));
+    const view = await open(deps);
+    fireEvent.press(signButton());
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    expect(ask.mock.calls[0][1]).toBe(
+      'This device is not enrolled yet. Enrol it first, then try again.',
+    );
+    expect(view.context.showAlert).not.toHaveBeenCalled();
+    expect(actions.confirm).not.toHaveBeenCalled();
+    act(() => ask.mock.calls[0][2]?.[1].onPress?.());
+    expect(view.currentRoute()?.name).toBe('SICActivationScreen');
+    ask.mockRestore();
   });
 
   test('a decline gives the reason "user reject" and closes the screen', async () => {

@@ -67,6 +67,7 @@ export const en = {
     code_invalid: 'Invalid validation code',
     enrol_first: 'This device is not enrolled yet. Enrol it first, then try again.',
     enrol_device: 'Enrol this device',
+    not_now: 'Not now',
   },
   reset_password: {
     link_expired: 'The reset code has expired. Please request a new one.',

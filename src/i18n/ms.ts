@@ -70,6 +70,7 @@ export const ms: TextTableOf<typeof en> = {
     code_invalid: 'Kod pengesahan tidak sah',
     enrol_first: 'Peranti ini belum didaftarkan. Daftarkannya dahulu, kemudian cuba lagi.',
     enrol_device: 'Daftarkan peranti ini',
+    not_now: 'Bukan sekarang',
   },
   reset_password: {
     link_expired: 'Kod tetapan semula telah tamat tempoh. Sila minta kod baharu.',

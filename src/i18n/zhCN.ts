@@ -68,6 +68,7 @@ export const zhCN: TextTableOf<typeof en> = {
     code_invalid: '验证码无效',
     enrol_first: '此设备尚未注册。请先注册，然后重试。',
     enrol_device: '注册此设备',
+    not_now: '以后再说',
   },
   reset_password: {
     link_expired: '重置码已过期。请重新申请。',
