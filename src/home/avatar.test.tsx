@@ -184,6 +184,42 @@ describe('CameraScreen', () => {
     await waitFor(() => expect(fakeCamera.calls).toEqual(['permission', 'devices']));
     expect(screen.queryByLabelText('Take photo')).toBeNull();
     expect(screen.getByLabelText('Back')).toBeTruthy();
+    // A camera is there, only not at the front: no notice that there is none.
+    expect(screen.queryByText(/No camera can be used/)).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    ['a refused permission', () => fakeCamera.setPermission(false)],
+    ['a handset without cameras', () => fakeCamera.setDevices([])],
+  ])('%s says so and offers the library, whose photo is saved at once', async (_name, arrange) => {
+    arrange();
+    fakeCamera.setDevices([]);
+    fakeImageLibrary.queue({ base64: 'UklGRg==', type: 'image/webp' });
+    const view = renderScreen('CameraScreen', CameraScreen);
+    act(() =>
+      view.navigation.reset({
+        index: 2,
+        routes: [
+          { name: 'Main' },
+          { name: 'ViewAvatarScreen', params: { base64Img: '' } },
+          { name: 'CameraScreen' },
+        ],
+      }),
+    );
+    expect(
+      await screen.findByText(
+        'No camera can be used here. Allow camera access, or choose a photo on the device.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Select image on the device' }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Main'));
+    expect(photoSent()).toEqual(['data:image/webp;base64,UklGRg==']);
+    expect(view.context.showLoading.mock.calls).toEqual([[true], [false]]);
+  });
+
+  test('the notice waits for the cameras to be read', () => {
+    renderScreen('CameraScreen', CameraScreen);
+    expect(screen.queryByText(/No camera can be used/)).toBeNull();
   });
 
   test('switching with cameras at the front only keeps the chosen camera', () => {
