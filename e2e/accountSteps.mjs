@@ -243,12 +243,25 @@ export async function signIn(page, account, password) {
   }
 }
 
-/** The journeys page, signed in as the demo account, on the tab shell. */
-export async function openSignedIn(app) {
-  const page = await openLogin(app, '/journeys.html');
+/** The journeys page (or the page at `path`), signed in as the demo account, on the tab shell. */
+export async function openSignedIn(app, path = '/journeys.html') {
+  const page = await openLogin(app, path);
   await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
   await visible(page.getByTestId('main-shell'));
   return page;
+}
+
+/** The app as it is served, signed in as the demo account, on the tab shell. */
+export const openSignedInApp = app => openSignedIn(app, '/');
+
+/**
+ * From the tab shell: the Account tab, then one of its rows. The names are the texts shown, so a
+ * journey in another language passes its own.
+ * @param {import('playwright-core').Page} page @param {string} row
+ */
+export async function openAccountRow(page, row, tab = 'Account') {
+  await page.getByRole('button', { name: tab, exact: true }).locator('visible=true').click();
+  await page.getByRole('button', { name: row, exact: true }).locator('visible=true').click();
 }
 
 /** Chooses the Documents tab of the tab shell and waits for its list. */

@@ -1,15 +1,16 @@
 /* global document -- used inside page.waitForFunction, which runs in the browser */
-// Certificate activation with the device key and refusal with a reason; the
-// profile photo from a file and from the camera.
+// Certificate activation with the device key, enrolled on the way, and refusal
+// with a reason; the profile photo from a file and from the camera. Each starts
+// from the app's own navigation.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
   closePagesAfterEach,
-  enrolDevice,
   forgetRequests,
-  openRoute,
-  openSignedIn,
+  latestCode,
+  openAccountRow,
+  openSignedInApp,
   photograph,
   resetServer,
   see,
@@ -46,15 +47,33 @@ async function waitUntil(check, what) {
 const photoOfDemo = () => uploadedProfilePhoto(app.server.state.accounts.get(DEMO_ACCOUNT));
 
 test(
-  'a new certificate is activated with the device key, and another is refused with a reason',
+  'a new certificate is activated once this device is enrolled, and another is refused with a reason',
   TIMEOUT,
   async () => {
-    const page = keep(await openSignedIn(app));
-    await enrolDevice(app, page);
-    await openRoute(page, 'CertificateScreen');
+    const page = keep(await openSignedInApp(app));
+    await onScreen(page, 'Certificate Management').click();
     await onScreen(page, 'Seal').click();
     await see(page, 'Notice:');
     await photograph(app, page, 'certificate-waiting');
+
+    // Not enrolled yet: the app says so, in its own words, and offers the enrolment.
+    const offered = new Promise(resolve =>
+      page.once('dialog', dialog => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }),
+    );
+    await onScreen(page, 'Activate').click();
+    assert.equal(await offered, 'This device is not enrolled yet. Enrol it first, then try again.');
+    await see(page, 'SIC - Activation');
+    const code = await latestCode(app, DEMO_ACCOUNT, 'device');
+    await page.getByLabel('activation code', { exact: true }).locator('visible=true').fill(code);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page
+      .getByText('SIC - Activation', { exact: true })
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    // Back on the certificate's details, where Activate now goes through.
+    await see(page, 'Notice:');
     await forgetRequests(app);
     await onScreen(page, 'Activate').click();
     await see(page, 'Certificate Management');
@@ -96,8 +115,8 @@ test(
   'a photo picked from a file goes up with its own type, and the account tab shows it',
   TIMEOUT,
   async () => {
-    const page = keep(await openSignedIn(app));
-    await openRoute(page, 'ViewAvatarScreen', { base64Img: '' });
+    const page = keep(await openSignedInApp(app));
+    await openAccountRow(page, 'View avatar');
     await onScreen(page, 'Change avatar').click();
     await see(page, 'Avatar');
     await photograph(app, page, 'avatar-sheet');
@@ -112,6 +131,8 @@ test(
     });
     await waitUntil(() => photoOfDemo() !== '', 'the photo was uploaded');
     assert.equal(photoOfDemo(), `data:image/gif;base64,${GIF_BASE64}`);
+    // The avatar screen shows the new photo at once.
+    await visible(page.locator(`img[src^="data:image/gif;base64,${GIF_BASE64.slice(0, 12)}"]`));
     await photograph(app, page, 'avatar-picked');
 
     await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
@@ -130,8 +151,10 @@ test(
 );
 
 test('a photo taken with the camera is framed and uploaded as JPEG', TIMEOUT, async () => {
-  const page = keep(await openSignedIn(app));
-  await openRoute(page, 'CameraScreen');
+  const page = keep(await openSignedInApp(app));
+  await openAccountRow(page, 'View avatar');
+  await onScreen(page, 'Change avatar').click();
+  await onScreen(page, 'Take a new photo').click();
   const capture = page.getByRole('button', { name: 'Take photo' }).locator('visible=true');
   await visible(capture);
   // The synthetic camera needs a moment before its first frame.
