@@ -290,6 +290,15 @@ export async function openRoute(page, name, params) {
  */
 export async function enrolDevice(app, page) {
   await openRoute(page, 'SICActivationScreen');
+  await completeEnrolment(app, page);
+  await visible(page.getByTestId('main-shell'));
+}
+
+/**
+ * On the enrolment screen, however it was opened: types the mailed code and continues; ends once
+ * the screen has gone back to where it was opened from.
+ */
+export async function completeEnrolment(app, page) {
   await visible(page.getByText('SIC - Activation', { exact: true }));
   const code = await latestCode(app, DEMO_ACCOUNT, 'device');
   await page.getByLabel('activation code', { exact: true }).locator('visible=true').fill(code);
@@ -297,8 +306,10 @@ export async function enrolDevice(app, page) {
   await page
     .getByText('SIC - Activation', { exact: true })
     .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await visible(page.getByTestId('main-shell'));
 }
+
+/** What the app says, as a dialog, when an action needs the device key this browser lacks. */
+export const ENROL_FIRST = 'This device is not enrolled yet. Enrol it first, then try again.';
 
 /** An entry of the web build's key-value or secure store, as stored. */
 export const stored = (page, key) =>

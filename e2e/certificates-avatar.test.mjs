@@ -6,9 +6,10 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
+  ENROL_FIRST,
   closePagesAfterEach,
+  completeEnrolment,
   forgetRequests,
-  latestCode,
   openAccountRow,
   openSignedInApp,
   photograph,
@@ -64,14 +65,8 @@ test(
       }),
     );
     await onScreen(page, 'Activate').click();
-    assert.equal(await offered, 'This device is not enrolled yet. Enrol it first, then try again.');
-    await see(page, 'SIC - Activation');
-    const code = await latestCode(app, DEMO_ACCOUNT, 'device');
-    await page.getByLabel('activation code', { exact: true }).locator('visible=true').fill(code);
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page
-      .getByText('SIC - Activation', { exact: true })
-      .waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(await offered, ENROL_FIRST);
+    await completeEnrolment(app, page);
     // Back on the certificate's details, where Activate now goes through.
     await see(page, 'Notice:');
     await forgetRequests(app);
