@@ -6,7 +6,8 @@ import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
   closePagesAfterEach,
-  enrolDevice,
+  completeEnrolment,
+  ENROL_FIRST,
   forgetRequests,
   openSignedIn,
   photograph,
@@ -76,7 +77,6 @@ test(
     );
     await photograph(app, page, 'legacy-tab-shell');
 
-    await enrolDevice(app, page);
     await forgetRequests(app);
     await pushLegacyRequest(token, {
       documentName: 'Agreement-2024.pdf,Annex.pdf',
@@ -88,7 +88,17 @@ test(
     await photograph(app, page, 'legacy-request-open');
     assert.equal((await callsTo('requests/info')).length, 1, 'the request opened once');
 
+    // Not enrolled yet: the approval offers the enrolment, which comes back to the request.
+    const offers = [];
+    page.once('dialog', dialog => {
+      offers.push(dialog.message());
+      void dialog.accept();
+    });
     await page.getByRole('button', { name: 'Sign', exact: true }).click();
+    await completeEnrolment(app, page);
+    assert.deepEqual(offers, [ENROL_FIRST]);
+    assert.deepEqual(await callsTo('requests/confirm'), []);
+    await page.getByRole('button', { name: 'Sign', exact: true }).locator('visible=true').click();
     await see(page, 'Sign the document successfully');
     await photograph(app, page, 'legacy-request-done');
     // The stand-in took the approval only with a signature of its challenge by the enrolled key.
