@@ -14,6 +14,7 @@ import {
 import { CameraScreen } from './CameraScreen';
 import { switchedCamera } from './cameraChoice';
 import { EditAvatarScreen } from './EditAvatarScreen';
+import { homeImages } from './homeImages';
 import {
   PhotoTooLargeError,
   photoType,
@@ -153,6 +154,11 @@ describe('ViewAvatarScreen', () => {
         'This photo is too large to upload. Choose a smaller one.',
       ),
     );
+  });
+
+  test('an account without a photo of its own sees the built-in picture, not an empty frame', () => {
+    const view = renderScreen('ViewAvatarScreen', ViewAvatarScreen, { params: { base64Img: '' } });
+    expect(view.getByTestId('avatar-image').props.source).toBe(homeImages.defaultAvatar);
   });
 
   test('Take a new photo closes the sheet and opens the camera', () => {
