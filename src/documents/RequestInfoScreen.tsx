@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { downloadDocument } from '../api/pdfFiles';
+import { downloadDocumentFile } from '../api/pdfFiles';
 import { requestsInfo, type SigningRequestInfo } from '../api/requestCalls';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
@@ -36,14 +36,14 @@ export const USER_REJECT_REASON = 'user reject';
 
 export interface RequestInfoDeps {
   info: typeof requestsInfo;
-  download: typeof downloadDocument;
+  download: typeof downloadDocumentFile;
   actions: PushRequestDeps;
   timeoutMs: number;
 }
 
 export const appRequestInfoDeps: RequestInfoDeps = {
   info: requestsInfo,
-  download: downloadDocument,
+  download: downloadDocumentFile,
   actions: appPushRequestDeps,
   timeoutMs: REQUEST_ACTION_TIMEOUT_MS,
 };
@@ -173,14 +173,15 @@ export function RequestInfoScreen({
   const download = async () => {
     if (!record) return;
     try {
-      const path = await deps.download(
+      const saved = await deps.download(
         textOf(record.packageId),
         textOf(record.documentId),
         textOf(record.documentName),
       );
       if (!mounted.current) return;
       setDownloadUsed(true);
-      showAlert(`${translate('request.downloaded_notif')}\n${path}`);
+      // Where the user finds the file, never the app's own path to it.
+      showAlert(`${translate('request.downloaded_notif')}\n${saved.location}`);
     } catch {
       // A failed download says nothing; the button stays for another try.
     }

@@ -94,7 +94,10 @@ function setUp({
       if (next instanceof Error) throw next;
       return next as SigningRequestInfo;
     }),
-    download: jest.fn(async () => '/storage/Download/Lease.pdf'),
+    download: jest.fn(async () => ({
+      path: 'content://media/external/downloads/31',
+      location: 'Downloads \u203a Lease.pdf',
+    })),
     actions,
     timeoutMs,
   } satisfies RequestInfoDeps;
@@ -267,7 +270,7 @@ describe('RequestInfoScreen', () => {
     fireEvent.press(screen.getByText('⤓ Download'));
     await waitFor(() =>
       expect(view.context.showAlert).toHaveBeenCalledWith(
-        'The file saved to\n/storage/Download/Lease.pdf',
+        'The file saved to\nDownloads \u203a Lease.pdf',
       ),
     );
     expect(deps.download).toHaveBeenCalledWith('PKG-1', 'DOC-1', 'Agreement-...+Annex.pdf');
