@@ -20,23 +20,24 @@ export function CameraScreen({ navigation }: RootScreenProps<'CameraScreen'>): R
   const focused = useIsFocused();
   const [devices, setDevices] = useState<readonly CameraDeviceInfo[]>([]);
   const [chosen, setChosen] = useState<CameraDeviceInfo | null>(null);
-  const [answered, setAnswered] = useState(false);
+  // Set once the cameras are read: whether none can be used, so the screen says so.
+  const [unusable, setUnusable] = useState(false);
   const preview = useRef<CameraPreviewHandle>(null);
   const capturing = useRef(false);
 
   useEffect(() => {
     let live = true;
-    // The answer is not examined: without the permission the list is what
-    // the platform still reports, usually empty, and the screen says so.
-    void camera
-      .requestPermission()
-      .then(() => camera.devices())
-      .then(list => {
-        if (!live) return;
-        setDevices(list);
-        setChosen(firstFrontCamera(list));
-        setAnswered(true);
-      });
+    // The cameras are read whatever the answer. A browser still lists its
+    // cameras, nameless, after a refusal, and no preview of them would start;
+    // so a refusal counts as no camera.
+    void (async () => {
+      const granted = await camera.requestPermission();
+      const list = await camera.devices();
+      if (!live) return;
+      setDevices(list);
+      setChosen(granted ? firstFrontCamera(list) : null);
+      setUnusable(!granted || list.length === 0);
+    })();
     return () => {
       live = false;
     };
@@ -88,7 +89,7 @@ export function CameraScreen({ navigation }: RootScreenProps<'CameraScreen'>): R
             <CaptureGlyph />
           </TouchableOpacity>
         </>
-      ) : answered && devices.length === 0 ? (
+      ) : unusable ? (
         <View style={styles.noCamera}>
           <TextView style={styles.noCameraText}>{translate('account.no_camera')}</TextView>
           <TouchableOpacity

@@ -183,23 +183,30 @@ describe('CameraScreen', () => {
     expect(fakeCamera.calls).toContain('photo:back-0');
   });
 
-  test('without a front camera the screen stays empty; the permission answer is not examined', async () => {
+  test('without a front camera the screen stays empty; the cameras are read whatever the answer', async () => {
     fakeCamera.setPermission(false);
     fakeCamera.setDevices([{ id: 'back-0', position: 'back' }]);
     renderScreen('CameraScreen', CameraScreen);
     await waitFor(() => expect(fakeCamera.calls).toEqual(['permission', 'devices']));
     expect(screen.queryByLabelText('Take photo')).toBeNull();
     expect(screen.getByLabelText('Back')).toBeTruthy();
-    // A camera is there, only not at the front: no notice that there is none.
+  });
+
+  test('a granted camera at the back only: no camera is chosen, and no notice says there is none', async () => {
+    fakeCamera.setDevices([{ id: 'back-0', position: 'back' }]);
+    renderScreen('CameraScreen', CameraScreen);
+    await waitFor(() => expect(fakeCamera.calls).toEqual(['permission', 'devices']));
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('Take photo')).toBeNull();
     expect(screen.queryByText(/No camera can be used/)).toBeNull();
   });
 
   test.each<[string, () => void]>([
+    // A browser lists its cameras after a refusal too.
     ['a refused permission', () => fakeCamera.setPermission(false)],
     ['a handset without cameras', () => fakeCamera.setDevices([])],
   ])('%s says so and offers the library, whose photo is saved at once', async (_name, arrange) => {
     arrange();
-    fakeCamera.setDevices([]);
     fakeImageLibrary.queue({ base64: 'UklGRg==', type: 'image/webp' });
     const view = renderScreen('CameraScreen', CameraScreen);
     act(() =>
