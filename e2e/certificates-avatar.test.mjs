@@ -1,4 +1,4 @@
-/* global document -- used inside page.waitForFunction, which runs in the browser */
+/* global document, navigator, DOMException -- used inside page.waitForFunction and page.evaluate, which run in the browser */
 // Certificate activation with the device key, enrolled on the way, and refusal
 // with a reason; the profile photo from a file and from the camera. Each starts
 // from the app's own navigation.
@@ -44,6 +44,9 @@ async function waitUntil(check, what) {
     await new Promise(resolve => setTimeout(resolve, 100));
   }
 }
+
+const NO_CAMERA =
+  'No camera can be used here. Allow camera access, or choose a photo on the device.';
 
 const photoOfDemo = () => uploadedProfilePhoto(app.server.state.accounts.get(DEMO_ACCOUNT));
 
@@ -166,3 +169,39 @@ test('a photo taken with the camera is framed and uploaded as JPEG', TIMEOUT, as
   assert.match(photoOfDemo(), /^data:image\/jpeg;base64,\/9j\//);
   assert.deepEqual(app.pageErrors, []);
 });
+
+test(
+  'with the camera refused the camera screen says so and takes a photo from a file',
+  TIMEOUT,
+  async () => {
+    const page = keep(await openSignedInApp(app));
+    // As the browser answers when the user blocks the camera.
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await openAccountRow(page, 'View avatar');
+    await onScreen(page, 'Change avatar').click();
+    await onScreen(page, 'Take a new photo').click();
+    await see(page, NO_CAMERA);
+    assert.equal(await page.getByRole('button', { name: 'Take photo' }).count(), 0);
+    await photograph(app, page, 'avatar-camera-refused');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      onScreen(page, 'Select image on the device').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'me.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from(GIF_BASE64, 'base64'),
+    });
+    // Saved at once, the avatar screens close as after a framed camera photo.
+    for (const text of [NO_CAMERA, 'Change avatar']) {
+      await page.getByText(text, { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+    }
+    await visible(page.getByTestId('main-shell'));
+    await waitUntil(() => photoOfDemo() !== '', 'the photo was uploaded');
+    assert.equal(photoOfDemo(), `data:image/gif;base64,${GIF_BASE64}`);
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
