@@ -1,4 +1,4 @@
-/* global document, navigator, DOMException -- used inside page.waitForFunction and page.evaluate, which run in the browser */
+/* global document -- used inside page.waitForFunction, which runs in the browser */
 // Certificate activation with the device key, enrolled on the way, and refusal
 // with a reason; the profile photo from a file and from the camera. Each starts
 // from the app's own navigation.
