@@ -5,8 +5,9 @@ import {
   DEMO_ACCOUNT,
   closePagesAfterEach,
   field,
-  openRoute,
+  openAccountRow,
   openSignedIn,
+  openSignedInApp,
   photograph,
   resetServer,
   serverRequests,
@@ -103,19 +104,22 @@ test('the certificate list filters by status', { timeout: 90_000 }, async () => 
 });
 
 test('the language screen switches all three languages live', { timeout: 90_000 }, async () => {
-  const page = closeLater(await openSignedIn(app));
-  for (const [label, home, account] of [
-    ['Bahasa Melayu', 'Utama', 'Akaun'],
-    ['简体中文', '首页', '账号'],
-    ['English', 'Home', 'Account'],
+  const page = closeLater(await openSignedInApp(app));
+  // Each pass reaches the screen from the Account tab in the language the last one chose.
+  let [accountTab, languageRow] = ['Account', 'Language'];
+  for (const [label, home, account, row] of [
+    ['Bahasa Melayu', 'Utama', 'Akaun', 'Bahasa'],
+    ['简体中文', '首页', '账号', '语言'],
+    ['English', 'Home', 'Account', 'Language'],
   ]) {
-    await openRoute(page, 'LanguageScreen');
+    await openAccountRow(page, languageRow, accountTab);
     await visible(page.getByRole('radio', { name: label }));
     await photograph(app, page, `language-before-${home}`);
     await page.getByRole('radio', { name: label }).click();
     // The screen goes back, and the shell below already speaks the language.
     await visible(tab(page, home));
     await visible(tab(page, account));
+    [accountTab, languageRow] = [account, row];
   }
   assert.equal(
     await page.evaluate(() => window.localStorage.getItem('calvenor.kv:@rssp:language')),
@@ -142,9 +146,12 @@ test(
     await openAbout(page);
     await visible(page.getByText(/^Version: 1\.0/));
     await photograph(app, page, 'about');
-    // E-mail, phone and website are links; without the deployment's settings (as in
-    // the test build) their texts are empty, so they are pressed by their events. The
-    // browser launches one outside app per page visit, just after a gesture of the user's.
+    // E-mail, phone and website are links. The test build sets no address and no legal
+    // pages: those rows are left out rather than shown empty or opening nothing.
+    await visible(page.getByText('support@calvenor.test', { exact: true }));
+    assert.equal(await page.getByText('Address', { exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Privacy Policy' }).count(), 0);
+    // The browser launches one outside app per page visit, just after a gesture of the user's.
     assert.equal(await page.getByRole('link').count(), 3);
     await page.getByRole('link').nth(0).dispatchEvent('click');
     await page.waitForTimeout(300);
@@ -153,8 +160,8 @@ test(
     await page.getByRole('link').nth(1).dispatchEvent('click');
     await page.waitForTimeout(300);
     assert.equal(handed.length, 2);
-    assert.match(handed[0], /^mailto:[^?]*\?subject=Calvenor$/);
-    assert.match(handed[1], /^tel:[0-9+]*$/);
+    assert.equal(handed[0], 'mailto:support@calvenor.test?subject=Calvenor');
+    assert.equal(handed[1], 'tel:+60300000000');
     assert.deepEqual(app.pageErrors, []);
   },
 );

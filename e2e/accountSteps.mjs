@@ -243,12 +243,25 @@ export async function signIn(page, account, password) {
   }
 }
 
-/** The journeys page, signed in as the demo account, on the tab shell. */
-export async function openSignedIn(app) {
-  const page = await openLogin(app, '/journeys.html');
+/** The journeys page (or the page at `path`), signed in as the demo account, on the tab shell. */
+export async function openSignedIn(app, path = '/journeys.html') {
+  const page = await openLogin(app, path);
   await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
   await visible(page.getByTestId('main-shell'));
   return page;
+}
+
+/** The app as it is served, signed in as the demo account, on the tab shell. */
+export const openSignedInApp = app => openSignedIn(app, '/');
+
+/**
+ * From the tab shell: the Account tab, then one of its rows. The names are the texts shown, so a
+ * journey in another language passes its own.
+ * @param {import('playwright-core').Page} page @param {string} row
+ */
+export async function openAccountRow(page, row, tab = 'Account') {
+  await page.getByRole('button', { name: tab, exact: true }).locator('visible=true').click();
+  await page.getByRole('button', { name: row, exact: true }).locator('visible=true').click();
 }
 
 /** Chooses the Documents tab of the tab shell and waits for its list. */
@@ -277,6 +290,15 @@ export async function openRoute(page, name, params) {
  */
 export async function enrolDevice(app, page) {
   await openRoute(page, 'SICActivationScreen');
+  await completeEnrolment(app, page);
+  await visible(page.getByTestId('main-shell'));
+}
+
+/**
+ * On the enrolment screen, however it was opened: types the mailed code and continues; ends once
+ * the screen has gone back to where it was opened from.
+ */
+export async function completeEnrolment(app, page) {
   await visible(page.getByText('SIC - Activation', { exact: true }));
   const code = await latestCode(app, DEMO_ACCOUNT, 'device');
   await page.getByLabel('activation code', { exact: true }).locator('visible=true').fill(code);
@@ -284,8 +306,10 @@ export async function enrolDevice(app, page) {
   await page
     .getByText('SIC - Activation', { exact: true })
     .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await visible(page.getByTestId('main-shell'));
 }
+
+/** What the app says, as a dialog, when an action needs the device key this browser lacks. */
+export const ENROL_FIRST = 'This device is not enrolled yet. Enrol it first, then try again.';
 
 /** An entry of the web build's key-value or secure store, as stored. */
 export const stored = (page, key) =>

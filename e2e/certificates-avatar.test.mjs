@@ -1,15 +1,18 @@
 /* global document -- used inside page.waitForFunction, which runs in the browser */
-// Certificate activation with the device key and refusal with a reason; the
-// profile photo from a file and from the camera.
+// Certificate activation with the device key, enrolled on the way, and refusal
+// with a reason; the profile photo from a file and from the camera. Each starts
+// from the app's own navigation.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
+  ENROL_FIRST,
+  answerChoice,
   closePagesAfterEach,
-  enrolDevice,
+  completeEnrolment,
   forgetRequests,
-  openRoute,
-  openSignedIn,
+  openAccountRow,
+  openSignedInApp,
   photograph,
   resetServer,
   see,
@@ -43,18 +46,27 @@ async function waitUntil(check, what) {
   }
 }
 
+const NO_CAMERA =
+  'No camera can be used here. Allow camera access, or choose a photo on the device.';
+
 const photoOfDemo = () => uploadedProfilePhoto(app.server.state.accounts.get(DEMO_ACCOUNT));
 
 test(
-  'a new certificate is activated with the device key, and another is refused with a reason',
+  'a new certificate is activated once this device is enrolled, and another is refused with a reason',
   TIMEOUT,
   async () => {
-    const page = keep(await openSignedIn(app));
-    await enrolDevice(app, page);
-    await openRoute(page, 'CertificateScreen');
+    const page = keep(await openSignedInApp(app));
+    await onScreen(page, 'Certificate Management').click();
     await onScreen(page, 'Seal').click();
     await see(page, 'Notice:');
     await photograph(app, page, 'certificate-waiting');
+
+    // Not enrolled yet: the app says so, in its own words, and offers the enrolment.
+    await onScreen(page, 'Activate').click();
+    assert.ok((await answerChoice(page, 'Enrol this device')).includes(ENROL_FIRST));
+    await completeEnrolment(app, page);
+    // Back on the certificate's details, where Activate now goes through.
+    await see(page, 'Notice:');
     await forgetRequests(app);
     await onScreen(page, 'Activate').click();
     await see(page, 'Certificate Management');
@@ -96,8 +108,8 @@ test(
   'a photo picked from a file goes up with its own type, and the account tab shows it',
   TIMEOUT,
   async () => {
-    const page = keep(await openSignedIn(app));
-    await openRoute(page, 'ViewAvatarScreen', { base64Img: '' });
+    const page = keep(await openSignedInApp(app));
+    await openAccountRow(page, 'View avatar');
     await onScreen(page, 'Change avatar').click();
     await see(page, 'Avatar');
     await photograph(app, page, 'avatar-sheet');
@@ -112,6 +124,8 @@ test(
     });
     await waitUntil(() => photoOfDemo() !== '', 'the photo was uploaded');
     assert.equal(photoOfDemo(), `data:image/gif;base64,${GIF_BASE64}`);
+    // The avatar screen shows the new photo at once.
+    await visible(page.locator(`img[src^="data:image/gif;base64,${GIF_BASE64.slice(0, 12)}"]`));
     await photograph(app, page, 'avatar-picked');
 
     await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
@@ -130,8 +144,10 @@ test(
 );
 
 test('a photo taken with the camera is framed and uploaded as JPEG', TIMEOUT, async () => {
-  const page = keep(await openSignedIn(app));
-  await openRoute(page, 'CameraScreen');
+  const page = keep(await openSignedInApp(app));
+  await openAccountRow(page, 'View avatar');
+  await onScreen(page, 'Change avatar').click();
+  await onScreen(page, 'Take a new photo').click();
   const capture = page.getByRole('button', { name: 'Take photo' }).locator('visible=true');
   await visible(capture);
   // The synthetic camera needs a moment before its first frame.
@@ -148,3 +164,39 @@ test('a photo taken with the camera is framed and uploaded as JPEG', TIMEOUT, as
   assert.match(photoOfDemo(), /^data:image\/jpeg;base64,\/9j\//);
   assert.deepEqual(app.pageErrors, []);
 });
+
+test(
+  'with the camera refused the camera screen says so and takes a photo from a file',
+  TIMEOUT,
+  async () => {
+    const page = keep(await openSignedInApp(app));
+    // As the browser answers when the user blocks the camera.
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await openAccountRow(page, 'View avatar');
+    await onScreen(page, 'Change avatar').click();
+    await onScreen(page, 'Take a new photo').click();
+    await see(page, NO_CAMERA);
+    assert.equal(await page.getByRole('button', { name: 'Take photo' }).count(), 0);
+    await photograph(app, page, 'avatar-camera-refused');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      onScreen(page, 'Select image on the device').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'me.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from(GIF_BASE64, 'base64'),
+    });
+    // Saved at once, the avatar screens close as after a framed camera photo.
+    for (const text of [NO_CAMERA, 'Change avatar']) {
+      await page.getByText(text, { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+    }
+    await visible(page.getByTestId('main-shell'));
+    await waitUntil(() => photoOfDemo() !== '', 'the photo was uploaded');
+    assert.equal(photoOfDemo(), `data:image/gif;base64,${GIF_BASE64}`);
+    assert.deepEqual(app.pageErrors, []);
+  },
+);

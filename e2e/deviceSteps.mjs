@@ -3,7 +3,7 @@
 // verification requests and what the stand-in recorded of them.
 import {
   DEMO_ACCOUNT,
-  openRoute,
+  openAccountRow,
   openSignedIn,
   resetServer,
   see,
@@ -20,10 +20,10 @@ export async function deviceAuthState(app) {
   return reply.json();
 }
 
-/** Opens the device security hub on top of the signed-in page. */
+/** Opens the device security hub from the Account tab of the signed-in page. */
 export async function openDeviceSecurity(page) {
-  await openRoute(page, 'DeviceSecurityScreen');
-  await visible(page.getByText('Device security', { exact: true }));
+  await openAccountRow(page, 'Device security');
+  await visible(page.getByRole('button', { name: 'Diagnostics', exact: true }));
 }
 
 /**

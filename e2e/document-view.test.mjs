@@ -173,7 +173,8 @@ test('download a finished document', { timeout: JOURNEY_MS }, async () => {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download', exact: true }).click();
   assert.equal((await download).suggestedFilename(), 'Offer letter.pdf');
-  await visible(page.getByText(/^Saved to /));
+  // Where the user finds it, never the app's cache path.
+  await see(page, 'Saved to Downloads \u203a Offer letter.pdf');
   await photograph(app, page, 'document-view-downloaded');
   await page.getByText('OK', { exact: true }).locator('visible=true').click();
   assert.deepEqual(app.pageErrors, []);

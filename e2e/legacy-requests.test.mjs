@@ -6,7 +6,9 @@ import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
   closePagesAfterEach,
-  enrolDevice,
+  completeEnrolment,
+  ENROL_FIRST,
+  answerChoice,
   forgetRequests,
   openSignedIn,
   photograph,
@@ -76,7 +78,6 @@ test(
     );
     await photograph(app, page, 'legacy-tab-shell');
 
-    await enrolDevice(app, page);
     await forgetRequests(app);
     await pushLegacyRequest(token, {
       documentName: 'Agreement-2024.pdf,Annex.pdf',
@@ -88,7 +89,12 @@ test(
     await photograph(app, page, 'legacy-request-open');
     assert.equal((await callsTo('requests/info')).length, 1, 'the request opened once');
 
+    // Not enrolled yet: the approval offers the enrolment, which comes back to the request.
     await page.getByRole('button', { name: 'Sign', exact: true }).click();
+    assert.ok((await answerChoice(page, 'Enrol this device')).includes(ENROL_FIRST));
+    await completeEnrolment(app, page);
+    assert.deepEqual(await callsTo('requests/confirm'), []);
+    await page.getByRole('button', { name: 'Sign', exact: true }).locator('visible=true').click();
     await see(page, 'Sign the document successfully');
     await photograph(app, page, 'legacy-request-done');
     // The stand-in took the approval only with a signature of its challenge by the enrolled key.

@@ -1,7 +1,15 @@
 /* global window -- used inside page.evaluate, which runs in the browser */
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
-import { field, openRoute, openSignedIn, resetServer, stored, visible } from './accountSteps.mjs';
+import {
+  field,
+  openAccountRow,
+  openRoute,
+  openSignedIn,
+  resetServer,
+  stored,
+  visible,
+} from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
@@ -17,7 +25,7 @@ beforeEach(() => resetServer(app));
 test('create a PIN while signed in, then sign in again with it', { timeout: 120_000 }, async () => {
   const page = await openSignedIn(app);
 
-  await openRoute(page, 'CreatePINCodeScreen');
+  await openAccountRow(page, 'App lock');
   await visible(page.getByText('Create PIN Code', { exact: true }));
   await field(page, 'Enter PIN code').fill('24681');
   await field(page, 'Re-enter PIN code').fill('24681');
@@ -48,6 +56,8 @@ test('create a PIN while signed in, then sign in again with it', { timeout: 120_
     ([key, value]) => window.localStorage.setItem(key, value),
     [SESSION_ENTRY, session],
   );
+  // No screen the user can reach opens the PIN entry (the login screen's
+  // welcome-back mode is never entered), so the journeys page opens it.
   await openRoute(page, 'EnterPincodeScreen', JSON.parse(profile ?? '{}'));
   await visible(page.getByText('Login with PIN', { exact: true }));
 

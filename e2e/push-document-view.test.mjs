@@ -1,14 +1,16 @@
 // @ts-check
-// The documents of a push-announced request: the signer, whose handset was enrolled, opens
-// the request's documents, fills a field and approves the request (the stand-in checks the
-// signature of its challenge against the enrolled key), or declines it with a reason.
+// The documents of a push-announced request: the signer opens the request's documents, fills a
+// field and approves the request, enrolling the handset when the approval asks for it (the
+// stand-in checks the signature of its challenge against the enrolled key), or declines it with
+// a reason.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
+  ENROL_FIRST,
   answerChoice,
   closePagesAfterEach,
-  latestCode,
+  completeEnrolment,
   openRoute,
   openSignedIn,
   photograph,
@@ -23,24 +25,6 @@ const track = closePagesAfterEach();
 const JOURNEY_MS = 180_000;
 
 beforeEach(() => resetServer(app));
-
-/**
- * Enrols this browser's device key with the mailed activation code, back on "Main".
- * @param {import('playwright-core').Page} page
- */
-async function enrolDevice(page) {
-  await openRoute(page, 'SICActivationScreen', undefined);
-  await visible(page.getByText('SIC - Activation', { exact: true }));
-  await page
-    .getByLabel('activation code', { exact: true })
-    .locator('visible=true')
-    .fill(await latestCode(app, DEMO_ACCOUNT, 'device'));
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page
-    .getByText('SIC - Activation', { exact: true })
-    .waitFor({ state: 'detached', timeout: 20_000 });
-  await visible(page.getByTestId('main-shell'));
-}
 
 /**
  * A "New" request for the tenancy pack, as the legacy request screen would hand it on.
@@ -77,29 +61,41 @@ async function openRequest(page, request) {
   await viewerFrame(page);
 }
 
-test('approve a request after filling a field', { timeout: JOURNEY_MS }, async () => {
-  const page = track(await openSignedIn(app));
-  await enrolDevice(page);
-  const request = await newRequest();
-  await openRequest(page, request);
-  // The package's first document, whatever the request names.
-  await visible(page.locator('[role="tab"][aria-selected="true"]').getByText('Tenancy agreement'));
-  await photograph(app, page, 'push-document-view');
+test(
+  'approve a request after filling a field, enrolling on the way',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const page = track(await openSignedIn(app));
+    const request = await newRequest();
+    await openRequest(page, request);
+    // The package's first document, whatever the request names.
+    await visible(
+      page.locator('[role="tab"][aria-selected="true"]').getByText('Tenancy agreement'),
+    );
+    await photograph(app, page, 'push-document-view');
 
-  await (await fieldBox(page, '.field.editable', 'NRIC / IC number')).click();
-  await page.getByTestId('entry-input').locator('visible=true').fill(' 880202-14-5678 ');
-  await photograph(app, page, 'push-document-view-entry');
-  await page.getByText('Save', { exact: true }).locator('visible=true').click();
-  await waitForBox(page, '.field.done', '880202-14-5678');
+    await (await fieldBox(page, '.field.editable', 'NRIC / IC number')).click();
+    await page.getByTestId('entry-input').locator('visible=true').fill(' 880202-14-5678 ');
+    await photograph(app, page, 'push-document-view-entry');
+    await page.getByText('Save', { exact: true }).locator('visible=true').click();
+    await waitForBox(page, '.field.done', '880202-14-5678');
 
-  await page.getByText('Sign', { exact: true }).locator('visible=true').click();
-  assert.match(await answerChoice(page, 'Yes'), /^Would you like to sign this request\?/);
-  await visible(page.getByTestId('main-shell'));
-  const [held] = await requestsHeld();
-  assert.equal(held.transactionStatus, 'Completed');
-  assert.ok(held.approvedBy);
-  assert.deepEqual(app.pageErrors, []);
-});
+    // Not enrolled yet: the approval offers the enrolment, which comes back to the request.
+    await page.getByText('Sign', { exact: true }).locator('visible=true').click();
+    assert.match(await answerChoice(page, 'Yes'), /^Would you like to sign this request\?/);
+    assert.ok((await answerChoice(page, 'Enrol this device')).includes(ENROL_FIRST));
+    await completeEnrolment(app, page);
+    assert.equal((await requestsHeld())[0].transactionStatus, 'New');
+    await visible(page.getByText('Request details', { exact: true }));
+    await page.getByText('Sign', { exact: true }).locator('visible=true').click();
+    assert.match(await answerChoice(page, 'Yes'), /^Would you like to sign this request\?/);
+    await visible(page.getByTestId('main-shell'));
+    const [held] = await requestsHeld();
+    assert.equal(held.transactionStatus, 'Completed');
+    assert.ok(held.approvedBy);
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
 
 test('decline a request with a reason', { timeout: JOURNEY_MS }, async () => {
   const page = track(await openSignedIn(app));

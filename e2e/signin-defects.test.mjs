@@ -13,6 +13,7 @@ import {
   field,
   latestCode,
   openLogin,
+  openAccountRow,
   openRoute,
   openSignedIn,
   photograph,
@@ -55,7 +56,7 @@ test(
 
 test('PIN fields keep digits only, typed or pasted with blanks', { timeout: 90_000 }, async () => {
   const page = closeAfter(await openSignedIn(app));
-  await openRoute(page, 'CreatePINCodeScreen');
+  await openAccountRow(page, 'App lock');
   await visible(page.getByText('Create PIN Code', { exact: true }));
   const pin = field(page, 'Enter PIN code');
   await pin.pressSequentially('1a😀2 b');

@@ -32,6 +32,17 @@ export const TEST_PAGES_SETTING = 'WEB_BUILD_TEST_PAGES';
  */
 export const STAND_IN_DEVICE_AUTH_APPLICATION_ID = 'app-dev';
 const DEVICE_AUTH_APPLICATION_SETTING = 'CALVENOR_DEVICE_AUTH_APPLICATION_ID';
+/**
+ * Contact settings of a provider for the test build, where the environment names none, so the
+ * browser tests meet the About screen's contact links; the address and the legal pages stay unset,
+ * as a deployment may leave them.
+ */
+const STAND_IN_PROVIDER_SETTINGS = {
+  CALVENOR_PROVIDER_NAME: 'Calvenor Stand-in',
+  CALVENOR_SUPPORT_EMAIL: 'support@calvenor.test',
+  CALVENOR_SUPPORT_PHONE: '+60 3-0000 0000',
+  CALVENOR_WEBSITE_URL: 'https://calvenor.test/',
+};
 
 const BUILD_INPUTS = [
   'src',
@@ -76,6 +87,7 @@ export function buildEnvironment(testPages, source = process.env, settingsDir = 
   if (testPages) {
     env[TEST_PAGES_SETTING] = '1';
     env[DEVICE_AUTH_APPLICATION_SETTING] ??= STAND_IN_DEVICE_AUTH_APPLICATION_ID;
+    for (const [name, value] of Object.entries(STAND_IN_PROVIDER_SETTINGS)) env[name] ??= value;
   } else {
     delete env[TEST_PAGES_SETTING];
     if (!(DEVICE_AUTH_APPLICATION_SETTING in collectDeploymentSettings(settingsDir, env))) {

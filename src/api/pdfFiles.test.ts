@@ -138,14 +138,22 @@ describe('downloadDocumentFile', () => {
     expect(cached()).toHaveLength(1);
   });
 
-  test('without a location from the copy, both fields hold the cache path', async () => {
-    fakeFileSystem.handleDownloads(() => ({ status: 200, bodyBase64: PDF_BASE64 }));
-    fakeFileSystem.setCopyLocation(() => null);
-    const saved = await downloadDocumentFile('p', 'd', 'a');
-    expect(saved.path).toBe(saved.location);
-    expect(saved.path).toBe(cached()[0]);
-    await expect(downloadDocument('p', 'd', 'a')).resolves.toMatch(/\/kq_p_d_\d+\.pdf$/);
-  });
+  test.each<[string, 'downloads' | 'app', string]>([
+    ['in the browser, the downloads folder', 'downloads', 'Downloads \u203a Lease.pdf'],
+    ['on iOS, the file with the app', 'app', 'Lease.pdf'],
+  ])(
+    'without a location from the copy the path is the cache file, and the place told is %s',
+    async (_name, place, location) => {
+      fakeFileSystem.handleDownloads(() => ({ status: 200, bodyBase64: PDF_BASE64 }));
+      fakeFileSystem.setCopyLocation(() => null);
+      fakeFileSystem.setPlaceOfUnlocatedCopy(place);
+      const saved = await downloadDocumentFile('p', 'd', 'Lease');
+      expect(saved.path).toBe(cached()[0]);
+      expect(saved.location).toBe(location);
+      expect(saved.location).not.toContain('/');
+      await expect(downloadDocument('p', 'd', 'a')).resolves.toMatch(/\/kq_p_d_\d+\.pdf$/);
+    },
+  );
 
   test.each<[string, object]>([
     ['an HTML error page with status 200', { status: 200, bodyText: HTML_ERROR_PAGE }],

@@ -139,9 +139,9 @@ export async function savePdfFileForUser(path: string, name: string): Promise<Sa
     throw error;
   }
   if (!location) {
-    return { path, location: path };
+    return { path, location: savedLocationLabel(fileSystem.placeOfUnlocatedCopy(), fileName) };
   }
-  return { path: location, location: savedLocationLabel('android', fileName) };
+  return { path: location, location: savedLocationLabel('downloads', fileName) };
 }
 
 /** Writes PDF content into the cache, then copies it into Downloads. */

@@ -279,6 +279,28 @@ describe('DocumentViewViaPushScreen: approve, decline, download', () => {
     expect(view.currentRoute()?.name).toBe('DocumentViewViaPushScreen');
   });
 
+  it('without a device key offers enrolment, then approves once enrolled', async () => {
+    const deps = makeDeps();
+    const view = await open(deps);
+    const ask = deps.showChoiceAlert as jest.Mock;
+    fireEvent.press(screen.getByText('Sign'));
+    await act(async () => ask.mock.calls[0][0].onConfirm());
+    expect(ask.mock.calls[1][0]).toMatchObject({
+      message: 'This device is not enrolled yet. Enrol it first, then try again.',
+      confirmText: 'Enrol this device',
+    });
+    expect(view.context.showAlert).not.toHaveBeenCalled();
+    expect(deps.request.confirm).not.toHaveBeenCalled();
+    act(() => ask.mock.calls[1][0].onConfirm());
+    expect(view.currentRoute()?.name).toBe('SICActivationScreen');
+
+    await rsaKeyStore.generateKeyPair('jeawrhd3');
+    await act(async () => view.navigation.goBack());
+    fireEvent.press(screen.getByText('Sign'));
+    await act(async () => ask.mock.calls[2][0].onConfirm());
+    await waitFor(() => expect(deps.request.confirm).toHaveBeenCalledTimes(1));
+  });
+
   it('keeps Save off for a blank reason and sends a trimmed one', async () => {
     const deps = makeDeps();
     const view = await open(deps);

@@ -17,6 +17,7 @@ import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { translate as appTranslate, useTranslator } from '../i18n/translator';
 import { textOf } from '../model/replyValues';
+import { needsEnrolment, offerEnrolment } from '../signin/enrolmentOffer';
 import { HeaderBar } from '../ui/HeaderBar';
 import { styles as kit } from '../ui/ScreenKit';
 import { color, space, type } from '../ui/theme';
@@ -320,7 +321,11 @@ export function DocumentViewViaPushScreen({
       await approveRequest(request, deps.request);
       if (mounted.current) navigation.goBack();
     } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error) || translate('request.approve_failed'));
+      if (!mounted.current) return;
+      // Enrolment returns here, so the request can be approved right after.
+      if (needsEnrolment(error)) {
+        offerEnrolment(() => navigation.navigate('SICActivationScreen'), deps.showChoiceAlert);
+      } else app.showAlert(messageOf(error) || translate('request.approve_failed'));
     } finally {
       app.showLoading(false);
       busy.current = false;

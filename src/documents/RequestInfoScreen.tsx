@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { downloadDocument } from '../api/pdfFiles';
+import { downloadDocumentFile } from '../api/pdfFiles';
 import { requestsInfo, type SigningRequestInfo } from '../api/requestCalls';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { textOf } from '../model/replyValues';
+import { needsEnrolment, offerEnrolment } from '../signin/enrolmentOffer';
 import { OutlineButton } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
 import { HintPopover } from '../ui/HintPopover';
@@ -35,14 +36,14 @@ export const USER_REJECT_REASON = 'user reject';
 
 export interface RequestInfoDeps {
   info: typeof requestsInfo;
-  download: typeof downloadDocument;
+  download: typeof downloadDocumentFile;
   actions: PushRequestDeps;
   timeoutMs: number;
 }
 
 export const appRequestInfoDeps: RequestInfoDeps = {
   info: requestsInfo,
-  download: downloadDocument,
+  download: downloadDocumentFile,
   actions: appPushRequestDeps,
   timeoutMs: REQUEST_ACTION_TIMEOUT_MS,
 };
@@ -153,7 +154,9 @@ export function RequestInfoScreen({
       await withTimeout(call, deps.timeoutMs);
       onDone();
     } catch (error) {
-      showAlert(failureText(error, translate));
+      // Enrolment returns here, so the request can be approved right after.
+      if (needsEnrolment(error)) offerEnrolment(() => navigation.navigate('SICActivationScreen'));
+      else showAlert(failureText(error, translate));
     } finally {
       showLoading(false);
     }
@@ -174,14 +177,15 @@ export function RequestInfoScreen({
     if (!record || downloadingRef.current) return;
     downloadingRef.current = true;
     try {
-      const path = await deps.download(
+      const saved = await deps.download(
         textOf(record.packageId),
         textOf(record.documentId),
         textOf(record.documentName),
       );
       if (!mounted.current) return;
       setDownloadUsed(true);
-      showAlert(`${translate('request.downloaded_notif')}\n${path}`);
+      // Where the user finds the file, never the app's own path to it.
+      showAlert(`${translate('request.downloaded_notif')}\n${saved.location}`);
     } catch {
       // A failed download says nothing; the button stays for another try.
     } finally {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import type { SigningRequestInfo } from '../api/requestCalls';
 import { renderScreen } from '../app/testShell';
+import { MissingKeyError } from '../platform/rsaKeyStore';
 import { requestOutcome, shortenedRecord, TimeoutError, withTimeout } from './legacyRequest';
 import type { PushRequestDeps } from './pushRequestActions';
 import { RequestInfoScreen, type RequestInfoDeps } from './RequestInfoScreen';
@@ -92,7 +94,10 @@ function setUp({
       if (next instanceof Error) throw next;
       return next as SigningRequestInfo;
     }),
-    download: jest.fn(async () => '/storage/Download/Lease.pdf'),
+    download: jest.fn(async () => ({
+      path: 'content://media/external/downloads/31',
+      location: 'Downloads \u203a Lease.pdf',
+    })),
     actions,
     timeoutMs,
   } satisfies RequestInfoDeps;
@@ -199,6 +204,23 @@ describe('RequestInfoScreen', () => {
     expect(signButton()).toBeEnabled();
   });
 
+  test('an approval without a device key offers enrolment instead of the key store’s words', async () => {
+    const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { deps, actions } = setUp();
+    actions.sign.mockRejectedValue(new MissingKeyError('jeawrhd3'));
+    const view = await open(deps);
+    fireEvent.press(signButton());
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    expect(ask.mock.calls[0][1]).toBe(
+      'This device is not enrolled yet. Enrol it first, then try again.',
+    );
+    expect(view.context.showAlert).not.toHaveBeenCalled();
+    expect(actions.confirm).not.toHaveBeenCalled();
+    act(() => ask.mock.calls[0][2]?.[1].onPress?.());
+    expect(view.currentRoute()?.name).toBe('SICActivationScreen');
+    ask.mockRestore();
+  });
+
   test('a decline gives the reason "user reject" and closes the screen', async () => {
     const { deps, actions } = setUp();
     const view = await open(deps);
@@ -248,7 +270,7 @@ describe('RequestInfoScreen', () => {
     fireEvent.press(screen.getByText('⤓ Download'));
     await waitFor(() =>
       expect(view.context.showAlert).toHaveBeenCalledWith(
-        'The file saved to\n/storage/Download/Lease.pdf',
+        'The file saved to\nDownloads \u203a Lease.pdf',
       ),
     );
     expect(deps.download).toHaveBeenCalledWith('PKG-1', 'DOC-1', 'Agreement-...+Annex.pdf');
@@ -262,7 +284,7 @@ describe('RequestInfoScreen', () => {
 
   test('a second tap while the download runs saves nothing more; a failed one can be tried again', async () => {
     const { deps } = setUp({ info: [record({ transactionStatus: 'Completed' })] });
-    const first = controllable<string>();
+    const first = controllable<{ path: string; location: string }>();
     deps.download
       .mockImplementationOnce(() => Promise.reject(new Error('offline')))
       .mockImplementationOnce(() => first.promise);
@@ -273,7 +295,12 @@ describe('RequestInfoScreen', () => {
     expect(view.context.showAlert).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('⤓ Download'));
     fireEvent.press(screen.getByText('⤓ Download'));
-    await act(async () => first.resolve('/storage/Download/Lease.pdf'));
+    await act(async () =>
+      first.resolve({
+        path: '/storage/Download/Lease.pdf',
+        location: 'Downloads \u203a Lease.pdf',
+      }),
+    );
     expect(deps.download).toHaveBeenCalledTimes(2);
     expect(view.context.showAlert).toHaveBeenCalledTimes(1);
   });

@@ -43,8 +43,11 @@ interface ProviderEntry {
   link?: string;
 }
 
+const hasValue = (text: string) => text.trim() !== '';
+
+/** The provider's entries this deployment sets; one without a value is left out. */
 export function providerEntries(legal: LegalSettings): ProviderEntry[] {
-  return [
+  const entries: ProviderEntry[] = [
     { labelKey: 'about.company', value: legal.providerName },
     { labelKey: 'about.address', value: legal.providerAddress },
     {
@@ -55,6 +58,17 @@ export function providerEntries(legal: LegalSettings): ProviderEntry[] {
     { labelKey: 'about.phone', value: legal.supportPhone, link: telUrl(legal.supportPhone) },
     { labelKey: 'about.website', value: shownWebsite(legal.websiteUrl), link: legal.websiteUrl },
   ];
+  return entries.filter(entry => hasValue(entry.value));
+}
+
+/** The legal links this deployment sets; a row with no address would open nothing. */
+export function legalLinks(legal: LegalSettings): Array<{ key: string; url: string }> {
+  return [
+    { key: 'about.privacy_policy', url: legal.privacyPolicyUrl },
+    { key: 'about.terms_of_use', url: legal.termsOfUseUrl },
+    { key: 'about.contact_support', url: legal.contactUrl },
+    { key: 'about.delete_account', url: legal.accountDeletionUrl },
+  ].filter(link => hasValue(link.url));
 }
 
 export function AboutScreen(_props: RootScreenProps<'AboutScreen'>): React.JSX.Element {
@@ -65,12 +79,7 @@ export function AboutScreen(_props: RootScreenProps<'AboutScreen'>): React.JSX.E
     openUrl(url).catch(() => showAlert(bareAddress(url)));
   };
 
-  const legalLinks = [
-    { key: 'about.privacy_policy', url: LEGAL.privacyPolicyUrl },
-    { key: 'about.terms_of_use', url: LEGAL.termsOfUseUrl },
-    { key: 'about.contact_support', url: LEGAL.contactUrl },
-    { key: 'about.delete_account', url: LEGAL.accountDeletionUrl },
-  ];
+  const entries = providerEntries(LEGAL);
 
   return (
     <View style={styles.screen}>
@@ -82,26 +91,28 @@ export function AboutScreen(_props: RootScreenProps<'AboutScreen'>): React.JSX.E
             {`${translate('about.version')}: ${aboutVersion(deviceInfo.buildNumber())}`}
           </TextView>
         </View>
-        <View style={styles.card}>
-          <TextView style={styles.cardTitle}>{translate('about.provided_by')}</TextView>
-          {providerEntries(LEGAL).map(entry => (
-            <View key={entry.labelKey} style={styles.entry}>
-              <TextView style={styles.entryLabel}>{translate(entry.labelKey)}</TextView>
-              {entry.link !== undefined ? (
-                <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel={entry.value}
-                  onPress={() => open(entry.link as string)}>
-                  <TextView style={[styles.entryValue, styles.link]}>{entry.value}</TextView>
-                </Pressable>
-              ) : (
-                <TextView style={styles.entryValue}>{entry.value}</TextView>
-              )}
-            </View>
-          ))}
-        </View>
+        {entries.length === 0 ? null : (
+          <View style={styles.card}>
+            <TextView style={styles.cardTitle}>{translate('about.provided_by')}</TextView>
+            {entries.map(entry => (
+              <View key={entry.labelKey} style={styles.entry}>
+                <TextView style={styles.entryLabel}>{translate(entry.labelKey)}</TextView>
+                {entry.link !== undefined ? (
+                  <Pressable
+                    accessibilityRole="link"
+                    accessibilityLabel={entry.value}
+                    onPress={() => open(entry.link as string)}>
+                    <TextView style={[styles.entryValue, styles.link]}>{entry.value}</TextView>
+                  </Pressable>
+                ) : (
+                  <TextView style={styles.entryValue}>{entry.value}</TextView>
+                )}
+              </View>
+            ))}
+          </View>
+        )}
         <View style={styles.links}>
-          {legalLinks.map(link => (
+          {legalLinks(LEGAL).map(link => (
             <SettingItem key={link.key} text={translate(link.key)} onPress={() => open(link.url)} />
           ))}
         </View>

@@ -32,6 +32,10 @@ const SETTINGS = [
   { key: 'account.connection_status', route: 'ConnectionScreen' },
   { key: 'verification.title', route: 'MyVerificationScreen' },
   { key: 'change_password.change_pass', route: 'ChangePasswordScreen' },
+  { key: 'account.device_security', route: 'DeviceSecurityScreen' },
+  { key: 'account.language', route: 'LanguageScreen' },
+  // With a PIN set, the same screen replaces it: the PIN store keeps one.
+  { key: 'account.app_lock', route: 'CreatePINCodeScreen' },
   { key: 'about.title', route: 'AboutScreen' },
 ] as const;
 
@@ -82,11 +86,18 @@ export function AccountScreen(): React.JSX.Element {
       <HeaderBar title={translate('account.account')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.identity} testID="account-identity">
-          <Image
-            testID="account-picture"
-            source={server.photoUri ? { uri: server.photoUri } : homeImages.defaultAvatar}
-            style={styles.picture}
-          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('account.view_avatar')}
+            onPress={() =>
+              navigation.navigate('ViewAvatarScreen', { base64Img: server.photoUri ?? '' })
+            }>
+            <Image
+              testID="account-picture"
+              source={server.photoUri ? { uri: server.photoUri } : homeImages.defaultAvatar}
+              style={styles.picture}
+            />
+          </Pressable>
           <View style={styles.identityText}>
             <TextView style={styles.identityName} numberOfLines={1}>
               {fullName}

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
@@ -9,34 +9,45 @@ import {
   type CameraDeviceInfo,
   type CameraPreviewHandle,
 } from '../platform/camera';
-import { color, space } from '../ui/theme';
-import { CaptureGlyph, SwitchGlyph, WhiteBackButton } from './AvatarIcons';
+import { color, space, type } from '../ui/theme';
+import { TextView } from '../ui/TextView';
+import { CaptureGlyph, FileGlyph, SwitchGlyph, WhiteBackButton } from './AvatarIcons';
 import { firstFrontCamera, switchedCamera } from './cameraChoice';
+import { useLibraryPhotoPick } from './libraryPhotoPick';
 
 export function CameraScreen({ navigation }: RootScreenProps<'CameraScreen'>): React.JSX.Element {
   const { translate } = useTranslator();
   const focused = useIsFocused();
   const [devices, setDevices] = useState<readonly CameraDeviceInfo[]>([]);
   const [chosen, setChosen] = useState<CameraDeviceInfo | null>(null);
+  // Set once the cameras are read: whether none can be used, so the screen says so.
+  const [unusable, setUnusable] = useState(false);
   const preview = useRef<CameraPreviewHandle>(null);
   const capturing = useRef(false);
 
   useEffect(() => {
     let live = true;
-    // The answer is not examined: without the permission the list is what
-    // the platform still reports, usually empty, and the screen stays empty.
-    void camera
-      .requestPermission()
-      .then(() => camera.devices())
-      .then(list => {
-        if (!live) return;
-        setDevices(list);
-        setChosen(firstFrontCamera(list));
-      });
+    // The cameras are read whatever the answer. A browser still lists its
+    // cameras, nameless, after a refusal, and no preview of them would start;
+    // so a refusal counts as no camera.
+    void (async () => {
+      const granted = await camera.requestPermission();
+      const list = await camera.devices();
+      if (!live) return;
+      setDevices(list);
+      setChosen(granted ? firstFrontCamera(list) : null);
+      setUnusable(!granted || list.length === 0);
+    })();
     return () => {
       live = false;
     };
   }, []);
+
+  // A photo from the library is saved at once, as the edit screen's Done
+  // saves one from the camera, and leaves the same way.
+  const pickFromLibrary = useLibraryPhotoPick(
+    useCallback(() => navigation.popToTop(), [navigation]),
+  );
 
   const capture = async () => {
     if (capturing.current || !preview.current) return;
@@ -78,6 +89,17 @@ export function CameraScreen({ navigation }: RootScreenProps<'CameraScreen'>): R
             <CaptureGlyph />
           </TouchableOpacity>
         </>
+      ) : unusable ? (
+        <View style={styles.noCamera}>
+          <TextView style={styles.noCameraText}>{translate('account.no_camera')}</TextView>
+          <TouchableOpacity
+            accessibilityRole="button"
+            style={styles.pick}
+            onPress={() => void pickFromLibrary()}>
+            <FileGlyph />
+            <TextView style={styles.pickText}>{translate('account.select_file')}</TextView>
+          </TouchableOpacity>
+        </View>
       ) : null}
       <WhiteBackButton />
     </View>
@@ -88,4 +110,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.ink900 },
   switch: { position: 'absolute', top: space.s4, right: space.s4, padding: space.s2 },
   capture: { position: 'absolute', bottom: space.s4 * 2, alignSelf: 'center' },
+  noCamera: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: space.s4 },
+  noCameraText: { ...type.body, color: color.ink000, textAlign: 'center' },
+  pick: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s2,
+    marginTop: space.s4,
+    paddingHorizontal: space.s4,
+    paddingVertical: space.s2,
+    borderRadius: 16,
+    backgroundColor: color.ink000,
+  },
+  pickText: { ...type.body, color: color.ink900 },
 });

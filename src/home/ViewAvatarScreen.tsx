@@ -1,18 +1,13 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
-import { imageLibrary } from '../platform/imageLibrary';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { CameraGlyph, FileGlyph, WhiteBackButton } from './AvatarIcons';
-import {
-  PhotoTooLargeError,
-  photoFailureText,
-  photoType,
-  uploadProfilePhoto,
-} from './profilePhotoUpload';
+import { homeImages } from './homeImages';
+import { useLibraryPhotoPick } from './libraryPhotoPick';
 
 const IMAGE_HEIGHT = 320;
 
@@ -21,40 +16,9 @@ export function ViewAvatarScreen({
   route,
 }: RootScreenProps<'ViewAvatarScreen'>): React.JSX.Element {
   const { translate } = useTranslator();
-  const { showBottomSheet, hideBottomSheet, showLoading, showAlert } = useAppContext();
+  const { showBottomSheet, hideBottomSheet } = useAppContext();
   const [shown, setShown] = useState(route.params?.base64Img ?? '');
-  const uploading = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  const pickFromLibrary = useCallback(async () => {
-    if (uploading.current) return;
-    let picked;
-    try {
-      picked = await imageLibrary.pickPhoto();
-    } catch {
-      return;
-    }
-    if (!picked || picked.base64.trim() === '') return;
-    uploading.current = true;
-    showLoading(true);
-    try {
-      const dataUrl = await uploadProfilePhoto(picked.base64, photoType(picked.type));
-      if (mounted.current) setShown(dataUrl);
-    } catch (error) {
-      // Any other failure leaves the old photo in place without a word; a
-      // photo that can never be sent says so, or the user would retry it.
-      if (error instanceof PhotoTooLargeError) showAlert(photoFailureText(error));
-    } finally {
-      showLoading(false);
-      uploading.current = false;
-    }
-  }, [showAlert, showLoading]);
+  const pickFromLibrary = useLibraryPhotoPick(setShown);
 
   const openSheet = () =>
     showBottomSheet(
@@ -89,7 +53,8 @@ export function ViewAvatarScreen({
       <WhiteBackButton />
       <Image
         testID="avatar-image"
-        source={shown ? { uri: shown } : undefined}
+        // An account without a photo of its own sees the picture the account tab shows.
+        source={shown ? { uri: shown } : homeImages.defaultAvatar}
         resizeMode="cover"
         style={styles.image}
       />

@@ -141,6 +141,9 @@ describe('AccountScreen', () => {
       ['Server connection status', 'ConnectionScreen'],
       ['My verification', 'MyVerificationScreen'],
       ['Change password', 'ChangePasswordScreen'],
+      ['Device security', 'DeviceSecurityScreen'],
+      ['Language', 'LanguageScreen'],
+      ['App lock', 'CreatePINCodeScreen'],
       ['About & legal', 'AboutScreen'],
     ]) {
       fireEvent.press(screen.getByRole('button', { name: text }));
@@ -151,6 +154,21 @@ describe('AccountScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(view.context.signOut).toHaveBeenCalledTimes(1);
     expect(view.context.showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, unknown, string]>([
+    ['the server photo', 'iVBORw0KGgoAAA=', 'data:image/png;base64,iVBORw0KGgoAAA='],
+    ['no photo of its own', '', ''],
+  ])('a press on the picture shows %s full size', async (_name, photo, base64Img) => {
+    serverProfile({ profile_photo_base64: photo });
+    const view = await renderTab('AccountScreen', AccountScreen);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'View avatar' }));
+    await settle();
+    expect(view.currentRoute()).toMatchObject({
+      name: 'ViewAvatarScreen',
+      params: { base64Img },
+    });
   });
 
   test.each<[string, string]>([

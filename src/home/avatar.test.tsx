@@ -14,6 +14,7 @@ import {
 import { CameraScreen } from './CameraScreen';
 import { switchedCamera } from './cameraChoice';
 import { EditAvatarScreen } from './EditAvatarScreen';
+import { homeImages } from './homeImages';
 import {
   PhotoTooLargeError,
   photoType,
@@ -155,6 +156,11 @@ describe('ViewAvatarScreen', () => {
     );
   });
 
+  test('an account without a photo of its own sees the built-in picture, not an empty frame', () => {
+    const view = renderScreen('ViewAvatarScreen', ViewAvatarScreen, { params: { base64Img: '' } });
+    expect(view.getByTestId('avatar-image').props.source).toBe(homeImages.defaultAvatar);
+  });
+
   test('Take a new photo closes the sheet and opens the camera', () => {
     const { view, sheetView } = openLibraryPick();
     fireEvent.press(sheetView.getByText('Take a new photo'));
@@ -177,13 +183,56 @@ describe('CameraScreen', () => {
     expect(fakeCamera.calls).toContain('photo:back-0');
   });
 
-  test('without a front camera the screen stays empty; the permission answer is not examined', async () => {
+  test('without a front camera the screen stays empty; the cameras are read whatever the answer', async () => {
     fakeCamera.setPermission(false);
     fakeCamera.setDevices([{ id: 'back-0', position: 'back' }]);
     renderScreen('CameraScreen', CameraScreen);
     await waitFor(() => expect(fakeCamera.calls).toEqual(['permission', 'devices']));
     expect(screen.queryByLabelText('Take photo')).toBeNull();
     expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
+
+  test('a granted camera at the back only: no camera is chosen, and no notice says there is none', async () => {
+    fakeCamera.setDevices([{ id: 'back-0', position: 'back' }]);
+    renderScreen('CameraScreen', CameraScreen);
+    await waitFor(() => expect(fakeCamera.calls).toEqual(['permission', 'devices']));
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('Take photo')).toBeNull();
+    expect(screen.queryByText(/No camera can be used/)).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    // A browser lists its cameras after a refusal too.
+    ['a refused permission', () => fakeCamera.setPermission(false)],
+    ['a handset without cameras', () => fakeCamera.setDevices([])],
+  ])('%s says so and offers the library, whose photo is saved at once', async (_name, arrange) => {
+    arrange();
+    fakeImageLibrary.queue({ base64: 'UklGRg==', type: 'image/webp' });
+    const view = renderScreen('CameraScreen', CameraScreen);
+    act(() =>
+      view.navigation.reset({
+        index: 2,
+        routes: [
+          { name: 'Main' },
+          { name: 'ViewAvatarScreen', params: { base64Img: '' } },
+          { name: 'CameraScreen' },
+        ],
+      }),
+    );
+    expect(
+      await screen.findByText(
+        'No camera can be used here. Allow camera access, or choose a photo on the device.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Select image on the device' }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Main'));
+    expect(photoSent()).toEqual(['data:image/webp;base64,UklGRg==']);
+    expect(view.context.showLoading.mock.calls).toEqual([[true], [false]]);
+  });
+
+  test('the notice waits for the cameras to be read', () => {
+    renderScreen('CameraScreen', CameraScreen);
+    expect(screen.queryByText(/No camera can be used/)).toBeNull();
   });
 
   test('switching with cameras at the front only keeps the chosen camera', () => {

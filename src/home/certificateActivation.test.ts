@@ -118,6 +118,16 @@ describe('activateCertificate over the stand-in transport', () => {
     expect(sentTo('credentials/activate/response')).toHaveLength(0);
   });
 
+  test('a handset that was never enrolled is sent to enrolment, and nothing is answered', async () => {
+    answer('credentials/activate/request', { body: challengeReply('c') });
+    await expect(activateCertificate(details)).resolves.toEqual({
+      ok: false,
+      message: 'This device is not enrolled yet. Enrol it first, then try again.',
+      needsEnrolment: true,
+    });
+    expect(sentTo('credentials/activate/response')).toHaveLength(0);
+  });
+
   test.each<[string, object, string]>([
     [
       'a refused answer',

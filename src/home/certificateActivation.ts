@@ -20,6 +20,7 @@ import type { CertificateRecord } from '../model/certificates';
 import { isRecord, textOf, type LooseRecord } from '../model/replyValues';
 import { deviceInfo } from '../platform/deviceInfo';
 import { rsaKeyStore } from '../platform/rsaKeyStore';
+import { needsEnrolment } from '../signin/enrolmentOffer';
 import { DEVICE_KEY_ALIAS, removeWhiteSpace } from '../signin/sicEnrolment';
 
 /** What the details screen holds: the server's credential information, or the record read here. */
@@ -121,7 +122,8 @@ export const appActivationDeps: ActivationDeps = {
   makeRequestId: () => makeRequestId(),
 };
 
-export type StepOutcome = { ok: true } | { ok: false; message: string };
+/** `needsEnrolment`: the handset holds no device key, so enrolment comes before another try. */
+export type StepOutcome = { ok: true } | { ok: false; message: string; needsEnrolment?: true };
 
 const failed = (message: string): StepOutcome => ({ ok: false, message });
 
@@ -156,6 +158,9 @@ export async function activateCertificate(
       authorizeSignature: signature,
     };
   } catch (error) {
+    if (needsEnrolment(error)) {
+      return { ok: false, message: translate('activation.enrol_first'), needsEnrolment: true };
+    }
     return failed(messageOf(error, 'certificate.activation_failed'));
   }
   // A refused answer leaves the certificate waiting: saying so keeps the

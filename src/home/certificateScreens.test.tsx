@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { answer, fakeHttp, sentTo } from '../api/signingServerFake';
 import { renderScreen } from '../app/testShell';
 import type { CertificateRecord } from '../model/certificates';
@@ -109,6 +110,32 @@ describe('CertificateInfoScreen', () => {
     answer('credentials/activate/response', { body: { statusCode: '200', message: 'Activated' } });
     fireEvent.press(screen.getByText('Activate'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('CertificateScreen'));
+  });
+
+  test('without a device key Activate offers enrolment, and after it the activation goes through', async () => {
+    const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    answer('credentials/info', infoReply(NEW_ROW));
+    answer('credentials/activate/request', {
+      body: { statusCode: '200', responseBody: '{"authDataChallenge":"abc"}' },
+    });
+    answer('credentials/activate/response', { body: { statusCode: '200', message: 'Activated' } });
+    const view = await openDetails(record(NEW_ROW));
+    fireEvent.press(await screen.findByText('Activate'));
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    const [, message, buttons] = ask.mock.calls[0];
+    expect(message).toBe('This device is not enrolled yet. Enrol it first, then try again.');
+    expect(view.context.showAlert).not.toHaveBeenCalled();
+    expect(sentTo('credentials/activate/response')).toHaveLength(0);
+    act(() => buttons?.[1].onPress?.());
+    expect(view.currentRoute()?.name).toBe('SICActivationScreen');
+
+    // Enrolment made the key and came back.
+    await rsaKeyStore.generateKeyPair(DEVICE_KEY_ALIAS);
+    await act(async () => view.navigation.goBack());
+    fireEvent.press(await screen.findByText('Activate'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('CertificateScreen'));
+    expect(sentTo('credentials/activate/response')).toHaveLength(1);
+    ask.mockRestore();
   });
 
   test('Reject opens the rejection with the held details', async () => {

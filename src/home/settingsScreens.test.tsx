@@ -9,6 +9,7 @@ import {
   AboutScreen,
   aboutVersion,
   bareAddress,
+  legalLinks,
   providerEntries,
   shownWebsite,
 } from './AboutScreen';
@@ -170,6 +171,28 @@ describe('AboutScreen', () => {
       ['+60 (3) 1234-5678', 'tel:+60312345678'],
       ['calvenor.example', 'https://calvenor.example/'],
     ]);
+  });
+
+  test('settings the deployment leaves empty or blank give no row and no link', () => {
+    const legal = {
+      providerName: 'Calvenor Trust',
+      providerAddress: '  ',
+      supportEmail: '',
+      supportPhone: '',
+      websiteUrl: '',
+      privacyPolicyUrl: 'https://calvenor.example/privacy',
+      termsOfUseUrl: '',
+      contactUrl: ' ',
+      accountDeletionUrl: 'https://calvenor.example/delete',
+    };
+    expect(providerEntries(legal).map(entry => entry.labelKey)).toEqual(['about.company']);
+    expect(legalLinks(legal).map(link => link.key)).toEqual([
+      'about.privacy_policy',
+      'about.delete_account',
+    ]);
+    const none = { ...legal, providerName: '', privacyPolicyUrl: '', accountDeletionUrl: '' };
+    expect(providerEntries(none)).toEqual([]);
+    expect(legalLinks(none)).toEqual([]);
   });
 
   test.each<[string, string]>([

@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { useAppContext } from '../app/AppContext';
+import type { RootNavigation } from '../app/routes';
+import { offerEnrolment } from '../signin/enrolmentOffer';
 import type { StepOutcome } from './certificateActivation';
 
 /**
  * Runs one server step under the loading overlay, at most one at a time
  * however often it is pressed; goes back when it succeeds and shows its
- * message when it does not.
+ * message when it does not, or offers enrolment when the step needs the
+ * device key this handset lacks (enrolment comes back here for another try).
  */
 export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise<void> {
-  const navigation = useNavigation();
+  const navigation = useNavigation<RootNavigation>();
   const { showAlert, showLoading } = useAppContext();
   const running = useRef(false);
   return useCallback(
@@ -21,6 +24,8 @@ export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise
         const outcome = await step();
         if (outcome.ok) {
           navigation.goBack();
+        } else if (outcome.needsEnrolment) {
+          offerEnrolment(() => navigation.navigate('SICActivationScreen'));
         } else {
           showAlert(outcome.message);
         }

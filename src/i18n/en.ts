@@ -68,6 +68,9 @@ export const en = {
     resend_code_in: 'Can resend the activation code in {{time}}',
     contact_support: 'Contact support',
     code_invalid: 'Invalid validation code',
+    enrol_first: 'This device is not enrolled yet. Enrol it first, then try again.',
+    enrol_device: 'Enrol this device',
+    not_now: 'Not now',
   },
   reset_password: {
     link_expired: 'The reset code has expired. Please request a new one.',
@@ -286,6 +289,8 @@ export const en = {
     btn_later: 'Later',
     alert_restart: 'Restart the app for the change to take effect.',
     device_security: 'Device security',
+    app_lock: 'App lock',
+    no_camera: 'No camera can be used here. Allow camera access, or choose a photo on the device.',
     email: 'Email',
     switch_camera: 'Switch camera',
     take_photo: 'Take photo',

@@ -71,6 +71,9 @@ export const ms: TextTableOf<typeof en> = {
     resend_code_in: 'Boleh menghantar semula kod pengaktifan dalam {{time}}',
     contact_support: 'Hubungi sokongan',
     code_invalid: 'Kod pengesahan tidak sah',
+    enrol_first: 'Peranti ini belum didaftarkan. Daftarkannya dahulu, kemudian cuba lagi.',
+    enrol_device: 'Daftarkan peranti ini',
+    not_now: 'Bukan sekarang',
   },
   reset_password: {
     link_expired: 'Kod tetapan semula telah tamat tempoh. Sila minta kod baharu.',
@@ -292,6 +295,9 @@ export const ms: TextTableOf<typeof en> = {
     btn_later: 'Kemudian',
     alert_restart: 'Mulakan semula aplikasi supaya perubahan berkuat kuasa.',
     device_security: 'Keselamatan peranti',
+    app_lock: 'Kunci aplikasi',
+    no_camera:
+      'Tiada kamera boleh digunakan di sini. Benarkan akses kamera, atau pilih foto pada peranti.',
     email: 'E-mel',
     switch_camera: 'Tukar kamera',
     take_photo: 'Ambil foto',

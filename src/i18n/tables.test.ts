@@ -30,13 +30,13 @@ const placeholders = (text: string): string[] => (text.match(/\{\{[^{}]+\}\}/g) 
 const SECTIONS: [section: string, texts: number][] = [
   ['state', 12],
   ['login', 39],
-  ['activation', 10],
+  ['activation', 13],
   ['reset_password', 27],
   ['main', 6],
   ['home', 29],
   ['request', 104],
   ['support', 3],
-  ['account', 36],
+  ['account', 38],
   ['connection', 7],
   ['change_password', 9],
   ['certificate', 67],
@@ -57,8 +57,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 652 texts: 26 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(652);
+  it('hold 657 texts: 26 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(657);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');
@@ -190,6 +190,10 @@ function FIXED_ENGLISH(): [key: string, text: string][] {
     ['activation.sub_title11', 'SIC Activation Code has been sent to phone number '],
     ['activation.resend_code_in', 'Can resend the activation code in {{time}}'],
     ['activation.code_invalid', 'Invalid validation code'],
+    ['activation.enrol_first', 'This device is not enrolled yet. Enrol it first, then try again.'],
+    ['account.device_security', 'Device security'],
+    ['account.language', 'Language'],
+    ['account.app_lock', 'App lock'],
     ['reset_password.link_expired', 'The reset code has expired. Please request a new one.'],
     ['reset_password.done', 'Your password has been reset. Please sign in with your new password.'],
     ['reset_password.invalid_email', 'Invalid email!'],

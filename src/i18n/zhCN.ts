@@ -69,6 +69,9 @@ export const zhCN: TextTableOf<typeof en> = {
     resend_code_in: '{{time}} 后可重新发送激活码',
     contact_support: '联系客服',
     code_invalid: '验证码无效',
+    enrol_first: '此设备尚未注册。请先注册，然后重试。',
+    enrol_device: '注册此设备',
+    not_now: '以后再说',
   },
   reset_password: {
     link_expired: '重置码已过期。请重新申请。',
@@ -286,6 +289,8 @@ export const zhCN: TextTableOf<typeof en> = {
     btn_later: '稍后',
     alert_restart: '请重新启动应用以使更改生效。',
     device_security: '设备安全',
+    app_lock: '应用锁',
+    no_camera: '此处无法使用相机。请允许访问相机，或选择设备上的照片。',
     email: '电子邮箱',
     switch_camera: '切换摄像头',
     take_photo: '拍照',

@@ -284,6 +284,8 @@ test.each<[unknown, string]>([
 
 test('savedLocationLabel', () => {
   expect(savedLocationLabel('android', 'a.pdf')).toBe('Downloads \u203a a.pdf');
+  expect(savedLocationLabel('downloads', 'a.pdf')).toBe('Downloads \u203a a.pdf');
+  expect(savedLocationLabel('app', 'a.pdf')).toBe('a.pdf');
 });
 
 test('random replies fail only with the failures the readers name', () => {

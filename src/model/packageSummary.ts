@@ -251,9 +251,12 @@ export function parseSignedStatus(reply: unknown): SignedStatus {
   };
 }
 
-/** The label of a copy saved into the public Downloads collection; only Android asks for it. */
-export function savedLocationLabel(_platform: string, name: string): string {
-  return `Downloads \u203a ${name}`;
+/**
+ * Where the user finds a saved copy, never an internal path: the Downloads folder, or for a
+ * file that stays with the app ("app") its name alone, as the viewer that opens it shows it.
+ */
+export function savedLocationLabel(place: string, name: string): string {
+  return place === 'app' ? name : `Downloads \u203a ${name}`;
 }
 
 export function asPngDataUrl(base64: unknown): string {

@@ -29,6 +29,7 @@ let memory = createMemoryFiles();
 let downloadHandler: FakeDownloadHandler = () => ({ status: 404, bodyText: '' });
 let copyLocation: (path: string, name: string) => string | null = (_p, name) =>
   `content://media/external/downloads/${encodeURIComponent(name)}`;
+let unlocatedCopyPlace: 'downloads' | 'app' = 'app';
 const failures = new Map<Operation, Error>();
 const downloads: Array<{ url: string; path: string; options: DownloadOptions }> = [];
 const copies: Array<{ path: string; name: string; mimeType: string }> = [];
@@ -86,6 +87,7 @@ export const fileSystem: FileSystem = {
     copies.push({ path, name, mimeType });
     return copyLocation(path, name);
   },
+  placeOfUnlocatedCopy: () => unlocatedCopyPlace,
   async openFile(path, mimeType) {
     guard('open');
     opened.push({ path, mimeType });
@@ -113,6 +115,10 @@ export const fakeFileSystem = {
   setCopyLocation(locate: (path: string, name: string) => string | null): void {
     copyLocation = locate;
   },
+  /** Where a copy without a location ends up (default: the app's own files, as on iOS). */
+  setPlaceOfUnlocatedCopy(place: 'downloads' | 'app'): void {
+    unlocatedCopyPlace = place;
+  },
   /** The next call of the operation rejects with the error. */
   failNext(operation: Operation, error: Error): void {
     failures.set(operation, error);
@@ -130,6 +136,7 @@ export const fakeFileSystem = {
     memory = createMemoryFiles();
     downloadHandler = () => ({ status: 404, bodyText: '' });
     copyLocation = (_p, name) => `content://media/external/downloads/${encodeURIComponent(name)}`;
+    unlocatedCopyPlace = 'app';
     failures.clear();
     downloads.length = 0;
     copies.length = 0;

@@ -44,6 +44,12 @@ export interface FileSystem {
   downloadToFile(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
   /** Copies the file into the public Downloads collection; resolves with the copy's location, or null when the platform gives none. */
   copyToDownloads(path: string, options: SaveToDownloadsOptions): Promise<string | null>;
+  /**
+   * Where the user finds the file after a copy that gave no location: "downloads" when the
+   * system put it there all the same (the browser's own download), "app" when it stayed with the
+   * app (iOS has no shared Downloads collection).
+   */
+  placeOfUnlocatedCopy(): 'downloads' | 'app';
   /** Asks the system to open the file in a viewer for the type. */
   openFile(path: string, mimeType: string): Promise<void>;
 }
@@ -125,6 +131,7 @@ export const fileSystem: FileSystem = {
     );
     return location ? location : null;
   },
+  placeOfUnlocatedCopy: () => 'app',
   async openFile(path, mimeType) {
     if (Platform.OS === 'android') {
       await ReactNativeBlobUtil.android.actionViewIntent(path, mimeType);

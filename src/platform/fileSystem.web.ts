@@ -81,6 +81,8 @@ export const fileSystem: FileSystem = {
     // The browser does not say where it put the file.
     return null;
   },
+  // The browser saves a download into the user's downloads folder.
+  placeOfUnlocatedCopy: () => 'downloads',
   async openFile(path, mimeType) {
     withBlobUrl(blobOf(path, mimeType), url => {
       window.open(url, '_blank', 'noopener');

@@ -4,6 +4,7 @@ import { base64ToBytes, utf8Encode } from './base64';
 import type { RsaKeyStore, SignatureDigest } from './rsaKeyStore';
 import { webCryptoKeyStore, type StoredKeyPair } from './webCryptoKeys';
 export type { RsaKeyStore, SignatureDigest } from './rsaKeyStore';
+export { MissingKeyError } from './missingKeyError';
 
 const pairs = new Map<string, StoredKeyPair>();
 const failures = new Map<'generate' | 'sign', Error>();

@@ -2,11 +2,12 @@ import { Platform } from 'react-native';
 import { RSAKeychain } from 'react-native-rsa-native';
 import { base64ToBytes, utf8Encode } from './base64';
 import { rsaKeyStore as phoneKeyStore } from './rsaKeyStore';
-import { fakeRsaKeyStore, rsaKeyStore } from './rsaKeyStore.fake';
+import { fakeRsaKeyStore, MissingKeyError, rsaKeyStore } from './rsaKeyStore.fake';
 
 jest.mock('react-native-rsa-native', () => ({
   RSAKeychain: {
     deletePrivateKey: jest.fn(async () => true),
+    getPublicKey: jest.fn(async (): Promise<string | undefined> => 'PEM'),
     generateKeys: jest.fn(async () => ({ public: 'PEM' })),
     signWithAlgorithm: jest.fn(async () => 'c2ln'),
   },
@@ -62,6 +63,7 @@ test('generating again under an alias replaces the pair; signing without a key r
     ),
   ).toBe(false);
   await expect(rsaKeyStore.sign('other', 'x')).rejects.toThrow('No key pair');
+  await expect(rsaKeyStore.sign('other', 'x')).rejects.toBeInstanceOf(MissingKeyError);
 });
 
 test.each([
@@ -120,5 +122,13 @@ describe('phone binding over the key store library', () => {
       'jeawrhd3',
       'SHA512withRSA',
     );
+  });
+
+  test('a handset without the key rejects with the typed error and signs nothing', async () => {
+    library.getPublicKey.mockResolvedValueOnce(undefined);
+    await expect(phoneKeyStore.sign('jeawrhd3', 'challenge')).rejects.toBeInstanceOf(
+      MissingKeyError,
+    );
+    expect(library.signWithAlgorithm).not.toHaveBeenCalled();
   });
 });

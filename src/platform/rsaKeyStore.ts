@@ -3,6 +3,9 @@
 // leaves the Android Keystore / iOS Keychain.
 import { Platform } from 'react-native';
 import { RSAKeychain } from 'react-native-rsa-native';
+import { MissingKeyError } from './missingKeyError';
+
+export { MissingKeyError };
 
 /** The digest a signature is made with; each request states which one its server checks. */
 export type SignatureDigest = 'sha256' | 'sha512';
@@ -15,7 +18,7 @@ export interface RsaKeyStore {
   generateKeyPair(alias: string): Promise<string>;
   /**
    * Signs the UTF-8 text with the alias' private key (RSASSA-PKCS1-v1_5 over the digest, SHA-256
-   * unless told); resolves with base64. Rejects when no key is held.
+   * unless told); resolves with base64. Rejects with `MissingKeyError` when no key is held.
    */
   sign(alias: string, text: string, digest?: SignatureDigest): Promise<string>;
 }
@@ -36,6 +39,12 @@ export const rsaKeyStore: RsaKeyStore = {
     const { public: publicKey } = await RSAKeychain.generateKeys(alias, RSA_KEY_SIZE_BITS);
     return publicKey;
   },
-  sign: (alias, text, digest = 'sha256') =>
-    RSAKeychain.signWithAlgorithm(text, alias, SIGNING_ALGORITHMS[digest]),
+  async sign(alias, text, digest = 'sha256') {
+    // The library's own failure for a missing key differs by platform and
+    // says nothing a caller can branch on.
+    if (!(await RSAKeychain.getPublicKey(alias))) {
+      throw new MissingKeyError(alias);
+    }
+    return RSAKeychain.signWithAlgorithm(text, alias, SIGNING_ALGORITHMS[digest]);
+  },
 };

@@ -4,6 +4,7 @@
 import { indexedDbRecords } from './indexedDbRecords';
 import { webCryptoKeyStore, type StoredKeyPair } from './webCryptoKeys';
 export type { RsaKeyStore, SignatureDigest } from './rsaKeyStore';
+export { MissingKeyError } from './missingKeyError';
 
 export const rsaKeyStore = webCryptoKeyStore(
   indexedDbRecords<StoredKeyPair>('calvenor-keys', 'rsa'),

@@ -2,6 +2,7 @@
 // so neither the app's code nor a page script can read it out; only the key
 // object is kept (by the browser's IndexedDB, or in memory for tests).
 import { bytesToBase64, utf8Encode } from './base64';
+import { MissingKeyError } from './missingKeyError';
 import type { RsaKeyStore, SignatureDigest } from './rsaKeyStore';
 
 export interface StoredKeyPair {
@@ -67,7 +68,7 @@ export function webCryptoKeyStore(store: KeyPairStore, subtle: SubtleCrypto): Rs
     async sign(alias, text, digest = 'sha256') {
       const pair = await store.get(alias);
       if (!pair) {
-        throw new Error(`No key pair under the alias ${alias}`);
+        throw new MissingKeyError(alias);
       }
       const key = digest === 'sha512' ? pair.privateKeySha512 : pair.privateKey;
       if (!key) {

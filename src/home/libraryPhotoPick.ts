@@ -1,0 +1,49 @@
+// The profile photo from the device's image library: one pick, uploaded with
+// the picked file's own type, shared by the avatar screen and the camera
+// screen's way out when no camera can be used.
+import { useCallback, useEffect, useRef } from 'react';
+import { useAppContext } from '../app/AppContext';
+import { imageLibrary } from '../platform/imageLibrary';
+import {
+  PhotoTooLargeError,
+  photoFailureText,
+  photoType,
+  uploadProfilePhoto,
+} from './profilePhotoUpload';
+
+/** Picks and uploads one photo; `onUploaded` gets its data URL while the caller is mounted. */
+export function useLibraryPhotoPick(onUploaded: (dataUrl: string) => void): () => Promise<void> {
+  const { showLoading, showAlert } = useAppContext();
+  const uploading = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  return useCallback(async () => {
+    if (uploading.current) return;
+    let picked;
+    try {
+      picked = await imageLibrary.pickPhoto();
+    } catch {
+      return;
+    }
+    if (!picked || picked.base64.trim() === '') return;
+    uploading.current = true;
+    showLoading(true);
+    try {
+      const dataUrl = await uploadProfilePhoto(picked.base64, photoType(picked.type));
+      if (mounted.current) onUploaded(dataUrl);
+    } catch (error) {
+      // Any other failure leaves the old photo in place without a word; a
+      // photo that can never be sent says so, or the user would retry it.
+      if (error instanceof PhotoTooLargeError) showAlert(photoFailureText(error));
+    } finally {
+      showLoading(false);
+      uploading.current = false;
+    }
+  }, [onUploaded, showAlert, showLoading]);
+}
