@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { currentDeviceAuthBaseUrl } from '../api/serverSelection';
 import type { RootScreenProps, RouteName } from '../app/routes';
 import { clearFailure, present, resolveDeviceState, type CardTarget, type DeviceState } from '.';
-import { peekDeviceAuthIntent } from '../push/pushCore';
+import { deviceAuthIntentWasForwarded, peekDeviceAuthIntent } from '../push/pushCore';
 import { routeOpenedHint } from '../push/hintRouting';
 import { syncPushRegistration } from '../push/pushRegistration';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -52,7 +52,10 @@ export function DeviceSecurityScreen({
     setState(next);
     if (LINKED.has(next.kind)) {
       void syncPushRegistration('BINDING_READY');
-      if (peekDeviceAuthIntent() && stillOpen()) void routeOpenedHint();
+      // A hint already sent on to the session screen is not sent again from here: when the
+      // session cannot be had, Back would otherwise land here and go straight back there.
+      const forwarded = next.kind === 'NEEDS_SESSION' && deviceAuthIntentWasForwarded();
+      if (peekDeviceAuthIntent() && !forwarded && stillOpen()) void routeOpenedHint();
     }
   }, [mounted, stillOpen]);
 

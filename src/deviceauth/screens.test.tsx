@@ -2,6 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../app/testShell';
 import type { DeviceBinding, DeviceState, SigningActivityEntry } from '.';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
+import {
+  markDeviceAuthIntentForwarded,
+  rememberDeviceAuthIntent,
+  resetDeviceAuthHints,
+} from '../push/pushCore';
 import { BindingResultScreen, grantedTones } from './BindingResultScreen';
 import type { BindingOutcome } from './binding';
 import { DeviceAuthDiagnosticsScreen } from './DeviceAuthDiagnosticsScreen';
@@ -109,6 +114,23 @@ describe('DeviceSecurityScreen', () => {
     fireEvent.press(button('Connect approvals'));
     expect(view.currentRoute()?.name).toBe('MobileSessionScreen');
   });
+
+  it.each([
+    ['NEEDS_SESSION', { kind: 'NEEDS_SESSION', binding: BINDING, sessionWasRefused: false }, 0],
+    ['READY', { kind: 'READY', binding: BINDING, remote: null }, 1],
+  ] as const)(
+    'a hint already sent to "Connect approvals" is not sent there again (%s routes it %d times)',
+    async (_kind, state, routed) => {
+      rememberDeviceAuthIntent({ verificationId: 'v-1', purpose: '' });
+      markDeviceAuthIntentForwarded();
+      mockPeek.mockReturnValue({ verificationId: 'v-1' });
+      mockResolve.mockResolvedValue(state);
+      renderScreen('DeviceSecurityScreen', DeviceSecurityScreen);
+      await waitFor(() => expect(mockSync).toHaveBeenCalledWith('BINDING_READY'));
+      expect(mockRouteHint).toHaveBeenCalledTimes(routed);
+      resetDeviceAuthHints();
+    },
+  );
 
   it.each([
     [
