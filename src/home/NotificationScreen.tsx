@@ -28,7 +28,7 @@ import {
 } from './inboxPages';
 import { brandRefresh } from './brandRefresh';
 import { useLatestRequest } from './latestRequest';
-import { setUnread } from './unreadCount';
+import { beginUnreadRequest } from './unreadCount';
 
 export function NotificationItem({
   record,
@@ -84,12 +84,13 @@ export function NotificationScreen(): React.JSX.Element {
     (offset: number) => {
       const number = order.begin();
       setBusy(true);
+      const applyCount = beginUnreadRequest();
       listRsspNotifications(offset, INBOX_PAGE_SIZE)
         .then(
           page => {
             if (!order.isLatest(number)) return;
             setList(current => withPage(current, page, offset));
-            setUnread(page.unreadCount);
+            applyCount(page.unreadCount);
             setFailed(false);
           },
           () => {
@@ -111,7 +112,7 @@ export function NotificationScreen(): React.JSX.Element {
     if (record.unread && record.id !== '') {
       setList(current => withRead(current, record.id));
       // A failed mark is silent; the item stays read on screen.
-      markNotificationRead(record.id).then(setUnread, () => undefined);
+      markNotificationRead(record.id).then(beginUnreadRequest(), () => undefined);
     }
     if (record.packageId !== '') {
       navigation.navigate('PackageDetailScreen', { package_id: record.packageId });
@@ -119,10 +120,11 @@ export function NotificationScreen(): React.JSX.Element {
   };
 
   const markAll = () => {
+    const applyCount = beginUnreadRequest();
     markAllNotificationsRead().then(
       count => {
         setList(withAllRead);
-        setUnread(count ?? 0);
+        applyCount(count ?? 0);
       },
       () => undefined,
     );
