@@ -14,6 +14,7 @@ import type { RootNavigation } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import type { NotificationRecord } from '../model/notifications';
 import { HeaderBar } from '../ui/HeaderBar';
+import { ErrorState } from '../ui/listStates';
 import { TextView } from '../ui/TextView';
 import { color, NamedColors, radius, type } from '../ui/theme';
 import {
@@ -152,10 +153,15 @@ export function NotificationScreen(): React.JSX.Element {
         ListEmptyComponent={
           busy ? (
             <ActivityIndicator color={color.brandAction} style={styles.spinner} />
+          ) : failed ? (
+            // Pulling down is not there for every pointer (a mouse on the web): say it and offer it.
+            <ErrorState
+              title={translate('notification.load_failed')}
+              actionLabel={translate('state.retry')}
+              onAction={() => loadPage(0)}
+            />
           ) : (
-            <TextView style={styles.emptyText}>
-              {translate(failed ? 'notification.load_failed' : 'notification.empty')}
-            </TextView>
+            <TextView style={styles.emptyText}>{translate('notification.empty')}</TextView>
           )
         }
         ListFooterComponent={
