@@ -8,6 +8,7 @@ import {
   parseDn,
 } from '../model/certificates';
 import { isRecord, LooseRecord, textOf } from '../model/replyValues';
+import { expectOk, parseRsspResponse } from './envelope';
 import { pipeline } from './pipeline';
 import { parsedResponseBody, replyRecord } from './replyReading';
 
@@ -19,6 +20,7 @@ const ACTIVATE_RESPONSE_ROUTE = 'credentials/activate/response';
 const ACTIVATE_CANCEL_ROUTE = 'credentials/activate/cancel';
 
 const DATA_RESPONSE_EMPTY = 'Data response empty';
+const LIST_REFUSED = 'The certificates could not be listed.';
 
 export type CredentialsListQuery = Record<string, unknown> & {
   certificateStatus?: string;
@@ -66,20 +68,34 @@ export type ActivateResponseQuery = {
 export type ActivateCancelQuery = { credentialId: string; devicesUUID: string; requestId: string };
 
 /**
- * Both routes describe the same certificates; either one answering is enough.
- * Neither reply's status is tested: a refusal yields the rows its body holds.
+ * The reply of one list route. An answer that carries a status other than "200" is a refusal
+ * inside a successful HTTP reply: it fails like any other failed request, so that a refused
+ * reload never reads as a user without certificates. A reply without a status is read as it is.
  */
+async function listReply(path: string, body?: unknown): Promise<unknown> {
+  const reply = (await pipeline.post(path, body)).body;
+  let status: string;
+  try {
+    status = parseRsspResponse(reply).statusCode;
+  } catch {
+    return reply;
+  }
+  if (status !== '' && status !== '200') expectOk(reply, LIST_REFUSED);
+  return reply;
+}
+
+/** Both routes describe the same certificates; either one answering is enough. */
 export async function listAllCertificates(): Promise<CertificateRecord[]> {
   const [status, list] = await Promise.allSettled([
-    pipeline.post(CERTIFICATE_STATUS_ROUTE),
-    pipeline.post(CREDENTIALS_LIST_ROUTE, { certificateStatus: 'ALL', certificateInfo: 'yes' }),
+    listReply(CERTIFICATE_STATUS_ROUTE),
+    listReply(CREDENTIALS_LIST_ROUTE, { certificateStatus: 'ALL', certificateInfo: 'yes' }),
   ]);
   if (status.status === 'rejected' && list.status === 'rejected') {
     throw list.reason;
   }
   return mergeCertificates(
-    status.status === 'fulfilled' ? fromCertificateStatus(status.value.body) : [],
-    list.status === 'fulfilled' ? fromCredentialsList(list.value.body) : [],
+    status.status === 'fulfilled' ? fromCertificateStatus(status.value) : [],
+    list.status === 'fulfilled' ? fromCredentialsList(list.value) : [],
   );
 }
 
