@@ -78,6 +78,22 @@ describe('CertificateInfoScreen', () => {
     );
   });
 
+  test.each<[string, Record<string, unknown>, string]>([
+    ['waiting for activation', { certActivationStatus: 'New' }, 'Not activated'],
+    ['activated', { certActivationStatus: 'Activated' }, 'In use'],
+    [
+      'waiting but revoked',
+      { certActivationStatus: 'New', certificateStatus: 'REVOKED' },
+      'Revoked',
+    ],
+  ])('a certificate %s shows the status %s', async (_name, fields, label) => {
+    answer('credentials/info', infoReply({ ...NEW_ROW, ...fields }));
+    await openDetails(record(NEW_ROW));
+    await screen.findByText('Demo CA');
+    expect(screen.getByText(label)).toBeTruthy();
+    if (label !== 'In use') expect(screen.queryByText('In use')).toBeNull();
+  });
+
   test.each(['new', 'NEW', 'Activated'])(
     'activation status %p offers neither action',
     async status => {
