@@ -178,7 +178,7 @@ describe('activation calls never fail', () => {
   ];
 
   test.each(calls)(
-    '%s: the reply as received, null without a connection',
+    '%s: the reply as received, null only without a connection',
     async (_name, route, call, sent) => {
       answer(route, { body: { statusCode: '200', responseBody: '{"authDataChallenge":"x"}' } });
       await expect(call()).resolves.toEqual({
@@ -188,8 +188,13 @@ describe('activation calls never fail', () => {
       expect(sentTo(route)[0].bodyText).toBe(sent);
       answer(route, { status: 0 });
       await expect(call()).resolves.toBeNull();
+      // A server that answered with an error status refused: that is no lost connection.
       answer(route, { status: 500, body: { statusCode: '500' } });
-      await expect(call()).resolves.toBeNull();
+      await expect(call()).resolves.toEqual({ statusCode: '500', message: '' });
+      answer(route, { status: 502, body: '<html>Bad gateway</html>' });
+      await expect(call()).resolves.toEqual({ statusCode: '502', message: '' });
+      answer(route, { status: 500, body: { statusCode: '200', message: 'Oops' } });
+      await expect(call()).resolves.toEqual({ statusCode: '500', message: 'Oops' });
     },
   );
 });

@@ -9,6 +9,7 @@ import {
 } from '../model/certificates';
 import { isRecord, LooseRecord, textOf } from '../model/replyValues';
 import { expectOk, parseRsspResponse } from './envelope';
+import { isHttpFailure } from '../platform/http';
 import { pipeline } from './pipeline';
 import { parsedResponseBody, replyRecord } from './replyReading';
 
@@ -134,12 +135,23 @@ export async function credentialsInfo(query: CredentialsInfoQuery): Promise<Cred
   return readCredentialInfo(first);
 }
 
-// The activation screens treat every failure alike, as a connection problem.
+/**
+ * Never rejects. Nothing comes back only when no reply came; a server that answered with an
+ * error status gives its envelope, or one made of that status, so the screens can tell a
+ * refusal from a lost connection.
+ */
 async function postQuietly(path: string, body: unknown): Promise<unknown> {
   try {
     return (await pipeline.post(path, body)).body;
-  } catch {
-    return null;
+  } catch (error) {
+    if (!isHttpFailure(error) || error.status === 0) return null;
+    const reply = isRecord(error.body) ? error.body : {};
+    // An error status is a refusal even when the body it came with claims success.
+    const code = textOf(reply.statusCode ?? reply.Code).trim();
+    return {
+      statusCode: code !== '' && code !== '200' ? code : String(error.status),
+      message: textOf(reply.message ?? reply.Message).trim(),
+    };
   }
 }
 

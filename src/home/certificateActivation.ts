@@ -121,7 +121,10 @@ export const appActivationDeps: ActivationDeps = {
   makeRequestId: () => makeRequestId(),
 };
 
-export type StepOutcome = { ok: true } | { ok: false; message: string };
+/** What one server step came to, with the words that tell the user. */
+export type StepOutcome = { ok: boolean; message: string };
+
+const done = (key: string): StepOutcome => ({ ok: true, message: translate(key) });
 
 const failed = (message: string): StepOutcome => ({ ok: false, message });
 
@@ -161,7 +164,7 @@ export async function activateCertificate(
   // A refused answer leaves the certificate waiting: saying so keeps the
   // user from taking a certificate for active when it is not.
   const confirmed = confirmation(await deps.sendAnswer(answer), 'certificate.activation_failed');
-  return 'ok' in confirmed ? confirmed : failed(confirmed.refusal);
+  return 'ok' in confirmed ? done('certificate.message_using') : failed(confirmed.refusal);
 }
 
 /** Refuses the activation of the certificate. Never rejects. */
@@ -181,5 +184,5 @@ export async function rejectCertificate(
     requestId: '',
   });
   const confirmed = confirmation(reply, 'certificate.reject_failed');
-  return 'ok' in confirmed ? confirmed : failed(confirmed.refusal);
+  return 'ok' in confirmed ? done('certificate.message_reject') : failed(confirmed.refusal);
 }

@@ -125,6 +125,10 @@ describe('CertificateInfoScreen', () => {
     answer('credentials/activate/response', { body: { statusCode: '200', message: 'Activated' } });
     fireEvent.press(screen.getByText('Activate'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('CertificateScreen'));
+    // The user is told what came of it.
+    expect(view.context.showAlert).toHaveBeenLastCalledWith(
+      'Your certificate is active, you can now confirm signing of your documents',
+    );
   });
 
   test('Reject opens the rejection with the held details', async () => {
@@ -182,6 +186,9 @@ describe('RejectCertificateScreen', () => {
     answer('credentials/activate/cancel', { body: { statusCode: '200', message: 'Cancelled' } });
     fireEvent.press(screen.getByText('Send'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('CertificateInfoScreen'));
+    expect(view.context.showAlert).toHaveBeenLastCalledWith(
+      'You have refused to activate this certificate.',
+    );
     expect(view.context.showLoading.mock.calls).toEqual([[true], [false], [true], [false]]);
   });
 });

@@ -5,8 +5,8 @@ import type { StepOutcome } from './certificateActivation';
 
 /**
  * Runs one server step under the loading overlay, at most one at a time
- * however often it is pressed; goes back when it succeeds and shows its
- * message when it does not.
+ * however often it is pressed; goes back when it succeeds, and shows its
+ * message either way, so the user learns what came of it.
  */
 export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise<void> {
   const navigation = useNavigation();
@@ -19,11 +19,8 @@ export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise
       showLoading(true);
       try {
         const outcome = await step();
-        if (outcome.ok) {
-          navigation.goBack();
-        } else {
-          showAlert(outcome.message);
-        }
+        if (outcome.ok) navigation.goBack();
+        showAlert(outcome.message);
       } finally {
         showLoading(false);
         running.current = false;
