@@ -7,12 +7,7 @@ import { imageLibrary } from '../platform/imageLibrary';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { CameraGlyph, FileGlyph, WhiteBackButton } from './AvatarIcons';
-import {
-  PhotoTooLargeError,
-  photoFailureText,
-  photoType,
-  uploadProfilePhoto,
-} from './profilePhotoUpload';
+import { photoFailureText, photoType, uploadProfilePhoto } from './profilePhotoUpload';
 
 const IMAGE_HEIGHT = 320;
 
@@ -47,9 +42,8 @@ export function ViewAvatarScreen({
       const dataUrl = await uploadProfilePhoto(picked.base64, photoType(picked.type));
       if (mounted.current) setShown(dataUrl);
     } catch (error) {
-      // Any other failure leaves the old photo in place without a word; a
-      // photo that can never be sent says so, or the user would retry it.
-      if (error instanceof PhotoTooLargeError) showAlert(photoFailureText(error));
+      // The old photo stays; the user is told why the new one did not take.
+      showAlert(photoFailureText(error));
     } finally {
       showLoading(false);
       uploading.current = false;
