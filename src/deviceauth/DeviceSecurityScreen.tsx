@@ -15,6 +15,7 @@ import { Body, Button, Card, KeyValue, Pill, SectionLabel, styles as kit } from 
 import { layout } from './layout';
 import { resetLocalRegistration } from './localReset';
 import { useMounted, useStillOpen } from './useMounted';
+import { formatDate3OrText } from '../app/dateFormat';
 
 /** Key protection and assurance: the service's view when it gave one, else what was stored. */
 export function protectionFacts(state: DeviceState): {
@@ -128,7 +129,7 @@ export function DeviceSecurityScreen({
             <Body muted>{card.body}</Body>
             {state.kind !== 'UNBOUND' && facts ? (
               <View>
-                <KeyValue label="Registered" value={state.binding.boundAt} />
+                <KeyValue label="Registered" value={formatDate3OrText(state.binding.boundAt)} />
                 <KeyValue label="Key protection" value={facts.protection} />
                 <KeyValue label="Assurance" value={facts.assurance} />
               </View>

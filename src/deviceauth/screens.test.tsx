@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { formatDate3 } from '../app/dateFormat';
 import { renderScreen } from '../app/testShell';
 import type { DeviceBinding, DeviceState, SigningActivityEntry } from '.';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
@@ -146,6 +147,9 @@ describe('DeviceSecurityScreen', () => {
     await screen.findByText('Active');
     expect(screen.getByText(protection)).toBeTruthy();
     expect(screen.getByText(assurance)).toBeTruthy();
+    // The registration time in the user's form, not the stored ISO text.
+    expect(screen.getByText(formatDate3(BINDING.boundAt))).toBeTruthy();
+    expect(screen.queryByText(BINDING.boundAt)).toBeNull();
   });
 
   it('LOCKED_OUT while suspended offers only "Check again", which clears the failure first', async () => {
