@@ -9,7 +9,7 @@ import { envelopeB, signedIn } from './signingApi.mjs';
 
 const PHOTO_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/]+={0,2}$/;
 /** The largest photo taken, as the app limits it: 5 MiB once decoded. */
-export const PROFILE_PHOTO_MAX_BYTES = 5 * 1_048_576;
+const PROFILE_PHOTO_MAX_BYTES = 5 * 1_048_576;
 
 /** @param {string} dataUrl */
 function decodedBytes(dataUrl) {
