@@ -8,6 +8,15 @@ import { envelopeB, signedIn } from './signingApi.mjs';
 /** @typedef {import('./state.mjs').Account} Account */
 
 const PHOTO_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/]+={0,2}$/;
+/** The largest photo taken, as the app limits it: 5 MiB once decoded. */
+const PROFILE_PHOTO_MAX_BYTES = 5 * 1_048_576;
+
+/** @param {string} dataUrl */
+function decodedBytes(dataUrl) {
+  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
 
 /** @param {ApiRequest} request @returns {ApiReply} */
 function uploadProfilePhoto(request) {
@@ -17,6 +26,9 @@ function uploadProfilePhoto(request) {
   const photo = typeof request.body?.photo === 'string' ? request.body.photo : '';
   if (!PHOTO_DATA_URL.test(photo)) {
     return { status: 200, body: envelopeB('400', 'The photo must be an image data URL.') };
+  }
+  if (decodedBytes(photo) > PROFILE_PHOTO_MAX_BYTES) {
+    return { status: 413, body: envelopeB('413', 'The photo is larger than 5 MiB.') };
   }
   keepProfilePhoto(found.account, photo);
   return { status: 200, body: envelopeB('200', 'Profile photo updated') };

@@ -17,7 +17,8 @@ const API_ROOT = '/dudaz2/';
 const DEVICE_AUTH_ROOT = '/device-auth-service';
 const TEST_ROOT = '/__test';
 const RELAY_PREFIX = 'mobile/';
-const MAX_BODY_BYTES = 1_048_576;
+// Room for the largest profile photo the app sends (5 MiB as a base64 data URL in JSON).
+const MAX_BODY_BYTES = 8 * 1_048_576;
 const REQUEST_LOG_SIZE = 500;
 
 export const DEFAULT_FIXTURE_PATH = fileURLToPath(new URL('./fixture.json', import.meta.url));
@@ -319,14 +320,15 @@ function readJsonBody(req) {
       let size = 0;
       req.on('data', chunk => {
         size += chunk.length;
+        // Past the limit the rest is read and dropped, so the client gets its 413 instead of a
+        // connection closed under it.
+        if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      });
+      req.on('end', () => {
         if (size > MAX_BODY_BYTES) {
-          req.destroy();
           reject(new BodyTooLarge());
           return;
         }
-        chunks.push(chunk);
-      });
-      req.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8').trim();
         if (text === '') {
           resolve({ ok: true, value: {} });

@@ -83,13 +83,20 @@ test('the certificate list filters by status', { timeout: 90_000 }, async () => 
   await page.getByText('Certificate Management', { exact: true }).click();
   const countLine = page.getByText('6 certificates', { exact: true }).locator('visible=true');
   await visible(countLine);
-  const cards = () => page.getByRole('button', { name: /, (In use|Expired|Revoked)$/ }).count();
+  const cards = () =>
+    page.getByRole('button', { name: /, (In use|Not activated|Expired|Revoked)$/ }).count();
   const chip = name => page.getByRole('button', { name, exact: true }).first();
   await visible(page.getByText('Document signing', { exact: true }));
   assert.equal(await cards(), 6);
+  // The two waiting for activation are not called in use.
+  assert.equal(
+    await page.getByRole('button', { name: /, Not activated$/ }).count(),
+    2,
+    'waiting for activation',
+  );
   await photograph(app, page, 'certificates-all');
   for (const [name, count] of [
-    ['In use', 3],
+    ['In use', 1],
     ['Expired', 2],
     ['Revoked', 1],
     ['All', 6],

@@ -8,10 +8,15 @@ import {
   DEMO_ACCOUNT,
   ENROL_FIRST,
   answerChoice,
+  acknowledgeAlert,
+  armFault,
   closePagesAfterEach,
   completeEnrolment,
+  enrolDevice,
   forgetRequests,
   openAccountRow,
+  openRoute,
+  openSignedIn,
   openSignedInApp,
   photograph,
   resetServer,
@@ -19,6 +24,7 @@ import {
   serverRequests,
   visible,
 } from './accountSteps.mjs';
+import { pageErrorsBesides } from './deviceSteps.mjs';
 import { setUpApp } from './harness.mjs';
 import { uploadedProfilePhoto } from '../devserver/profilePhotos.mjs';
 
@@ -51,6 +57,10 @@ const NO_CAMERA =
 
 const photoOfDemo = () => uploadedProfilePhoto(app.server.state.accounts.get(DEMO_ACCOUNT));
 
+const ACTIVATED = 'Your certificate is active, you can now confirm signing of your documents';
+const REFUSED = 'You have refused to activate this certificate.';
+const NOT_REACHED = 'Unable to reach the signing service.';
+
 test(
   'a new certificate is activated once this device is enrolled, and another is refused with a reason',
   TIMEOUT,
@@ -70,6 +80,7 @@ test(
     await forgetRequests(app);
     await onScreen(page, 'Activate').click();
     await see(page, 'Certificate Management');
+    await acknowledgeAlert(page, ACTIVATED);
     // The stand-in checked the signed challenge against the enrolled device key.
     assert.deepEqual(await statusesOf('credentials/activate/response'), [200]);
 
@@ -93,6 +104,7 @@ test(
     await photograph(app, page, 'certificate-reject');
     await onScreen(page, 'Send').click();
     await see(page, 'Certificate details');
+    await acknowledgeAlert(page, REFUSED);
     await waitUntil(
       async () => (await statusesOf('credentials/info')).length >= 2,
       'the details reloaded',
@@ -198,5 +210,91 @@ test(
     await waitUntil(() => photoOfDemo() !== '', 'the photo was uploaded');
     assert.equal(photoOfDemo(), `data:image/gif;base64,${GIF_BASE64}`);
     assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+// Last in the file: the failures it arms stay in the page errors the others check.
+test(
+  'activation and refusal tell a server that refused apart from one that could not be reached',
+  TIMEOUT,
+  async () => {
+    const errorsBefore = app.pageErrors.length;
+    const page = keep(await openSignedIn(app));
+    await enrolDevice(app, page);
+    await openRoute(page, 'CertificateScreen');
+    // Waiting for activation: not called "In use".
+    await visible(page.getByLabel('Nora Plain, Not activated', { exact: true }));
+    await onScreen(page, 'Seal').click();
+    await see(page, 'Notice:');
+    await see(page, 'Not activated');
+
+    // A bare HTTP 500: the server answered, with no words of its own.
+    await armFault(app, { route: 'credentials/activate/request', status: 500, html: true });
+    await onScreen(page, 'Activate').click();
+    await acknowledgeAlert(
+      page,
+      'The certificate could not be activated. Try again, or contact your administrator.',
+    );
+    // No reply at all: the browser itself loses the connection.
+    await page.route(
+      '**/credentials/activate/request',
+      route => route.abort('internetdisconnected'),
+      {
+        times: 1,
+      },
+    );
+    await onScreen(page, 'Activate').click();
+    await acknowledgeAlert(page, NOT_REACHED);
+    assert.deepEqual(await statusesOf('credentials/activate/response'), []);
+
+    await onScreen(page, 'Reject').click();
+    await see(page, 'Tell us the problem you had?');
+    await armFault(app, { route: 'credentials/activate/cancel', status: 500, html: true });
+    await onScreen(page, 'Send').click();
+    await acknowledgeAlert(
+      page,
+      'The activation could not be refused. Try again, or contact your administrator.',
+    );
+    await see(page, 'Tell us the problem you had?');
+    await photograph(app, page, 'certificate-refusal-refused');
+    assert.deepEqual(
+      pageErrorsBesides(app, errorsBefore, '/credentials/activate/request').filter(
+        line => !/activate\/cancel\)$/.test(line),
+      ),
+      [],
+    );
+  },
+);
+
+test(
+  'a 2 MiB photo from a file goes up whole; an upload that fails says why and keeps the photo',
+  TIMEOUT,
+  async () => {
+    const errorsBefore = app.pageErrors.length;
+    const page = keep(await openSignedIn(app));
+    await openRoute(page, 'ViewAvatarScreen', { base64Img: '' });
+    const pick = async (name, buffer) => {
+      await onScreen(page, 'Change avatar').click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        onScreen(page, 'Select image on the device').click(),
+      ]);
+      await chooser.setFiles({ name, mimeType: 'image/png', buffer });
+    };
+    const large = Buffer.alloc(2 * 1_048_576, 0x5a);
+    await pick('large.png', large);
+    await waitUntil(() => photoOfDemo() !== '', 'the large photo was uploaded');
+    assert.equal(photoOfDemo(), `data:image/png;base64,${large.toString('base64')}`);
+
+    await armFault(app, {
+      route: 'management/setting/profiles/general/profilephoto',
+      status: 500,
+      html: true,
+    });
+    await pick('other.png', Buffer.from(GIF_BASE64, 'base64'));
+    await acknowledgeAlert(page, 'The signing service returned an unexpected response.');
+    assert.equal(photoOfDemo(), `data:image/png;base64,${large.toString('base64')}`);
+    await photograph(app, page, 'avatar-upload-failed');
+    assert.deepEqual(pageErrorsBesides(app, errorsBefore, '/profilephoto'), []);
   },
 );

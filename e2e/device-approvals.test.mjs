@@ -1,7 +1,24 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { closePagesAfterEach, openRoute, photograph, see, visible } from './accountSteps.mjs';
-import { signedInAndBound, newVerification, verificationAtStandIn } from './deviceSteps.mjs';
+/* global window -- used inside page.evaluate, which runs in the browser */
+import {
+  armFault,
+  closePagesAfterEach,
+  forgetRequests,
+  openRoute,
+  photograph,
+  see,
+  serverRequests,
+  untilStill,
+  visible,
+} from './accountSteps.mjs';
+import {
+  newVerification,
+  openDeviceSecurity,
+  pageErrorsBesides,
+  signedInAndBound,
+  verificationAtStandIn,
+} from './deviceSteps.mjs';
 import { setUpApp } from './harness.mjs';
 import { sendHint, waitForRoute } from './pushSteps.mjs';
 
@@ -9,7 +26,12 @@ const app = setUpApp();
 const keep = closePagesAfterEach();
 const TIMEOUT = { timeout: 120_000 };
 
-const press = (page, name) => page.getByRole('button', { name, exact: true }).click();
+const press = (page, name) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true').first().click();
+const SESSION_ROUTE = 'api/v1/mobile/deviceauth/session';
+const backOnce = page =>
+  page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').first().click();
+const currentRouteName = page => page.evaluate(() => window.__currentRoute?.()?.name);
 
 test(
   'a pushed request is approved through a new approval session, and another is declined',
@@ -77,3 +99,71 @@ test('the approvals list shows what waits and opens a request', TIMEOUT, async (
   await photograph(app, page, 'device-approvals-opened');
   assert.deepEqual(app.pageErrors, []);
 });
+
+test(
+  'an approval the service recorded is shown even when the activity log cannot be written',
+  TIMEOUT,
+  async () => {
+    const { page, token } = await signedInAndBound(app, keep);
+    const id = await newVerification(app, { subject: 'Sign the storage lease' });
+    await sendHint(app, token, id, 'opened');
+    await waitForRoute(page, 'VerificationDetailScreen', { verificationId: id });
+    await see(page, 'Sign the storage lease');
+    // The handset's storage refuses the log entry, as a full one would.
+    await page.evaluate(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (key.endsWith('@deviceauth:signing_activity')) throw new Error('QuotaExceededError');
+        write.call(this, key, value);
+      };
+    });
+    await press(page, 'Approve');
+    await waitForRoute(page, 'DecisionResultScreen');
+    await see(page, 'Decision sent');
+    assert.equal((await verificationAtStandIn(app, id)).status, 'APPROVED');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test(
+  'a waiting request is sent to Connect approvals once: Back from a failed connection stays on the hub',
+  TIMEOUT,
+  async () => {
+    const { page, token } = await signedInAndBound(app, keep);
+    const errorsBefore = app.pageErrors.length;
+    const id = await newVerification(app, { subject: 'Sign the parking permit' });
+    // The approval session of the binding has ended, and no new one can be had.
+    await page.evaluate(() =>
+      window.localStorage.removeItem('calvenor.secure:com.halvora.deviceauth.session'),
+    );
+    await armFault(app, { route: SESSION_ROUTE, status: 500, times: -1 });
+    await openDeviceSecurity(page);
+    await see(page, 'APPROVAL SESSION');
+    await forgetRequests(app);
+    await sendHint(app, token, id, 'opened');
+    await waitForRoute(page, 'MobileSessionScreen');
+    await visible(page.getByRole('button', { name: 'Try again', exact: true }));
+    await photograph(app, page, 'device-session-failed');
+
+    // Back lands on the hub, which works its state out afresh on focus and stays.
+    await backOnce(page);
+    await waitForRoute(page, 'DeviceSecurityScreen');
+    await see(page, 'APPROVAL SESSION');
+    await untilStill(page);
+    await press(page, 'Request alerts');
+    await waitForRoute(page, 'PushRegistrationScreen');
+    await backOnce(page);
+    await waitForRoute(page, 'DeviceSecurityScreen');
+    await see(page, 'APPROVAL SESSION');
+    await untilStill(page);
+    await photograph(app, page, 'device-hub-after-failed-session');
+    assert.equal(await currentRouteName(page), 'DeviceSecurityScreen');
+    const mints = (await serverRequests(app)).filter(r => r.route === SESSION_ROUTE);
+    assert.equal(mints.length, 1, 'one session attempt, by the hint itself');
+
+    // The user can still connect by hand; the request is not lost.
+    await press(page, 'Connect approvals');
+    await waitForRoute(page, 'MobileSessionScreen');
+    assert.deepEqual(pageErrorsBesides(app, errorsBefore, `/${SESSION_ROUTE}`), []);
+  },
+);

@@ -1015,3 +1015,38 @@ describe('hardening of the stand-in', () => {
     assert.notEqual(refreshed.json.statusCode, '200');
   });
 });
+
+describe('profile photo', () => {
+  const MIB = 1_048_576;
+  /** A data URL whose photo decodes to `bytes` bytes. @param {number} bytes */
+  const photoOf = bytes => `data:image/png;base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
+
+  /** @param {string} token @param {string} body */
+  const putPhoto = async (token, body) => {
+    const response = await fetch(
+      `${server.url}/dudaz2/mobile/management/setting/profiles/general/profilephoto`,
+      {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: token },
+        body,
+      },
+    );
+    return { status: response.status, json: /** @type {any} */ (await response.json()) };
+  };
+
+  test('takes what the app sends, up to 5 MiB, and answers 413 past it or past the body limit', async () => {
+    const token = bodyOf((await passwordGrant('nora.plain@demo.test')).json).access_token;
+    const cases = [
+      { what: 'a 2 MiB photo', body: { photo: photoOf(2 * MIB) }, status: 200, code: '200' },
+      { what: 'exactly 5 MiB', body: { photo: photoOf(5 * MIB) }, status: 200, code: '200' },
+      { what: 'past 5 MiB', body: { photo: photoOf(5 * MIB + 1) }, status: 413, code: '413' },
+      { what: 'a body past 8 MiB', body: { photo: photoOf(7 * MIB) }, status: 413, code: '413' },
+    ];
+    for (const { what, body, status, code } of cases) {
+      // The reply arrives in full: the connection is never reset under the client.
+      const reply = await putPhoto(token, JSON.stringify(body));
+      assert.equal(reply.status, status, what);
+      assert.equal(reply.json.Code ?? reply.json.statusCode, code, what);
+    }
+  });
+});

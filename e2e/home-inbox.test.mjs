@@ -3,6 +3,7 @@ import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
+  armFault,
   closePagesAfterEach,
   openLogin,
   photograph,
@@ -11,6 +12,7 @@ import {
   signIn,
   visible,
 } from './accountSteps.mjs';
+import { pageErrorsBesides } from './deviceSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
@@ -123,5 +125,25 @@ test(
     assert.equal(await page.getByTestId('unread-badge').count(), 0);
     await photograph(app, page, 'inbox-all-read');
     assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test(
+  'an inbox that could not load offers Try again, which a mouse can press, and then shows the list',
+  { timeout: 90_000 },
+  async () => {
+    const page = closeLater(await openLogin(app));
+    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await visible(page.getByTestId('main-shell'));
+    const errorsBefore = app.pageErrors.length;
+    await armFault(app, { route: 'notifications/list', status: 500 });
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await visible(page.getByText('Notifications could not be loaded.', { exact: true }));
+    await photograph(app, page, 'inbox-load-failed');
+
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await visible(page.getByText('Please sign package 59', { exact: true }));
+    assert.equal(await page.getByText('Notifications could not be loaded.').count(), 0);
+    assert.deepEqual(pageErrorsBesides(app, errorsBefore, '/notifications/list'), []);
   },
 );

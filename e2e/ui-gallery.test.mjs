@@ -40,6 +40,17 @@ test(
       .evaluate(element => getComputedStyle(element).fontFamily);
     assert.match(drawn, /helveticaneue_semi-bold/);
 
+    // Text fields are drawn in the app typeface too, not in the system font.
+    const fieldFonts = await page
+      .locator('input, textarea')
+      .evaluateAll(fields => fields.map(field => getComputedStyle(field).fontFamily));
+    assert.ok(fieldFonts.length > 0, 'the gallery has text fields');
+    assert.deepEqual(
+      fieldFonts.filter(font => !/^"?helveticaneue"?,/.test(font)),
+      [],
+      'every text field names the app family first',
+    );
+
     // A prefilled field offers no clear button until it is focused.
     assert.equal(await page.getByRole('button', { name: 'Clear' }).count(), 0);
     await page.getByRole('textbox', { name: 'Account' }).focus();

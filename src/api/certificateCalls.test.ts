@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { HttpFailure } from '../platform/http';
 import { isMissingRoute } from '../model/certificates';
+import { RsspError } from './envelope';
 import {
   credentialsActivateCancel,
   credentialsActivateRequest,
@@ -46,12 +47,30 @@ describe('listAllCertificates', () => {
     await expect(listAllCertificates()).resolves.toHaveLength(2);
   });
 
-  test('a refusal yields the rows its body holds', async () => {
-    answer('flow/certificate/status', {
-      body: { statusCode: '500', responseBody: '{"certificates":[{"certificateId":"Z"}]}' },
+  // A refusal inside a 200 reply is a failed side, as an HTTP failure is.
+  const refused = (body: string) => ({
+    body: { statusCode: '500', message: '', responseBody: body },
+  });
+
+  test('both refusing fails with the refusal of the credentials list, not with an empty list', async () => {
+    answer('flow/certificate/status', refused('{"certificates":[{"certificateId":"Z"}]}'));
+    answer('credentials/list', {
+      body: { Code: '403', Message: 'No access', 'Response Body': '' },
     });
-    answer('credentials/list', { body: { statusCode: '500', responseBody: 'not json' } });
-    await expect(listAllCertificates()).resolves.toMatchObject([{ certificateId: 'Z' }]);
+    const failure = await listAllCertificates().catch(e => e);
+    expect(failure).toBeInstanceOf(RsspError);
+    expect(failure).toMatchObject({ statusCode: '403', message: 'No access' });
+  });
+
+  test.each([
+    ['the status route', 'flow/certificate/status', ['B']],
+    ['the credentials list', 'credentials/list', ['A']],
+  ])('%s refusing leaves the records of the other', async (_name, route, ids) => {
+    answer('flow/certificate/status', envelope({ certificates: [{ certificateId: 'A' }] }));
+    answer('credentials/list', envelope([{ certificateId: 'B', credentialId: 'cB' }]));
+    answer(route, refused('[]'));
+    const records = await listAllCertificates();
+    expect(records.map(r => r.certificateId)).toEqual(ids);
   });
 
   test('both failing gives the failure of the credentials list', async () => {
@@ -159,7 +178,7 @@ describe('activation calls never fail', () => {
   ];
 
   test.each(calls)(
-    '%s: the reply as received, null without a connection',
+    '%s: the reply as received, null only without a connection',
     async (_name, route, call, sent) => {
       answer(route, { body: { statusCode: '200', responseBody: '{"authDataChallenge":"x"}' } });
       await expect(call()).resolves.toEqual({
@@ -169,8 +188,13 @@ describe('activation calls never fail', () => {
       expect(sentTo(route)[0].bodyText).toBe(sent);
       answer(route, { status: 0 });
       await expect(call()).resolves.toBeNull();
+      // A server that answered with an error status refused: that is no lost connection.
       answer(route, { status: 500, body: { statusCode: '500' } });
-      await expect(call()).resolves.toBeNull();
+      await expect(call()).resolves.toEqual({ statusCode: '500', message: '' });
+      answer(route, { status: 502, body: '<html>Bad gateway</html>' });
+      await expect(call()).resolves.toEqual({ statusCode: '502', message: '' });
+      answer(route, { status: 500, body: { statusCode: '200', message: 'Oops' } });
+      await expect(call()).resolves.toEqual({ statusCode: '500', message: 'Oops' });
     },
   );
 });

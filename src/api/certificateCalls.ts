@@ -8,6 +8,8 @@ import {
   parseDn,
 } from '../model/certificates';
 import { isRecord, LooseRecord, textOf } from '../model/replyValues';
+import { expectOk, parseRsspResponse } from './envelope';
+import { isHttpFailure } from '../platform/http';
 import { pipeline } from './pipeline';
 import { parsedResponseBody, replyRecord } from './replyReading';
 
@@ -19,6 +21,7 @@ const ACTIVATE_RESPONSE_ROUTE = 'credentials/activate/response';
 const ACTIVATE_CANCEL_ROUTE = 'credentials/activate/cancel';
 
 const DATA_RESPONSE_EMPTY = 'Data response empty';
+const LIST_REFUSED = 'The certificates could not be listed.';
 
 export type CredentialsListQuery = Record<string, unknown> & {
   certificateStatus?: string;
@@ -66,20 +69,34 @@ export type ActivateResponseQuery = {
 export type ActivateCancelQuery = { credentialId: string; devicesUUID: string; requestId: string };
 
 /**
- * Both routes describe the same certificates; either one answering is enough.
- * Neither reply's status is tested: a refusal yields the rows its body holds.
+ * The reply of one list route. An answer that carries a status other than "200" is a refusal
+ * inside a successful HTTP reply: it fails like any other failed request, so that a refused
+ * reload never reads as a user without certificates. A reply without a status is read as it is.
  */
+async function listReply(path: string, body?: unknown): Promise<unknown> {
+  const reply = (await pipeline.post(path, body)).body;
+  let status: string;
+  try {
+    status = parseRsspResponse(reply).statusCode;
+  } catch {
+    return reply;
+  }
+  if (status !== '' && status !== '200') expectOk(reply, LIST_REFUSED);
+  return reply;
+}
+
+/** Both routes describe the same certificates; either one answering is enough. */
 export async function listAllCertificates(): Promise<CertificateRecord[]> {
   const [status, list] = await Promise.allSettled([
-    pipeline.post(CERTIFICATE_STATUS_ROUTE),
-    pipeline.post(CREDENTIALS_LIST_ROUTE, { certificateStatus: 'ALL', certificateInfo: 'yes' }),
+    listReply(CERTIFICATE_STATUS_ROUTE),
+    listReply(CREDENTIALS_LIST_ROUTE, { certificateStatus: 'ALL', certificateInfo: 'yes' }),
   ]);
   if (status.status === 'rejected' && list.status === 'rejected') {
     throw list.reason;
   }
   return mergeCertificates(
-    status.status === 'fulfilled' ? fromCertificateStatus(status.value.body) : [],
-    list.status === 'fulfilled' ? fromCredentialsList(list.value.body) : [],
+    status.status === 'fulfilled' ? fromCertificateStatus(status.value) : [],
+    list.status === 'fulfilled' ? fromCredentialsList(list.value) : [],
   );
 }
 
@@ -118,12 +135,23 @@ export async function credentialsInfo(query: CredentialsInfoQuery): Promise<Cred
   return readCredentialInfo(first);
 }
 
-// The activation screens treat every failure alike, as a connection problem.
+/**
+ * Never rejects. Nothing comes back only when no reply came; a server that answered with an
+ * error status gives its envelope, or one made of that status, so the screens can tell a
+ * refusal from a lost connection.
+ */
 async function postQuietly(path: string, body: unknown): Promise<unknown> {
   try {
     return (await pipeline.post(path, body)).body;
-  } catch {
-    return null;
+  } catch (error) {
+    if (!isHttpFailure(error) || error.status === 0) return null;
+    const reply = isRecord(error.body) ? error.body : {};
+    // An error status is a refusal even when the body it came with claims success.
+    const code = textOf(reply.statusCode ?? reply.Code).trim();
+    return {
+      statusCode: code !== '' && code !== '200' ? code : String(error.status),
+      message: textOf(reply.message ?? reply.Message).trim(),
+    };
   }
 }
 

@@ -1,4 +1,4 @@
-import { formatDate2, formatDate3, formatTime } from './dateFormat';
+import { formatDate2, formatDate3, formatDate3OrText, formatTime } from './dateFormat';
 
 // Dates are built in local time, so the cases hold in any time zone.
 describe('date formats', () => {
@@ -33,5 +33,13 @@ describe('date formats', () => {
 
   it.each(['not a date', Number.NaN, ''])('shows nothing for the unreadable date %j', value => {
     expect([formatDate2(value), formatTime(value), formatDate3(value)]).toEqual(['', '', '']);
+  });
+
+  it.each([
+    ['an ISO time', new Date(2027, 0, 1, 14, 38, 26).toISOString(), '01/01/2027 14:38'],
+    ['a text that is no date', 'soon', 'soon'],
+    ['nothing', '', ''],
+  ])('formatDate3OrText shows %s as %j', (_label, value, shown) => {
+    expect(formatDate3OrText(value)).toBe(shown);
   });
 });

@@ -35,3 +35,8 @@ export function formatDate3(value: DateInput): string {
   const date = toDate(value);
   return date ? `${dayMonthYear(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}` : '';
 }
+
+/** DD/MM/YYYY HH:mm of a readable date or time; any other text is shown as it is. */
+export function formatDate3OrText(value: string): string {
+  return formatDate3(value) || value;
+}

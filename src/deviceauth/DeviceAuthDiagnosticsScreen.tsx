@@ -23,6 +23,7 @@ import { confirmDestructive } from './confirmAlert';
 import { loadDiagnostics, resetMobileBinding, type Diagnostics } from './diagnostics';
 import { layout } from './layout';
 import { useMounted, useStillOpen } from './useMounted';
+import { formatDate3OrText } from '../app/dateFormat';
 
 const EMPTY: Diagnostics = {
   health: null,
@@ -155,7 +156,7 @@ export function DeviceAuthDiagnosticsScreen({
             </Body>
             <View>
               <KeyValue label="Code" value={failure.code} />
-              <KeyValue label="When" value={failure.at} />
+              <KeyValue label="When" value={formatDate3OrText(failure.at)} />
               {failure.correlationId ? (
                 <KeyValue label="Correlation" value={failure.correlationId} />
               ) : null}

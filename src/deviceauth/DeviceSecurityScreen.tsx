@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { currentDeviceAuthBaseUrl } from '../api/serverSelection';
 import type { RootScreenProps, RouteName } from '../app/routes';
 import { clearFailure, present, resolveDeviceState, type CardTarget, type DeviceState } from '.';
-import { peekDeviceAuthIntent } from '../push/pushCore';
+import { deviceAuthIntentWasForwarded, peekDeviceAuthIntent } from '../push/pushCore';
 import { routeOpenedHint } from '../push/hintRouting';
 import { syncPushRegistration } from '../push/pushRegistration';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -16,6 +16,7 @@ import { buildHasApplication, DEVICE_AUTH_APP } from './deviceAuthApp';
 import { layout } from './layout';
 import { resetLocalRegistration } from './localReset';
 import { useMounted, useStillOpen } from './useMounted';
+import { formatDate3OrText } from '../app/dateFormat';
 
 /** Key protection and assurance: the service's view when it gave one, else what was stored. */
 export function protectionFacts(state: DeviceState): {
@@ -53,7 +54,10 @@ export function DeviceSecurityScreen({
     setState(next);
     if (LINKED.has(next.kind)) {
       void syncPushRegistration('BINDING_READY');
-      if (peekDeviceAuthIntent() && stillOpen()) void routeOpenedHint();
+      // A hint already sent on to the session screen is not sent again from here: when the
+      // session cannot be had, Back would otherwise land here and go straight back there.
+      const forwarded = next.kind === 'NEEDS_SESSION' && deviceAuthIntentWasForwarded();
+      if (peekDeviceAuthIntent() && !forwarded && stillOpen()) void routeOpenedHint();
     }
   }, [mounted, stillOpen]);
 
@@ -128,7 +132,7 @@ export function DeviceSecurityScreen({
             <Body muted>{card.body}</Body>
             {state.kind !== 'UNBOUND' && facts ? (
               <View>
-                <KeyValue label="Registered" value={state.binding.boundAt} />
+                <KeyValue label="Registered" value={formatDate3OrText(state.binding.boundAt)} />
                 <KeyValue label="Key protection" value={facts.protection} />
                 <KeyValue label="Assurance" value={facts.assurance} />
               </View>

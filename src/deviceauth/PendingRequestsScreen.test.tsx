@@ -10,7 +10,7 @@ import type { PendingVerification, PendingVerificationList } from './client';
 import { SAMPLE_BINDING, signInAs } from './deviceAuth.fixture';
 import { loadFailure, loadSession, saveBinding, saveFailure, saveSession } from './deviceStore';
 import { DeviceAuthError } from './errors';
-import { PendingRequestsScreen } from './PendingRequestsScreen';
+import { PendingRequestsScreen, rowCaption } from './PendingRequestsScreen';
 
 const mockClient = { checkPendingRequests: jest.fn() };
 jest.mock('./facade', () => ({ deviceAuth: () => mockClient }));
@@ -85,6 +85,16 @@ describe('opening and the rows', () => {
     await waitFor(() => expect(view.currentRoute()?.name).toBe('DeviceSecurityScreen'));
     expect(mockClient.checkPendingRequests).not.toHaveBeenCalled();
     expect(screen.queryByText(/Request /)).toBeNull();
+  });
+
+  it.each<[string, Partial<PendingVerification>, string]>([
+    ['application and purpose', {}, 'Lettings · SIGN'],
+    ['no application name', { relyingApplicationName: '' }, 'Calvenor · SIGN'],
+    ['no purpose', { purpose: undefined }, 'Lettings'],
+    ['a blank purpose', { purpose: '  ' }, 'Lettings'],
+    ['neither', { relyingApplicationName: '', purpose: undefined }, 'Calvenor'],
+  ])('a row with %s reads its caption whole', (_case, change, caption) => {
+    expect(rowCaption({ ...item('a', 60), ...change } as PendingVerification)).toBe(caption);
   });
 
   it('shows each request with its time, tone and stripe, and opens it', async () => {

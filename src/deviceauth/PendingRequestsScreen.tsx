@@ -225,11 +225,16 @@ function RequestRow({
         <TextView style={styles.subject}>{item.subject}</TextView>
         <Pill tone={timeTone(seconds)}>{rowTimeLabel(seconds)}</Pill>
       </View>
-      <Body muted>
-        {`${item.relyingApplicationName || DEFAULT_APPLICATION_NAME} · ${item.purpose}`}
-      </Body>
+      <Body muted>{rowCaption(item)}</Body>
     </Pressable>
   );
+}
+
+/** The requesting application, then the purpose when the service gave one. */
+export function rowCaption(item: PendingVerification): string {
+  const application = item.relyingApplicationName || DEFAULT_APPLICATION_NAME;
+  const purpose = typeof item.purpose === 'string' ? item.purpose.trim() : '';
+  return purpose ? `${application} · ${purpose}` : application;
 }
 
 function NothingWaiting(): React.JSX.Element {

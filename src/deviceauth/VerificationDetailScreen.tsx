@@ -164,8 +164,10 @@ export function VerificationDetailScreen({
         decision,
         now: Date.now(),
       });
-      if (plan.entry) await saveSigningActivity(plan.entry);
-      if (plan.lastFailure) await saveFailure(plan.lastFailure);
+      // Local bookkeeping is best effort: what the service recorded is shown whatever storage
+      // does, so a write that fails never keeps a settled request on screen.
+      if (plan.entry) await saveSigningActivity(plan.entry).catch(() => undefined);
+      if (plan.lastFailure) await saveFailure(plan.lastFailure).catch(() => undefined);
       if (!stillOpen()) return;
       switch (plan.step.kind) {
         case 'RESULT':

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { DecisionResultParams } from '../app/routes';
 import { renderScreen } from '../app/testShell';
+import { keyValueStore } from '../platform/keyValueStore';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
 import { peekDeviceAuthIntent, resetDeviceAuthHints } from '../push/pushCore';
@@ -14,6 +15,7 @@ import {
   loadSigningActivity,
   saveBinding,
   saveSession,
+  SIGNING_ACTIVITY_KEY,
 } from './deviceStore';
 import { DeviceAuthError } from './errors';
 import { VerificationDetailScreen } from './VerificationDetailScreen';
@@ -255,6 +257,21 @@ describe('deciding', () => {
         userId: SAMPLE_BINDING.userId,
       },
     ]);
+  });
+
+  it('an approval the service recorded is shown even when the activity log cannot be written', async () => {
+    mockClient.submitDecision.mockResolvedValue(RECEIPT);
+    const view = await openDetail();
+    const write = keyValueStore.setItem;
+    const full = jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key === SIGNING_ACTIVITY_KEY) throw new Error('storage full');
+      await write(key, value);
+    });
+    fireEvent.press(button('Approve'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('DecisionResultScreen'));
+    expect(view.currentRoute()?.params).toMatchObject({ outcome: 'APPROVED', status: 'APPROVED' });
+    full.mockRestore();
+    expect(await loadSigningActivity()).toEqual([]);
   });
 
   it("signs nothing for a request that names another key than this device's binding", async () => {

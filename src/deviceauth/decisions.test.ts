@@ -84,7 +84,9 @@ describe('classifyDecision', () => {
     ['APPROVE', { code: 5, httpStatus: 502 }, false, 'SERVER_ERROR', false, 'RESEND_SAME_DECISION'],
     ['APPROVE', new DeviceAuthSecurityError('no'), false, 'FAILED', true, 'REOPEN_REQUEST'],
     ['APPROVE', 'plain text', false, 'FAILED', true, 'REOPEN_REQUEST'],
-    ['APPROVE', null, false, 'FAILED', true, 'REOPEN_REQUEST'],
+    // null is no failure: the decision is the result.
+    ['APPROVE', null, false, 'APPROVED', true, 'NONE'],
+    ['REJECT', null, false, 'REJECTED', true, 'NONE'],
   ])('%s failing with %s (resent %s) is %s', (decision, failure, resent, kind, terminal, retry) => {
     const found = classifyDecision(decision, failure, { resent });
     expect(found).toEqual({ kind, terminal, retry, ...describeResultKind(kind) });
@@ -97,6 +99,10 @@ describe('classifyDecision', () => {
     ['VERIFICATION_PROOF_INVALID', 'REFUSED', 'REOPEN_REQUEST'],
   ])('classifyOpenFailure(%s) is %s with %s', (code, kind, retry) => {
     expect(classifyOpenFailure(refusal(code))).toMatchObject({ kind, retry });
+  });
+
+  it.each([null, undefined])('a caught %s is still a failure to open', caught => {
+    expect(classifyOpenFailure(caught)).toMatchObject({ kind: 'FAILED', retry: 'REOPEN_REQUEST' });
   });
 
   it('describes a known kind and nothing for another', () => {

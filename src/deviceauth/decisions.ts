@@ -203,14 +203,24 @@ function failureStatus(failure: unknown): number {
   return isRecord(failure) && typeof failure.httpStatus === 'number' ? failure.httpStatus : 0;
 }
 
+/** Without a failure (none given, or null) the decision is the result. */
 export function classifyDecision(
   decision: string | null | undefined,
   failure?: unknown,
   options: { resent?: boolean } = {},
 ): DecisionClassification {
-  if (failure === undefined) {
+  if (failure === undefined || failure === null) {
     return classification(decision === 'APPROVE' ? 'APPROVED' : 'REJECTED', true, 'NONE');
   }
+  return classifyFailure(decision, failure, options);
+}
+
+// What was caught is a failure whatever its value, even a thrown null.
+function classifyFailure(
+  decision: string | null | undefined,
+  failure: unknown,
+  options: { resent?: boolean } = {},
+): DecisionClassification {
   const code = failureCode(failure);
   if (code === 'VERIFICATION_APPROVED' || code === 'VERIFICATION_REJECTED') {
     // A resend that finds its own earlier submission recorded has in fact succeeded.
@@ -237,7 +247,7 @@ export function classifyDecision(
 }
 
 export function classifyOpenFailure(failure: unknown): DecisionClassification {
-  const found = classifyDecision(null, failure ?? null);
+  const found = classifyFailure(null, failure);
   const resends =
     found.retry === 'RESEND_SAME_DECISION' || found.retry === 'RENEW_SESSION_THEN_RESEND';
   return resends ? { ...found, retry: 'REOPEN_REQUEST' } : found;
@@ -319,7 +329,7 @@ export class DecisionAttempt {
       try {
         prepared = await this.deps.client.prepareDecision(details, decision, prompt);
       } catch (failure) {
-        const found = classifyDecision(decision, failure);
+        const found = classifyFailure(decision, failure);
         if (found.kind === 'NOT_SENT' || found.kind === 'AUTH_UNAVAILABLE') {
           return { status: 'NOT_SENT', classification: found };
         }
@@ -372,7 +382,7 @@ export class DecisionAttempt {
       } catch (caught) {
         failure = caught;
       }
-      const found = classifyDecision(prepared.decision, failure, { resent });
+      const found = classifyFailure(prepared.decision, failure, { resent });
       const code = failureCode(failure);
       if (found.retry === 'RENEW_SESSION_THEN_RESEND' && !renewed) {
         renewed = true;

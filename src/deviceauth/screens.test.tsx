@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { formatDate3 } from '../app/dateFormat';
 import { renderScreen } from '../app/testShell';
 import type { DeviceBinding, DeviceState, SigningActivityEntry } from '.';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { signInAs } from './deviceAuth.fixture';
+import {
+  markDeviceAuthIntentForwarded,
+  rememberDeviceAuthIntent,
+  resetDeviceAuthHints,
+} from '../push/pushCore';
 import { BindingResultScreen, grantedTones } from './BindingResultScreen';
 import type { BindingOutcome } from './binding';
 import { DeviceAuthDiagnosticsScreen } from './DeviceAuthDiagnosticsScreen';
@@ -120,6 +126,23 @@ describe('DeviceSecurityScreen', () => {
   });
 
   it.each([
+    ['NEEDS_SESSION', { kind: 'NEEDS_SESSION', binding: BINDING, sessionWasRefused: false }, 0],
+    ['READY', { kind: 'READY', binding: BINDING, remote: null }, 1],
+  ] as const)(
+    'a hint already sent to "Connect approvals" is not sent there again (%s routes it %d times)',
+    async (_kind, state, routed) => {
+      rememberDeviceAuthIntent({ verificationId: 'v-1', purpose: '' });
+      markDeviceAuthIntentForwarded();
+      mockPeek.mockReturnValue({ verificationId: 'v-1' });
+      mockResolve.mockResolvedValue(state);
+      renderScreen('DeviceSecurityScreen', DeviceSecurityScreen);
+      await waitFor(() => expect(mockSync).toHaveBeenCalledWith('BINDING_READY'));
+      expect(mockRouteHint).toHaveBeenCalledTimes(routed);
+      resetDeviceAuthHints();
+    },
+  );
+
+  it.each([
     [
       'the service status',
       { status: 'ACTIVE', protectionLevel: 'HARDWARE', assuranceLevel: 'HIGH' },
@@ -133,6 +156,9 @@ describe('DeviceSecurityScreen', () => {
     await screen.findByText('Active');
     expect(screen.getByText(protection)).toBeTruthy();
     expect(screen.getByText(assurance)).toBeTruthy();
+    // The registration time in the user's form, not the stored ISO text.
+    expect(screen.getByText(formatDate3(BINDING.boundAt))).toBeTruthy();
+    expect(screen.queryByText(BINDING.boundAt)).toBeNull();
   });
 
   it('LOCKED_OUT while suspended offers only "Check again", which clears the failure first', async () => {

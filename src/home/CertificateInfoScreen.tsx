@@ -6,7 +6,6 @@ import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import {
-  certificateDisplayStatus,
   isMissingRoute,
   usableForSigning,
   type CertificateStatusFacts,
@@ -15,7 +14,7 @@ import { textOf } from '../model/replyValues';
 import { Accordion, OutlineButton } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
 import { HintPopover } from '../ui/HintPopover';
-import { color, NamedColors, space, type } from '../ui/theme';
+import { color, NamedColors, space, statusColor, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import {
   activateCertificate,
@@ -28,6 +27,7 @@ import {
   type CertificateDetails,
 } from './certificateActivation';
 import { credentialPurpose, formatCredentialDate } from './certificateFormat';
+import { shownCertificateStatus } from './certificateList';
 import { DropDownChevron, WarningMark } from './certificateGlyphs';
 import { useStepThenBack } from './useStepThenBack';
 
@@ -45,6 +45,7 @@ export function DetailItem({ title, text }: { title: string; text?: string }): R
 
 const STATUS_LOOKS = {
   in_use: { key: 'certificate.using', tint: NamedColors.blue },
+  awaiting: { key: 'certificate.not activate', tint: statusColor.awaiting.fg },
   expired: { key: 'certificate.expired', tint: NamedColors.red },
   revoked: { key: 'certificate.revoked', tint: NamedColors.red },
 } as const;
@@ -91,7 +92,7 @@ export function CertificateInfoScreen({
   const waiting = waitsForActivation(details);
   const shown = details ?? ({} as Partial<CertificateDetails>);
   const status =
-    STATUS_LOOKS[certificateDisplayStatus(shown as CertificateStatusFacts)] ?? STATUS_LOOKS.revoked;
+    STATUS_LOOKS[shownCertificateStatus(shown as CertificateStatusFacts)] ?? STATUS_LOOKS.revoked;
   const remaining = textOf(shown.remainingSigningCounter);
   const version = textOf(shown.certVersion);
   const field = (name: string) => textOf(shown[name]);

@@ -6,7 +6,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { listAllCertificates } from '../api/certificateCalls';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
-import { certificateDisplayStatus, type CertificateRecord } from '../model/certificates';
+import type { CertificateRecord } from '../model/certificates';
 import { textOf } from '../model/replyValues';
 import { HeaderBar } from '../ui/HeaderBar';
 import { images } from '../ui/images';
@@ -16,6 +16,7 @@ import { credentialPurpose, formatValidityRange } from './certificateFormat';
 import {
   CERTIFICATE_FILTERS,
   CERTIFICATE_TONES,
+  shownCertificateStatus,
   CertificateFilter,
   certificateCountLine,
   certificateKeys,
@@ -33,7 +34,7 @@ export function CertificateCard({
   onPress: () => void;
 }): React.JSX.Element {
   const { translate } = useTranslator();
-  const tone = CERTIFICATE_TONES[certificateDisplayStatus(record)];
+  const tone = CERTIFICATE_TONES[shownCertificateStatus(record)];
   const colors = statusColor[tone.colors];
   const commonName = textOf(record.commonName);
   const purpose = credentialPurpose(record) || textOf(record.credentialId);

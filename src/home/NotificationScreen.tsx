@@ -14,6 +14,7 @@ import type { RootNavigation } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import type { NotificationRecord } from '../model/notifications';
 import { HeaderBar } from '../ui/HeaderBar';
+import { ErrorState } from '../ui/listStates';
 import { TextView } from '../ui/TextView';
 import { color, NamedColors, radius, type } from '../ui/theme';
 import {
@@ -28,7 +29,7 @@ import {
 } from './inboxPages';
 import { brandRefresh } from './brandRefresh';
 import { useLatestRequest } from './latestRequest';
-import { setUnread } from './unreadCount';
+import { beginUnreadRequest } from './unreadCount';
 
 export function NotificationItem({
   record,
@@ -84,12 +85,13 @@ export function NotificationScreen(): React.JSX.Element {
     (offset: number) => {
       const number = order.begin();
       setBusy(true);
+      const applyCount = beginUnreadRequest();
       listRsspNotifications(offset, INBOX_PAGE_SIZE)
         .then(
           page => {
             if (!order.isLatest(number)) return;
             setList(current => withPage(current, page, offset));
-            setUnread(page.unreadCount);
+            applyCount(page.unreadCount);
             setFailed(false);
           },
           () => {
@@ -111,7 +113,7 @@ export function NotificationScreen(): React.JSX.Element {
     if (record.unread && record.id !== '') {
       setList(current => withRead(current, record.id));
       // A failed mark is silent; the item stays read on screen.
-      markNotificationRead(record.id).then(setUnread, () => undefined);
+      markNotificationRead(record.id).then(beginUnreadRequest(), () => undefined);
     }
     if (record.packageId !== '') {
       navigation.navigate('PackageDetailScreen', { package_id: record.packageId });
@@ -119,10 +121,11 @@ export function NotificationScreen(): React.JSX.Element {
   };
 
   const markAll = () => {
+    const applyCount = beginUnreadRequest();
     markAllNotificationsRead().then(
       count => {
         setList(withAllRead);
-        setUnread(count ?? 0);
+        applyCount(count ?? 0);
       },
       () => undefined,
     );
@@ -150,10 +153,15 @@ export function NotificationScreen(): React.JSX.Element {
         ListEmptyComponent={
           busy ? (
             <ActivityIndicator color={color.brandAction} style={styles.spinner} />
+          ) : failed ? (
+            // Pulling down is not there for every pointer (a mouse on the web): say it and offer it.
+            <ErrorState
+              title={translate('notification.load_failed')}
+              actionLabel={translate('state.retry')}
+              onAction={() => loadPage(0)}
+            />
           ) : (
-            <TextView style={styles.emptyText}>
-              {translate(failed ? 'notification.load_failed' : 'notification.empty')}
-            </TextView>
+            <TextView style={styles.emptyText}>{translate('notification.empty')}</TextView>
           )
         }
         ListFooterComponent={

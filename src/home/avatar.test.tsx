@@ -135,25 +135,29 @@ describe('ViewAvatarScreen', () => {
     expect(sentTo(PHOTO_ROUTE)).toHaveLength(0);
   });
 
-  test('a refused upload keeps the old photo quietly; a photo too large says so', async () => {
-    answer(PHOTO_ROUTE, { body: { Code: '500', Message: 'Down' } });
+  test.each<[string, object, string]>([
+    ['a refusal', { body: { Code: '500', Message: 'Down' } }, 'Down'],
+    [
+      'an HTTP 500',
+      { status: 500, body: 'Internal Server Error' },
+      'The signing service returned an unexpected response.',
+    ],
+    ['no connection', { status: 0 }, 'Unable to reach the signing service.'],
+    [
+      'a 413',
+      { status: 413, body: { statusCode: '413', message: 'Too large' } },
+      'This photo is too large to upload. Choose a smaller one.',
+    ],
+  ])('an upload failing with %s says why and keeps the old photo', async (_name, reply, text) => {
+    answer(PHOTO_ROUTE, reply);
     fakeImageLibrary.queue({ base64: 'AAAA', type: 'image/png' });
     const { view, sheetView } = openLibraryPick();
     fireEvent.press(sheetView.getByText('Select image on the device'));
-    await waitFor(() => expect(view.context.showLoading).toHaveBeenLastCalledWith(false));
-    expect(view.context.showAlert).not.toHaveBeenCalled();
+    await waitFor(() => expect(view.context.showAlert).toHaveBeenCalledWith(text));
+    expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
     expect(view.getByTestId('avatar-image').props.source).toEqual({
       uri: 'data:image/png;base64,OLD',
     });
-
-    answer(PHOTO_ROUTE, { status: 413, body: { statusCode: '413', message: 'Too large' } });
-    fakeImageLibrary.queue({ base64: 'AAAA', type: 'image/png' });
-    fireEvent.press(sheetView.getByText('Select image on the device'));
-    await waitFor(() =>
-      expect(view.context.showAlert).toHaveBeenCalledWith(
-        'This photo is too large to upload. Choose a smaller one.',
-      ),
-    );
   });
 
   test('an account without a photo of its own sees the built-in picture, not an empty frame', () => {

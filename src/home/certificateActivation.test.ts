@@ -58,7 +58,10 @@ describe('activateCertificate over the stand-in transport', () => {
     answer('credentials/activate/request', { body: challengeReply('challenge text') });
     answer('credentials/activate/response', { body: { statusCode: '200', message: 'Activated' } });
 
-    await expect(activateCertificate(details)).resolves.toEqual({ ok: true });
+    await expect(activateCertificate(details)).resolves.toEqual({
+      ok: true,
+      message: 'Your certificate is active, you can now confirm signing of your documents',
+    });
 
     expect(sentTo('credentials/activate/request')[0].bodyText).toBe(
       '{"authInfo":"","certificateInfo":"","certificates":"","credentialId":"CRED-NEW"}',
@@ -111,6 +114,20 @@ describe('activateCertificate over the stand-in transport', () => {
       () => answer('credentials/activate/request', { body: challengeReply('c') }),
       'no key under the alias',
     ],
+    [
+      'an HTTP 500 to the challenge request: the server answered',
+      () => answer('credentials/activate/request', { status: 500, body: '<html>down</html>' }),
+      FAILED,
+    ],
+    [
+      'an HTTP 503 with its own message',
+      () =>
+        answer('credentials/activate/request', {
+          status: 503,
+          body: { statusCode: '200', message: 'Down for maintenance' },
+        }),
+      'Down for maintenance',
+    ],
   ])('%s ends with its message and sends no answer', async (_name, arrange, message) => {
     arrange();
     fakeRsaKeyStore.fail('sign', new Error('no key under the alias'));
@@ -135,6 +152,7 @@ describe('activateCertificate over the stand-in transport', () => {
       'Signature mismatch',
     ],
     ['an answer without a reply', { status: 0 }, 'Unable to reach the signing service.'],
+    ['an answer refused with HTTP 500', { status: 500 }, FAILED],
   ])('%s is not reported as success', async (_name, reply, message) => {
     await rsaKeyStore.generateKeyPair(DEVICE_KEY_ALIAS);
     answer('credentials/activate/request', { body: challengeReply('c') });
@@ -146,7 +164,10 @@ describe('activateCertificate over the stand-in transport', () => {
 describe('rejectCertificate', () => {
   test('sends the credential, the device and an empty request id; a confirmed refusal is ok', async () => {
     answer('credentials/activate/cancel', { body: { statusCode: '200', message: 'Cancelled' } });
-    await expect(rejectCertificate({ credentialId: 'CRED-NEW' })).resolves.toEqual({ ok: true });
+    await expect(rejectCertificate({ credentialId: 'CRED-NEW' })).resolves.toEqual({
+      ok: true,
+      message: 'You have refused to activate this certificate.',
+    });
     expect(sentTo('credentials/activate/cancel')[0].bodyText).toBe(
       `{"credentialId":"CRED-NEW","devicesUUID":"${fakeDeviceInfo.defaults.hardwareId}","requestId":""}`,
     );
@@ -164,6 +185,11 @@ describe('rejectCertificate', () => {
       'The activation could not be refused. Try again, or contact your administrator.',
     ],
     ['unanswered', { status: 0 }, 'Unable to reach the signing service.'],
+    [
+      'with HTTP 500',
+      { status: 500, body: 'Internal Server Error' },
+      'The activation could not be refused. Try again, or contact your administrator.',
+    ],
   ])('a refusal %s says so', async (_name, reply, message) => {
     answer('credentials/activate/cancel', reply);
     await expect(rejectCertificate({ credentialId: 'CRED-NEW' })).resolves.toEqual({

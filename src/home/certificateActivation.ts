@@ -122,8 +122,14 @@ export const appActivationDeps: ActivationDeps = {
   makeRequestId: () => makeRequestId(),
 };
 
-/** `needsEnrolment`: the handset holds no device key, so enrolment comes before another try. */
-export type StepOutcome = { ok: true } | { ok: false; message: string; needsEnrolment?: true };
+/**
+ * What one server step came to, with the words that tell the user; `needsEnrolment`: the
+ * handset holds no device key, so enrolment comes before another try.
+ */
+export type StepOutcome =
+  { ok: true; message: string } | { ok: false; message: string; needsEnrolment?: true };
+
+const done = (key: string): StepOutcome => ({ ok: true, message: translate(key) });
 
 const failed = (message: string): StepOutcome => ({ ok: false, message });
 
@@ -166,7 +172,7 @@ export async function activateCertificate(
   // A refused answer leaves the certificate waiting: saying so keeps the
   // user from taking a certificate for active when it is not.
   const confirmed = confirmation(await deps.sendAnswer(answer), 'certificate.activation_failed');
-  return 'ok' in confirmed ? confirmed : failed(confirmed.refusal);
+  return 'ok' in confirmed ? done('certificate.message_using') : failed(confirmed.refusal);
 }
 
 /** Refuses the activation of the certificate. Never rejects. */
@@ -186,5 +192,5 @@ export async function rejectCertificate(
     requestId: '',
   });
   const confirmed = confirmation(reply, 'certificate.reject_failed');
-  return 'ok' in confirmed ? confirmed : failed(confirmed.refusal);
+  return 'ok' in confirmed ? done('certificate.message_reject') : failed(confirmed.refusal);
 }

@@ -3,9 +3,26 @@ import {
   certificateDisplayStatus,
   type CertificateDisplayStatus,
   type CertificateRecord,
+  type CertificateStatusFacts,
 } from '../model/certificates';
 import { textOf } from '../model/replyValues';
 import type { StatusColorName } from '../ui/theme';
+import { waitsForActivation } from './certificateActivation';
+
+/** What a certificate is shown as: its display status, or waiting for activation. */
+export type CertificateShownStatus = CertificateDisplayStatus | 'awaiting';
+
+/**
+ * The display status, except that a certificate still waiting for activation is never called
+ * "In use": it cannot sign yet. Revoked and expired stand as they are.
+ */
+export function shownCertificateStatus(
+  record: CertificateStatusFacts,
+  at: number = Date.now(),
+): CertificateShownStatus {
+  const status = certificateDisplayStatus(record, at);
+  return status === 'in_use' && waitsForActivation(record) ? 'awaiting' : status;
+}
 
 export const CertificateFilter = { ALL: 0, IN_USE: 1, EXPIRED: 2, REVOKED: 3 } as const;
 export type CertificateFilter = (typeof CertificateFilter)[keyof typeof CertificateFilter];
@@ -22,9 +39,10 @@ export const CERTIFICATE_FILTERS: readonly {
 ];
 
 export const CERTIFICATE_TONES: Readonly<
-  Record<CertificateDisplayStatus, { colors: StatusColorName; labelKey: string }>
+  Record<CertificateShownStatus, { colors: StatusColorName; labelKey: string }>
 > = {
   in_use: { colors: 'signed', labelKey: 'certificate.using' },
+  awaiting: { colors: 'awaiting', labelKey: 'certificate.not activate' },
   expired: { colors: 'expired', labelKey: 'certificate.expired' },
   revoked: { colors: 'declined', labelKey: 'certificate.revoked' },
 };
@@ -37,7 +55,7 @@ export function filterCertificates(
   const keeps = CERTIFICATE_FILTERS.find(entry => entry.filter === filter)?.keeps ?? null;
   return keeps === null
     ? [...records]
-    : records.filter(record => certificateDisplayStatus(record, at) === keeps);
+    : records.filter(record => shownCertificateStatus(record, at) === keeps);
 }
 
 /** The number of certificates, then "certificate" for exactly one, else "certificates". */

@@ -79,6 +79,22 @@ describe('CertificateInfoScreen', () => {
     );
   });
 
+  test.each<[string, Record<string, unknown>, string]>([
+    ['waiting for activation', { certActivationStatus: 'New' }, 'Not activated'],
+    ['activated', { certActivationStatus: 'Activated' }, 'In use'],
+    [
+      'waiting but revoked',
+      { certActivationStatus: 'New', certificateStatus: 'REVOKED' },
+      'Revoked',
+    ],
+  ])('a certificate %s shows the status %s', async (_name, fields, label) => {
+    answer('credentials/info', infoReply({ ...NEW_ROW, ...fields }));
+    await openDetails(record(NEW_ROW));
+    await screen.findByText('Demo CA');
+    expect(screen.getByText(label)).toBeTruthy();
+    if (label !== 'In use') expect(screen.queryByText('In use')).toBeNull();
+  });
+
   test.each(['new', 'NEW', 'Activated'])(
     'activation status %p offers neither action',
     async status => {
@@ -110,6 +126,10 @@ describe('CertificateInfoScreen', () => {
     answer('credentials/activate/response', { body: { statusCode: '200', message: 'Activated' } });
     fireEvent.press(screen.getByText('Activate'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('CertificateScreen'));
+    // The user is told what came of it.
+    expect(view.context.showAlert).toHaveBeenLastCalledWith(
+      'Your certificate is active, you can now confirm signing of your documents',
+    );
   });
 
   test('without a device key Activate offers enrolment, and after it the activation goes through', async () => {
@@ -193,6 +213,9 @@ describe('RejectCertificateScreen', () => {
     answer('credentials/activate/cancel', { body: { statusCode: '200', message: 'Cancelled' } });
     fireEvent.press(screen.getByText('Send'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('CertificateInfoScreen'));
+    expect(view.context.showAlert).toHaveBeenLastCalledWith(
+      'You have refused to activate this certificate.',
+    );
     expect(view.context.showLoading.mock.calls).toEqual([[true], [false], [true], [false]]);
   });
 });

@@ -127,6 +127,18 @@ describe('CertificateScreen', () => {
     if (rows.length === 0) expect(screen.getByText('No data')).toBeTruthy();
   });
 
+  test('a certificate waiting for activation is shown as not activated, never as in use', async () => {
+    serve(STATUS_ROWS.slice(0, 1), [
+      ...CREDENTIAL_ROWS,
+      { certificateId: 'c-5', commonName: 'Nora New', certActivationStatus: 'New' },
+    ]);
+    await open();
+    expect(screen.getByLabelText('Nora New, Not activated')).toBeTruthy();
+    expect(screen.getByLabelText('Nora In Use, In use')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'In use' })[0]);
+    expect(screen.queryByText('Nora New')).toBeNull();
+  });
+
   test.each<[string, string[]]>([
     ['All', ['Nora In Use', 'Nora Expired', 'Nora Revoked', 'No Purpose']],
     ['In use', ['Nora In Use', 'No Purpose']],

@@ -193,6 +193,16 @@ describe('NotificationScreen', () => {
     answer('notifications/list', { status: 500 });
     await open();
     expect(screen.getByText('Notifications could not be loaded.')).toBeTruthy();
+    // The failure offers its own retry, for a pointer that cannot pull down.
+    serve([record('r')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Title r')).toBeTruthy();
+    expect(screen.queryByText('Notifications could not be loaded.')).toBeNull();
+    answer('notifications/list', { status: 500 });
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    await settle();
+    expect(screen.getByText('Title r')).toBeTruthy();
 
     serve(ids(0, 25));
     const scroll = screen.UNSAFE_getByProps({ refreshing: false });

@@ -4,12 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { imageLibrary } from '../platform/imageLibrary';
-import {
-  PhotoTooLargeError,
-  photoFailureText,
-  photoType,
-  uploadProfilePhoto,
-} from './profilePhotoUpload';
+import { photoFailureText, photoType, uploadProfilePhoto } from './profilePhotoUpload';
 
 /** Picks and uploads one photo; `onUploaded` gets its data URL while the caller is mounted. */
 export function useLibraryPhotoPick(onUploaded: (dataUrl: string) => void): () => Promise<void> {
@@ -38,9 +33,8 @@ export function useLibraryPhotoPick(onUploaded: (dataUrl: string) => void): () =
       const dataUrl = await uploadProfilePhoto(picked.base64, photoType(picked.type));
       if (mounted.current) onUploaded(dataUrl);
     } catch (error) {
-      // Any other failure leaves the old photo in place without a word; a
-      // photo that can never be sent says so, or the user would retry it.
-      if (error instanceof PhotoTooLargeError) showAlert(photoFailureText(error));
+      // The old photo stays; the user is told why the new one did not take.
+      showAlert(photoFailureText(error));
     } finally {
       showLoading(false);
       uploading.current = false;

@@ -64,6 +64,10 @@ export function photoFailureText(error: unknown): string {
   if (error instanceof PhotoTooLargeError) {
     return translate('account.photo_too_large');
   }
+  // A transport failure's own text is for developers: say whether the server was reached.
+  if (isHttpFailure(error)) {
+    return translate(error.status === 0 ? 'errors.network' : 'errors.server_response');
+  }
   const message = error instanceof Error ? error.message : '';
   return message.trim() !== '' ? message : translate('errors.server_response');
 }

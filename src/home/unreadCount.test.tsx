@@ -136,6 +136,55 @@ describe('refreshUnread', () => {
   });
 });
 
+describe('requests that answer with a count, of any kind', () => {
+  // Each request is asked in the order listed; `answers` lists the order their replies arrive.
+  test.each<[string, string[], number[], number]>([
+    ['a refresh asked before a mark, answered after it', ['refresh 5', 'mark 4'], [1, 0], 4],
+    ['a mark asked before a refresh, answered after it', ['mark 4', 'refresh 5'], [1, 0], 5],
+    ['a page, then mark-all, answered in order', ['page 7', 'mark 0'], [0, 1], 0],
+    ['a mark asked before a reset, answered after it', ['mark 4', 'reset', 'refresh 2'], [0], 0],
+    ['a refresh asked after a reset', ['mark 4', 'reset', 'refresh 2'], [1, 0], 2],
+  ])('%s', async (_name, asked, answers, expected) => {
+    const { store } = storeWith();
+    const pending: (() => void)[] = [];
+    for (const step of asked) {
+      if (step === 'reset') {
+        store.resetUnread();
+        continue;
+      }
+      const apply = store.beginUnreadRequest();
+      const count = Number(step.split(' ')[1]);
+      pending.push(() => apply(count));
+    }
+    for (const index of answers) pending[index]();
+    expect(store.getUnread()).toBe(expected);
+  });
+
+  test('a refresh is one of them: a mark asked after it keeps its newer count', async () => {
+    let release: (count: number) => void = () => undefined;
+    const { store } = storeWith({
+      fetchCount: () => new Promise<number>(resolve => (release = resolve)),
+    });
+    const refresh = store.refreshUnread();
+    store.beginUnreadRequest()(1);
+    release(9);
+    await refresh;
+    expect(store.getUnread()).toBe(1);
+  });
+});
+
+test('the first count of a signed-in period is written to the badge even when it equals the held one', () => {
+  const { store, heard, badgeWrites } = storeWith();
+  // A fresh start holds 0, but the launcher may still show a badge from the last run.
+  store.setUnread(0);
+  store.setUnread(0);
+  expect(badgeWrites).toEqual([0]);
+  store.resetUnread();
+  store.setUnread(0);
+  expect(badgeWrites).toEqual([0, 0, 0]);
+  expect(heard).toEqual([0, 0, 0]);
+});
+
 describe('UnreadBadge', () => {
   afterEach(() => act(() => appStore.resetUnread()));
 

@@ -16,6 +16,11 @@ export interface UnreadStoreDeps {
 
 export interface UnreadStore {
   setUnread(value: unknown): void;
+  /**
+   * Called as a request that answers with a count starts (a refresh, a page of the inbox, a
+   * read mark); gives what to hand its count to once it answers.
+   */
+  beginUnreadRequest(): (value: unknown) => void;
   refreshUnread(): Promise<void>;
   resetUnread(): void;
   getUnread(): number;
@@ -38,11 +43,15 @@ export function unreadCountOf(value: unknown): number | null {
 export function createUnreadStore(deps: UnreadStoreDeps): UnreadStore {
   let count = 0;
   const listeners = new Set<UnreadListener>();
-  let refreshCounter = 0;
-  let lastRefreshApplied = 0;
+  let requestCounter = 0;
+  let lastRequestApplied = 0;
+  // The launcher keeps its badge across runs and sign-outs: until a signed-in period has
+  // written once, a count equal to the one held is still written.
+  let badgeWritten = false;
 
   function announce(next: number): void {
     count = next;
+    badgeWritten = true;
     for (const listener of Array.from(listeners)) {
       listener(next);
     }
@@ -52,24 +61,30 @@ export function createUnreadStore(deps: UnreadStoreDeps): UnreadStore {
 
   function setUnread(value: unknown): void {
     const next = unreadCountOf(value);
-    if (next === null || next === count) {
+    if (next === null || (next === count && badgeWritten)) {
       return;
     }
     announce(next);
   }
 
-  async function refreshUnread(): Promise<void> {
-    refreshCounter += 1;
-    const number = refreshCounter;
-    try {
-      const reply = await deps.fetchCount();
-      // Of overlapping refreshes the latest one asked wins; an older reply
-      // arriving after it would put back a stale count.
-      if (number < lastRefreshApplied) {
+  function beginUnreadRequest(): (value: unknown) => void {
+    requestCounter += 1;
+    const number = requestCounter;
+    return value => {
+      // Of requests that overlap, whatever their kind, the latest one asked wins: an older
+      // reply arriving after it, or one asked before a reset, would put back a stale count.
+      if (number < lastRequestApplied) {
         return;
       }
-      lastRefreshApplied = number;
-      setUnread(reply);
+      lastRequestApplied = number;
+      setUnread(value);
+    };
+  }
+
+  async function refreshUnread(): Promise<void> {
+    const apply = beginUnreadRequest();
+    try {
+      apply(await deps.fetchCount());
     } catch {
       // No connection, a time-out or a refusal: the badge keeps what it shows.
     }
@@ -77,13 +92,15 @@ export function createUnreadStore(deps: UnreadStoreDeps): UnreadStore {
 
   return {
     setUnread,
+    beginUnreadRequest,
     refreshUnread,
     // Even at 0 it tells everyone and writes the badge, so a badge left from
-    // an earlier signed-in period is cleared.
+    // an earlier signed-in period is cleared; the next period's first count is written too.
     resetUnread: () => {
-      lastRefreshApplied = refreshCounter + 1;
-      refreshCounter = lastRefreshApplied;
+      lastRequestApplied = requestCounter + 1;
+      requestCounter = lastRequestApplied;
       announce(0);
+      badgeWritten = false;
     },
     getUnread: () => count,
     subscribeUnread: listener => {
@@ -101,6 +118,7 @@ const appUnreadStore = createUnreadStore({
 });
 
 export const setUnread = appUnreadStore.setUnread;
+export const beginUnreadRequest = appUnreadStore.beginUnreadRequest;
 export const refreshUnread = appUnreadStore.refreshUnread;
 export const resetUnread = appUnreadStore.resetUnread;
 export const getUnread = appUnreadStore.getUnread;

@@ -7,9 +7,10 @@ import type { StepOutcome } from './certificateActivation';
 
 /**
  * Runs one server step under the loading overlay, at most one at a time
- * however often it is pressed; goes back when it succeeds and shows its
- * message when it does not, or offers enrolment when the step needs the
- * device key this handset lacks (enrolment comes back here for another try).
+ * however often it is pressed; goes back when it succeeds, and shows its
+ * message either way, so the user learns what came of it; offers enrolment
+ * instead when the step needs the device key this handset lacks (enrolment
+ * comes back here for another try).
  */
 export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise<void> {
   const navigation = useNavigation<RootNavigation>();
@@ -24,6 +25,7 @@ export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise
         const outcome = await step();
         if (outcome.ok) {
           navigation.goBack();
+          showAlert(outcome.message);
         } else if (outcome.needsEnrolment) {
           offerEnrolment(() => navigation.navigate('SICActivationScreen'));
         } else {

@@ -156,6 +156,36 @@ describe('the three text tables', () => {
     expect(differing).toEqual([]);
   });
 
+  // Rows shown side by side that read alike leave the user guessing which is which.
+  const SCREEN_ROWS: [screen: string, keys: string[]][] = [
+    [
+      'certificate details',
+      [
+        'issue',
+        'status',
+        'usable_for_signing',
+        'COMMON NAME',
+        'subject_dn',
+        'issued_by',
+        'serial_number',
+        'valid_from',
+        'valid_till',
+        'purpose',
+        'certificate_id',
+        'credential_id',
+        'remaining_signatures',
+        'certificate_version',
+      ].map(key => `certificate.${key}`),
+    ],
+  ];
+  it.each(TABLES.flatMap(([code]) => SCREEN_ROWS.map(([name, keys]) => [code, name, keys])))(
+    'in %s the rows of the %s read apart',
+    (code, _name, keys) => {
+      const texts = (keys as string[]).map(key => textOf(code as string, key));
+      expect(texts.filter((text, index) => texts.indexOf(text) !== index)).toEqual([]);
+    },
+  );
+
   it.each(TABLES)('every key resolves from the %s table itself', code => {
     setLanguage(code);
     try {

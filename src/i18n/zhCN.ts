@@ -366,7 +366,7 @@ export const zhCN: TextTableOf<typeof en> = {
     cancelled: '已取消',
     status_expried: '已过期',
     subject_dn: '主体 DN',
-    issued_by: '颁发者',
+    issued_by: '颁发者 DN',
     serial_number: '序列号',
     valid_from: '有效期自',
     valid_till: '有效期至',

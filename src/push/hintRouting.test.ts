@@ -10,6 +10,7 @@ import {
 } from './hintRouting';
 import {
   consumeLegacyRequest,
+  deviceAuthIntentWasForwarded,
   hintSlot,
   peekDeviceAuthIntent,
   rememberDeviceAuthIntent,
@@ -113,6 +114,19 @@ describe('routeOpenedHint', () => {
       params: { verificationId: 'v1' },
     });
     expect(resumeTargetAfterSession()).toEqual({ name: 'PendingRequestsScreen' });
+  });
+
+  test('a hint sent on to the session screen is marked, until the user opens it again', async () => {
+    rememberDeviceAuthIntent({ verificationId: 'v1', purpose: '' });
+    expect(deviceAuthIntentWasForwarded()).toBe(false);
+    await routeOpenedHint(fakeNavigator().navigator, factsFor('NEEDS_SESSION'));
+    expect(deviceAuthIntentWasForwarded()).toBe(true);
+    rememberDeviceAuthIntent({ verificationId: 'v1', purpose: '' });
+    expect(deviceAuthIntentWasForwarded()).toBe(false);
+    // A newer hint is a hint of its own.
+    await routeOpenedHint(fakeNavigator().navigator, factsFor('NEEDS_SESSION'));
+    rememberDeviceAuthIntent({ verificationId: 'v2', purpose: '' });
+    expect(deviceAuthIntentWasForwarded()).toBe(false);
   });
 });
 

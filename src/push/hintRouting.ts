@@ -8,6 +8,7 @@ import { navigationRef } from '../deviceauth/navigationRef';
 import {
   classifyNotification,
   consumeDeviceAuthIntent,
+  markDeviceAuthIntentForwarded,
   peekDeviceAuthIntent,
   type PushHint,
 } from './pushCore';
@@ -101,6 +102,7 @@ export async function routeOpenedHint(
       break;
     }
     case 'KEEP_FOR_SESSION':
+      markDeviceAuthIntentForwarded();
       navigator.navigate('MobileSessionScreen');
       break;
     case 'KEEP_FOR_BINDING':

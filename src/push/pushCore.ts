@@ -115,6 +115,15 @@ export function consumeDeviceAuthIntent(): DeviceAuthIntent | null {
   return intentOf(hintSlot.consumeOpened());
 }
 
+/** Notes that the newest opened hint was sent on to the session screen; false if it was before. */
+export function markDeviceAuthIntentForwarded(): boolean {
+  return hintSlot.markOpenedForwarded();
+}
+
+export function deviceAuthIntentWasForwarded(): boolean {
+  return hintSlot.openedWasForwarded();
+}
+
 export function resetDeviceAuthHints(): void {
   hintSlot.clear();
 }

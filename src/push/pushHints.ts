@@ -28,6 +28,8 @@ interface HintEntry {
   source: HintSource;
   /** Epoch milliseconds when stored or last upgraded. */
   at: number;
+  /** Sent on to the session screen since it was last opened. */
+  forwardedToSession?: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -79,6 +81,8 @@ export class PushHintSlot {
         existing.at = this.now();
         return 'UPGRADED';
       }
+      // Opening it again is the user asking anew: it may be forwarded once more.
+      if (source === 'OPENED') existing.forwardedToSession = false;
       return 'DUPLICATE';
     }
     this.entries.push({ hint: copyOf(hint), source, at: this.now() });
@@ -88,17 +92,39 @@ export class PushHintSlot {
 
   peekOpened(): PushHint | null {
     this.expire();
-    for (let index = this.entries.length - 1; index >= 0; index -= 1) {
-      const entry = this.entries[index];
-      if (entry.source === 'OPENED') return copyOf(entry.hint);
-    }
-    return null;
+    const entry = this.newestOpened();
+    return entry ? copyOf(entry.hint) : null;
   }
 
   consumeOpened(): PushHint | null {
     const hint = this.peekOpened();
     if (hint) this.forget(hint.verificationId);
     return hint;
+  }
+
+  /**
+   * Marks the newest opened hint as sent on to the session screen; false when it already was,
+   * so a screen that forwards on every focus does not send the user back there in a loop.
+   */
+  markOpenedForwarded(): boolean {
+    this.expire();
+    const entry = this.newestOpened();
+    if (!entry || entry.forwardedToSession) return false;
+    entry.forwardedToSession = true;
+    return true;
+  }
+
+  /** Whether the newest opened hint was already sent on to the session screen. */
+  openedWasForwarded(): boolean {
+    this.expire();
+    return this.newestOpened()?.forwardedToSession === true;
+  }
+
+  private newestOpened(): HintEntry | undefined {
+    for (let index = this.entries.length - 1; index >= 0; index -= 1) {
+      if (this.entries[index].source === 'OPENED') return this.entries[index];
+    }
+    return undefined;
   }
 
   /** Newest first. */

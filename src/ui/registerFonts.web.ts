@@ -19,6 +19,18 @@ export const WEB_FONT_FILES: Readonly<Record<string, string>> = {
   'helveticaneue_extra-bold': weightExtraBold,
 };
 
+// Text fields are drawn by the browser's own input elements, which take no family from the
+// text element: they get one family over the same files, each at its CSS weight.
+export const INPUT_FONT_FAMILY = 'helveticaneue';
+const INPUT_FONT_WEIGHTS: readonly [weight: number, file: string][] = [
+  [300, 'helveticaneue_light'],
+  [400, 'helveticaneue_400'],
+  [500, 'helveticaneue_500'],
+  [600, 'helveticaneue_semi-bold'],
+  [700, 'helveticaneue_700'],
+  [800, 'helveticaneue_extra-bold'],
+];
+
 const STYLE_ELEMENT_ID = 'app-font-faces';
 
 export function fontFaceRules(files: Readonly<Record<string, string>>): string {
@@ -31,11 +43,28 @@ export function fontFaceRules(files: Readonly<Record<string, string>>): string {
     .join('\n');
 }
 
+/**
+ * The family of text fields, with each weight its file. The browser's form controls otherwise
+ * use the system font, and the field styles of the view layer name it too: only a rule that
+ * outranks them takes effect.
+ */
+export function inputFontRules(files: Readonly<Record<string, string>>): string {
+  const faces = INPUT_FONT_WEIGHTS.filter(([, file]) => files[file] !== undefined).map(
+    ([weight, file]) =>
+      `@font-face{font-family:'${INPUT_FONT_FAMILY}';src:url('${files[file]}') format('truetype');` +
+      `font-weight:${weight};font-style:normal;font-display:swap;}`,
+  );
+  return [
+    ...faces,
+    `input,textarea{font-family:'${INPUT_FONT_FAMILY}',sans-serif !important;}`,
+  ].join('\n');
+}
+
 /** Adds the @font-face rules once; later calls do nothing. */
 export function registerFonts(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ELEMENT_ID)) return;
   const element = document.createElement('style');
   element.id = STYLE_ELEMENT_ID;
-  element.textContent = fontFaceRules(WEB_FONT_FILES);
+  element.textContent = `${fontFaceRules(WEB_FONT_FILES)}\n${inputFontRules(WEB_FONT_FILES)}`;
   document.head.appendChild(element);
 }

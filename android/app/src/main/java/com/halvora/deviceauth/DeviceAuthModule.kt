@@ -62,6 +62,14 @@ class DeviceAuthModule(private val context: ReactApplicationContext) :
         "Set up a fingerprint, face or screen lock first",
       )
     }
+    // Before Android 11 a key bound to each use can only be unlocked by a strong biometric, so a
+    // handset with only a PIN or pattern could make the key but never sign with it.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R && !hasStrongBiometric()) {
+      return promise.reject(
+        "USER_AUTHENTICATION_UNAVAILABLE",
+        "Set up a fingerprint or face first",
+      )
+    }
     try {
       val strongBox =
         preferHardware &&
@@ -127,6 +135,11 @@ class DeviceAuthModule(private val context: ReactApplicationContext) :
       generateKeyPair()
     }
   }
+
+  private fun hasStrongBiometric(): Boolean =
+    BiometricManager.from(context).canAuthenticate(
+      BiometricManager.Authenticators.BIOMETRIC_STRONG,
+    ) == BiometricManager.BIOMETRIC_SUCCESS
 
   private fun isStrongBoxUnavailable(error: Exception): Boolean =
     Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && error is StrongBoxUnavailableException
