@@ -56,6 +56,23 @@ function jsxInJsPackages(): Plugin {
   };
 }
 
+// Every import of the browser library (each `react-native` import is one once
+// aliased) but the wrapper's own gets the wrapper, which makes style sheets
+// compile on first use (see web/reactNativeWeb.ts).
+const REACT_NATIVE_WEB_WRAPPER = path.join(projectRoot, 'web/reactNativeWeb.ts');
+
+function lazyStyleSheets(): Plugin {
+  return {
+    name: 'calvenor:lazy-style-sheets',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === 'react-native-web' && importer !== REACT_NATIVE_WEB_WRAPPER
+        ? REACT_NATIVE_WEB_WRAPPER
+        : null;
+    },
+  };
+}
+
 // A deployment setting that is not set must read as `undefined`, never as a
 // reference to a `process` object the browser does not have.
 function unsetDeploymentSettings(settings: Record<string, string>): Plugin {
@@ -107,7 +124,7 @@ export function webBuildConfig({
     root: pagesDir,
     envDir: projectRoot,
     publicDir: false,
-    plugins: [jsxInJsPackages(), unsetDeploymentSettings(settings), react()],
+    plugins: [lazyStyleSheets(), jsxInJsPackages(), unsetDeploymentSettings(settings), react()],
     define,
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

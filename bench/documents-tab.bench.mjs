@@ -1,13 +1,16 @@
 // The Documents tab with 10,000 packages against the same tab with 100, in chromium: the time
-// from the list reply's arrival to its first rows drawn, median of several loads. The list is
-// virtualised, so the long list should cost little more than the short one. Also prints how
-// many row elements are mounted with 10,000 packages.
+// from the list reply's arrival to the frame that draws its first rows, median of several loads.
+// The list is virtualised, so the long list should cost little more than the short one. Both
+// cases start from the same screen: the tab's first list holds only the demo packages, and the
+// account gets its generated packages just before "All" is chosen. Also prints how many row
+// elements are mounted with 10,000 packages.
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   openDocumentsTab,
   openLogin,
   signIn,
+  untilStill,
   visible,
 } from '../e2e/accountSteps.mjs';
 import { PHONE_VIEWPORT, launchChromium, startAppServer } from '../e2e/browser.mjs';
@@ -24,17 +27,20 @@ const DRAW_TIMEOUT_MS = 60_000;
 /* global document, window, requestAnimationFrame, XMLHttpRequest -- runs in the page */
 
 // Runs in the page from its first script on: notes when a list reply has fully arrived, then
-// the frame after the one whose count line reads `window.__expectCount`.
+// the frame whose count line reads `window.__expectCount`. Checked at the start of each frame,
+// the rows are then in the page; their layout is taken at once, so the time ends with that
+// frame's own work and not with whatever else is queued behind it.
 function watchListDrawing() {
   const open = XMLHttpRequest.prototype.open;
-  const shown = () =>
-    document.querySelector('[data-testid="documents-count"]')?.textContent ===
-      window.__expectCount && document.querySelector('[data-testid^="document-row-"]') !== null;
+  const firstRow = () =>
+    document.querySelector('[data-testid="documents-count"]')?.textContent === window.__expectCount
+      ? document.querySelector('[data-testid^="document-row-"]')
+      : null;
   const poll = () => {
-    if (shown()) {
-      setTimeout(() => {
-        window.__drawnAt = performance.now();
-      }, 0);
+    const row = firstRow();
+    if (row !== null) {
+      row.getBoundingClientRect();
+      window.__drawnAt = performance.now();
       return;
     }
     requestAnimationFrame(poll);
@@ -60,12 +66,14 @@ const testRoute = (server, route, body) =>
   });
 
 /**
- * One cold visit: sign in, open the tab (last 90 days), then choose "All" and time its reply.
+ * One cold visit: sign in with no generated packages, open the tab (last 90 days: the demo
+ * packages alone) and let it settle, then give the account `count` packages, choose "All" and
+ * time its reply.
  * @returns {Promise<{ ms: number, mountedRows: number }>}
  */
 async function measureOnce(browser, server, count) {
   await testRoute(server, 'reset', {});
-  await testRoute(server, 'packages', { account: DEMO_ACCOUNT, count });
+  await testRoute(server, 'packages', { account: DEMO_ACCOUNT, count: 0 });
   // The generated packages the app keeps, and the few demo packages listed beside them.
   const listed =
     generatePackages(count, Date.now()).filter(pkg => pkg.kind !== 'deleted').length +
@@ -85,6 +93,8 @@ async function measureOnce(browser, server, count) {
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
     await openDocumentsTab(page);
     await visible(page.locator('[data-testid^="document-row-"]'));
+    await untilStill(page);
+    await testRoute(server, 'packages', { account: DEMO_ACCOUNT, count });
     await page.evaluate(expected => {
       window.__expectCount = expected;
     }, `${listed} documents`);

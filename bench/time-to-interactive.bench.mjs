@@ -1,7 +1,7 @@
 // Start-up in chromium, median of several cold loads, against the reference
-// app: navigation to the splash drawn, and navigation to the first route
-// shown and ready for input less the start-up's own fixed wait (the splash
-// stays up that long on purpose, so it says nothing of the code's speed).
+// app: navigation to the frame that draws the splash, and navigation to the
+// frame that draws the first route less the start-up's own fixed wait (the
+// splash stays up that long on purpose, so it says nothing of the code's speed).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildWeb, projectRoot } from '../scripts/web-build.mjs';
@@ -30,9 +30,11 @@ if (!(FIRST_ROUTE_DELAY_MS >= 0)) throw new Error('FIRST_ROUTE_DELAY_MS not foun
 
 /* global document, window, requestAnimationFrame -- watchStartUp runs in the page */
 
-// Runs in the page from its first script on: notes when the first drawn
-// element matching `firstSelector` (or the marker text) is on screen, and
-// when the marker text is on screen with the frame that drew it finished.
+// Runs in the page from its first script on, at the start of each frame:
+// notes the frame in which the first element matching `firstSelector` (or the
+// marker text) is laid out on screen, and the frame in which the marker text
+// is. Each time is taken right after that frame's layout, so neither absorbs
+// the tasks the page runs after it.
 function watchStartUp({ markerText, firstSelector }) {
   const visibleText = () =>
     Array.from(document.querySelectorAll('body *')).some(
@@ -52,9 +54,7 @@ function watchStartUp({ markerText, firstSelector }) {
         window.__firstDrawnAtMs = performance.now();
       }
       if (textShown) {
-        setTimeout(() => {
-          window.__interactiveAtMs = performance.now();
-        }, 0);
+        window.__routeDrawnAtMs = performance.now();
         return;
       }
     }
@@ -71,12 +71,12 @@ async function loadOnce(browser, url, watch) {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      () => window.__interactiveAtMs && [window.__firstDrawnAtMs, window.__interactiveAtMs],
+      () => window.__routeDrawnAtMs && [window.__firstDrawnAtMs, window.__routeDrawnAtMs],
       undefined,
       { timeout: LOAD_TIMEOUT_MS },
     );
-    const [firstDrawn, interactive] = await handle.jsonValue();
-    return { firstDrawn, interactive };
+    const [firstDrawn, routeDrawn] = await handle.jsonValue();
+    return { firstDrawn, routeDrawn };
   } finally {
     await context.close();
   }
@@ -123,10 +123,10 @@ try {
     digits: 0,
   });
   reportFigure({
-    name: `start-up: first route interactive, less the ${FIRST_ROUTE_DELAY_MS} ms wait`,
-    value: medianOf(targets.app, load => load.interactive - targets.app.wait),
+    name: `start-up: first route drawn, less the ${FIRST_ROUTE_DELAY_MS} ms wait`,
+    value: medianOf(targets.app, load => load.routeDrawn - targets.app.wait),
     unit: 'ms',
-    reference: medianOf(targets.reference, load => load.interactive),
+    reference: medianOf(targets.reference, load => load.routeDrawn),
     digits: 0,
   });
 } finally {

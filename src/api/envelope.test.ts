@@ -199,6 +199,78 @@ describe('normalizeEnvelope', () => {
     expect(reply).toEqual({ Code: '200', workflow_status: '2', 'Response Body': text });
   });
 
+  // What the body must become: parsed, walked and written back when a value changed.
+  const walkedInFull = (text: string) => {
+    const parsed: unknown = JSON.parse(text);
+    return normalizeStatuses(parsed) ? JSON.stringify(parsed) : text;
+  };
+
+  test.each([
+    ['a legacy word with escaped blanks around it', true, '[{"package_status":"\\t SIGNED\\n"}]'],
+    ['a legacy word with a blank written as \\u', true, '[{"document_status":"\\u00a0DRAFT"}]'],
+    ['blanks around the colon', true, '{"a":1,"user_workflow_status" :\n "READY"}'],
+    [
+      'the last of many code statuses',
+      true,
+      `[${'{"package_status":"1"},'.repeat(40)}{"workflow_status":"DELETED"}]`,
+    ],
+    [
+      'a document named like a legacy word',
+      false,
+      '[{"package_status":"2","document_name":"SIGNED"}]',
+    ],
+    [
+      'a legacy word under a name that only ends in _status',
+      false,
+      '[{"package_status":"2","mail_status":"SIGNED"}]',
+    ],
+    ['a longer word starting with a legacy one', false, '[{"package_status":"SIGNED_BY_ALL"}]'],
+    ['a legacy word in other case', false, '[{"package_status":"Signed"}]'],
+  ])('with %s the body is parsed: %p', (_case, parsed, text) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const reply = { Code: '200', 'Response Body': text };
+    try {
+      normalizeEnvelope(reply);
+      expect(parse.mock.calls.length > 0).toBe(parsed);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(reply['Response Body']).toBe(walkedInFull(text));
+  });
+
+  test('a body of generated rows ends as if it had been parsed and walked in full', () => {
+    const word = fc.constantFrom(
+      'SIGNED',
+      ' DRAFT ',
+      '\tPENDING\r\n',
+      'Signed',
+      '2',
+      'IN_PROGRESSX',
+    );
+    const row = fc.record(
+      {
+        package_status: word,
+        document_workflow_status: word,
+        workflow_status: word,
+        document_name: word,
+        other_status: word,
+        docs: fc.array(fc.record({ document_status: word }, { requiredKeys: [] }), {
+          maxLength: 2,
+        }),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 4 }), fc.constantFrom(0, 1, 2), (rows, indent) => {
+        const text = JSON.stringify(rows, null, indent);
+        const reply = { Code: '200', 'Response Body': text };
+        normalizeEnvelope(reply);
+        expect(reply['Response Body']).toBe(walkedInFull(text));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
   test('a text body that is not JSON leaves the whole reply untouched', () => {
     const reply = { Code: '200', package_status: 'DECLINED', 'Response Body': 'OK' };
     normalizeEnvelope(reply);

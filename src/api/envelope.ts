@@ -4,6 +4,7 @@
 //   dialect A: { statusCode, message, responseBody }
 //   dialect B: { Code, Message, "Response Body" }
 
+import { lazy } from '../app/lazy';
 import { scalarText } from '../model/replyValues';
 
 export type RsspDialect = 'A' | 'B' | 'unknown';
@@ -212,7 +213,34 @@ export function normalizeStatuses(node: unknown, depth = 0): boolean {
 }
 
 const QUOTED_STATUS_KEYS = STATUS_KEYS.map(key => `"${key}"`);
-const LEGACY_STATUS_WORDS = [...LEGACY_STATUS_CODES.keys()];
+
+// Blanks a legacy word may carry inside its quotes, written as they are or as
+// JSON escapes; the walk trims them.
+const QUOTED_BLANKS = String.raw`(?:\s|\\[tnrf]|\\u[0-9A-Fa-f]{4})*`;
+
+// A member named like a status key whose text is a legacy word. The pattern
+// starts at the keys' shared "_status" ending, which the engine finds fast in
+// a long body; which key stands in front is checked at each match.
+const legacyStatusMember = lazy(
+  () =>
+    new RegExp(
+      String.raw`_status"\s*:\s*"${QUOTED_BLANKS}(?:${[...LEGACY_STATUS_CODES.keys()].join('|')})${QUOTED_BLANKS}"`,
+      'g',
+    ),
+);
+
+/** Whether the text holds a status member whose value is a legacy word: one pass over it. */
+function hasLegacyStatusMember(text: string): boolean {
+  const pattern = legacyStatusMember();
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const keyEnd = match.index + '_status"'.length;
+    if (QUOTED_STATUS_KEYS.some(key => text.startsWith(key, keyEnd - key.length))) {
+      return true;
+    }
+  }
+  return false;
+}
 
 /** Normalises a successful reply in place. Never throws. */
 export function normalizeEnvelope(reply: unknown): void {
@@ -234,7 +262,7 @@ export function normalizeEnvelope(reply: unknown): void {
       }
       // A long list whose statuses are all codes already would otherwise be
       // parsed and walked in full only to change nothing.
-      if (LEGACY_STATUS_WORDS.some(word => text.includes(word))) {
+      if (hasLegacyStatusMember(text)) {
         let parsed: unknown;
         let readable = true;
         try {

@@ -22,6 +22,7 @@ import {
   normalizeCustomOrigin,
   normalizeServerEndpoint,
   sampleAddressMessage,
+  type ServerSelection,
   type ServerSelectionDeps,
 } from './serverSelection';
 
@@ -154,6 +155,25 @@ describe('the start-up load', () => {
     fakeKeyValueStore.seed(stored);
     const { selection } = make();
     await expect(selection.loadServerChoice()).resolves.toBe(expected);
+  });
+
+  test.each([
+    ['the endpoint', (selection: ServerSelection) => selection.getServerEndpoint()],
+    ['the server shown', (selection: ServerSelection) => selection.describeSelectedServer()],
+    [
+      'the device-auth address',
+      (selection: ServerSelection) => selection.currentDeviceAuthBaseUrl(),
+    ],
+    ['a route', (selection: ServerSelection) => selection.applicationRoute('auth/login')],
+  ])('nothing is read when the selection is made; asking for %s reads it', async (_what, ask) => {
+    fakeKeyValueStore.seed({ [SERVER_CHOICE_KEY]: 'dev' });
+    const getItem = jest.fn(keyValueStore.getItem);
+    const { selection } = make({ keyValueStore: { ...keyValueStore, getItem } });
+    await Promise.resolve();
+    expect(getItem).not.toHaveBeenCalled();
+    void ask(selection);
+    expect(getItem).toHaveBeenCalledWith(SERVER_CHOICE_KEY);
+    await expect(selection.loadServerChoice()).resolves.toBe('dev');
   });
 
   test('a failing read leaves the default and never fails', async () => {

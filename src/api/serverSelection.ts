@@ -201,7 +201,7 @@ export type ServerSelection = ReturnType<typeof createServerSelection>;
 const NOT_READ = Symbol('override not read');
 
 /**
- * One selection state with its start-up load already under way. The app
+ * One selection state; the stored choice is read on its first use. The app
  * holds one (below); tests make their own over fakes.
  */
 export function createServerSelection(overrides: Partial<ServerSelectionDeps> = {}) {
@@ -223,7 +223,13 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
     }
   };
 
-  const load: Promise<void> = deps.selectable ? runLoad() : Promise.resolve();
+  // The app's selection is made while its module loads, before the splash is
+  // drawn: the stored choice is read when something first asks for the server.
+  let load: Promise<void> | undefined;
+  const loaded = (): Promise<void> => {
+    load ??= deps.selectable ? runLoad() : Promise.resolve();
+    return load;
+  };
 
   async function runLoad(): Promise<void> {
     try {
@@ -266,6 +272,7 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
   }
 
   function currentOrigin(): string {
+    void loaded();
     return originOfUrl(selectedBaseUrl());
   }
 
@@ -294,11 +301,12 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
   }
 
   async function loadServerChoice(): Promise<ServerChoiceName> {
-    await load;
+    await loaded();
     return choice;
   }
 
   function describeSelectedServer(): ServerDescription {
+    void loaded();
     if (choice === CUSTOM) {
       return {
         kind: CUSTOM,
@@ -311,6 +319,7 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
   }
 
   function currentDeviceAuthBaseUrl(): string {
+    void loaded();
     if (!deps.selectable) {
       return deps.deviceAuthBaseUrl;
     }
@@ -431,7 +440,7 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
     if (!deps.selectable) {
       return;
     }
-    await load;
+    await loaded();
     const profile = deps.profiles.getClientProfile();
     if (profile) {
       if (currentOrigin() !== profile.origin) {
@@ -473,11 +482,12 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
   }
 
   function applicationRoute(path: string): ApplicationRoute {
+    void loaded();
     return routeWith(currentAuthorization(), path);
   }
 
   async function serverSnapshot(): Promise<ServerSnapshot> {
-    await load;
+    await loaded();
     if (deps.editable && override === NOT_READ) {
       override = await readOverride();
     }
@@ -495,7 +505,10 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
     getServerEndpoint,
     serverSnapshot,
     loadServerChoice,
-    getSelectedServer: (): ServerChoiceName => choice,
+    getSelectedServer: (): ServerChoiceName => {
+      void loaded();
+      return choice;
+    },
     describeSelectedServer,
     currentOrigin,
     currentDeviceAuthBaseUrl,
@@ -505,7 +518,10 @@ export function createServerSelection(overrides: Partial<ServerSelectionDeps> = 
     importServerProfile,
     removeServerProfile,
     resetToDefaultServer,
-    getClientProfile: (): ClientProfile | null => deps.profiles.getClientProfile(),
+    getClientProfile: (): ClientProfile | null => {
+      void loaded();
+      return deps.profiles.getClientProfile();
+    },
     subscribeServerChoice,
     applicationRoute,
     applicationAuthorizationFor: (envKey: string | null | undefined) =>

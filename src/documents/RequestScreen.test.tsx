@@ -2,13 +2,27 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { readDocumentList, type DocumentListQuery, type PackageRow } from '../api/documentCalls';
 import { renderScreen } from '../app/testShell';
-import { setLanguage } from '../i18n/translator';
+import { setLanguage, translate } from '../i18n/translator';
 import {
   getDocumentDateRange,
   publishDocumentList,
   resetDocumentList,
 } from '../model/documentList';
 import { RequestScreen } from './RequestScreen';
+
+// Every text a TextView draws, in order: a row drawn again shows up as its name once more.
+const mockDrawnTexts: string[] = [];
+jest.mock('../ui/TextView', () => {
+  const actual = jest.requireActual<typeof import('../ui/TextView')>('../ui/TextView');
+  const ReactModule = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    TextView: (props: React.ComponentProps<typeof actual.TextView>) => {
+      if (typeof props.children === 'string') mockDrawnTexts.push(props.children);
+      return ReactModule.createElement(actual.TextView, props);
+    },
+  };
+});
 
 // Saturday 15 March 2025, mid-afternoon.
 const NOW = new Date(2025, 2, 15, 15, 0);
@@ -30,7 +44,8 @@ const DECLINED = { package_status: '3' };
 const DRAFT = { package_status: '0' };
 const UNKNOWN = { package_status: '9' };
 
-const ROWS = readDocumentList([
+// Fresh objects on each call: reading a list writes its labels into the rows.
+const rawRows = () => [
   raw('p1', NEED, at(15, 9, 5)),
   raw('p2', WAITING, at(14, 11)),
   raw('p3', NEED, at(15, 14, 30), ''),
@@ -38,7 +53,17 @@ const ROWS = readDocumentList([
   raw('p5', DECLINED, at(14, 16)),
   raw('p6', DRAFT, at(13, 10)),
   raw('p7', UNKNOWN, at(13, 12)),
-]);
+];
+const ROWS = readDocumentList(rawRows());
+
+// The same list read again, and the same list with one row changed in what it shows.
+const readAgain = (change: (row: ReturnType<typeof raw>) => object = row => row) =>
+  readDocumentList(rawRows().map(change));
+const ROWS_AGAIN = readAgain();
+const ROWS_RENAMED = readAgain(row =>
+  row.package_id === 'p2' ? { ...row, document_name: 'Lease p2' } : row,
+);
+const ROWS_RESTATED = readAgain(row => (row.package_id === 'p6' ? { ...row, ...COMPLETED } : row));
 
 function setUp(loads: ((query: DocumentListQuery) => Promise<readonly PackageRow[]>)[]) {
   const queries: DocumentListQuery[] = [];
@@ -201,6 +226,47 @@ describe('RequestScreen', () => {
       document_name: '',
     });
   });
+
+  it.each([
+    ['the same rows in new objects', ROWS_AGAIN, [], 'en'],
+    ['one renamed row', ROWS_RENAMED, ['Lease p2'], 'en'],
+    ['one row moved to another bucket', ROWS_RESTATED, ['Contract p6'], 'en'],
+    [
+      'a change of language',
+      ROWS,
+      [
+        'Contract p3',
+        'Contract p1',
+        'Contract p5',
+        'Contract p2',
+        'Contract p7',
+        'Contract p6',
+        'Contract p4',
+      ],
+      'ms',
+    ],
+  ])(
+    'after %s, only the rows whose look changed draw again',
+    async (_case, next, redrawn, language) => {
+      setUp([rowsOk(ROWS), rowsOk(next)]);
+      await waitFor(() => expect(shownRows()).toHaveLength(7));
+      await settle();
+      mockDrawnTexts.length = 0;
+      await act(async () => {
+        setLanguage(language);
+        fireEvent.press(screen.getByTestId('documents-refresh'));
+      });
+      await settle();
+      const rowNames = new Set(next.map(row => String(row.document_name)));
+      expect(mockDrawnTexts.filter(text => rowNames.has(text))).toEqual(redrawn);
+      if (language === 'ms') {
+        expect(screen.getByTestId('document-row-p2')).toHaveProp(
+          'accessibilityHint',
+          translate('home.view'),
+        );
+      }
+    },
+  );
 
   it('a row opens its package; the search button opens the search', async () => {
     const { view } = setUp([rowsOk(ROWS)]);

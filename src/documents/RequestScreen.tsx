@@ -36,6 +36,7 @@ import {
   filterLabel,
   ROW_LOOKS,
   rowMeta,
+  sameRowShown,
   type DaySection,
   type DocumentFilter,
 } from './documentRows';
@@ -61,7 +62,7 @@ export interface RequestScreenProps {
 
 /** The Documents tab: the shared list of the shared range, by bucket and by day. */
 export function RequestScreen({ deps = APP_DEPS }: RequestScreenProps): React.JSX.Element {
-  const { translate } = useTranslator();
+  const { translate, currentLanguage } = useTranslator();
   const navigation = useNavigation<RootNavigation>();
   const rows = useDocumentList();
   const range = useDocumentDateRange();
@@ -106,14 +107,21 @@ export function RequestScreen({ deps = APP_DEPS }: RequestScreenProps): React.JS
     (parent ?? navigation).navigate('SearchScreen');
   };
 
-  const openRow = (row: PackageRow) =>
-    navigation.navigate('PackageDetailScreen', { package_id: textOf(row.package_id) });
+  // Stable, like `renderItem`, so that a row's memo holds across renders and replies.
+  const openRow = useCallback(
+    (row: PackageRow) =>
+      navigation.navigate('PackageDetailScreen', { package_id: textOf(row.package_id) }),
+    [navigation],
+  );
 
   const rangeText = dateRangeLabel(range, translate);
   const rangeLabel = translate('date_range.label');
 
-  const renderItem: SectionListRenderItem<PackageRow, DaySection> = ({ item }) => (
-    <DocumentItem row={item} onPress={openRow} translate={translate} />
+  const renderItem = useCallback<SectionListRenderItem<PackageRow, DaySection>>(
+    ({ item }) => (
+      <DocumentItem row={item} onPress={openRow} translate={translate} language={currentLanguage} />
+    ),
+    [openRow, translate, currentLanguage],
   );
 
   const header = (
@@ -235,6 +243,8 @@ interface DocumentItemProps {
   row: PackageRow;
   onPress: (row: PackageRow) => void;
   translate: (key: string) => string;
+  /** The translator keeps its identity across languages; this tells a row to draw again. */
+  language: string;
 }
 
 const DocumentItem = React.memo(function DocumentItem({
@@ -269,7 +279,17 @@ const DocumentItem = React.memo(function DocumentItem({
       </View>
     </Pressable>
   );
-});
+}, sameItem);
+
+// Every reply brings new row objects: a row draws again only when what it shows changes.
+function sameItem(before: DocumentItemProps, after: DocumentItemProps): boolean {
+  return (
+    before.onPress === after.onPress &&
+    before.translate === after.translate &&
+    before.language === after.language &&
+    sameRowShown(before.row, after.row)
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.canvas },

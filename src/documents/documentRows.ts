@@ -2,7 +2,6 @@
 // counts, the day sections of the chosen filter, and the look of each row by
 // the package's bucket.
 import type { PackageRow } from '../api/documentCalls';
-import { groupBy } from '../app/grouping';
 import { textOf } from '../model/replyValues';
 import { bucketOf, type BucketCounts, type InboxBucket } from '../model/inbox';
 import type { StatusBadgeKind } from '../ui/listStates';
@@ -80,10 +79,55 @@ export function documentSections(
   rows: readonly PackageRow[],
   filter: DocumentFilter,
 ): DocumentSections {
-  const kept = filter === 'all' ? rows : rows.filter(row => bucketOf(row) === filter);
-  const groups = groupBy(kept, row => row.dateFormated);
-  const sections = Object.keys(groups).map(date => ({ date, data: groups[date] }));
-  return { sections, shown: kept.length };
+  // One pass over what can be ten thousand rows: a Map keeps the days in the
+  // order they first occur and takes any text as a key.
+  const byDay = new Map<string, DaySection>();
+  let shown = 0;
+  for (const row of rows) {
+    if (filter !== 'all' && bucketOf(row) !== filter) {
+      continue;
+    }
+    shown += 1;
+    const date = row.dateFormated;
+    const section = byDay.get(date);
+    if (section === undefined) {
+      byDay.set(date, { date, data: [row] });
+    } else {
+      section.data.push(row);
+    }
+  }
+  return { sections: [...byDay.values()], shown };
+}
+
+/** What a row draws; two rows that agree on it look the same on screen. */
+interface RowShown {
+  id: string;
+  name: string;
+  bucket: InboxBucket;
+  meta: string;
+}
+
+function rowShown(row: PackageRow): RowShown {
+  return {
+    id: textOf(row.package_id),
+    name: textOf(row.document_name),
+    bucket: bucketOf(row),
+    meta: rowMeta(row),
+  };
+}
+
+export function sameRowShown(a: PackageRow, b: PackageRow): boolean {
+  if (a === b) {
+    return true;
+  }
+  const before = rowShown(a);
+  const after = rowShown(b);
+  return (
+    before.id === after.id &&
+    before.name === after.name &&
+    before.bucket === after.bucket &&
+    before.meta === after.meta
+  );
 }
 
 export function filterLabel(
