@@ -27,6 +27,8 @@ export const PAGE_HEIGHT_PT = 842;
  * @property {string} title
  * @property {number} pages
  * @property {string[]} paragraphs printed on every page under the title
+ * @property {boolean} [damaged] only the header survives: the rest of the file is overwritten,
+ *   so no reader finds a PDF structure in it
  */
 
 /** @type {Record<string, PdfPlan>} */
@@ -63,7 +65,36 @@ export const DEMO_PDF_PLANS = {
     pages: 1,
     paragraphs: ['We are pleased to offer you the position described below.'],
   },
+  // Not in any package: served by the test routes to the browser tests and the benchmarks.
+  'reference-manual': {
+    title: 'Reference Manual',
+    pages: 1200,
+    paragraphs: [
+      'A long manual: the viewer sets up every page before it paints the first one.',
+      'Chapters cover installation, configuration, operation and troubleshooting.',
+    ],
+  },
+  'damaged-file': {
+    title: 'Damaged File',
+    pages: 3,
+    paragraphs: ['Nothing of this survives.'],
+    damaged: true,
+  },
 };
+
+/** The first line of a PDF file, which a damaged demo file keeps. */
+const HEADER_LINE = /^%PDF-[0-9.]+\r?\n/;
+
+/**
+ * The bytes with everything after the header line overwritten.
+ * @param {Uint8Array} bytes
+ */
+function damaged(bytes) {
+  const out = Buffer.from(bytes);
+  const header = HEADER_LINE.exec(out.subarray(0, 32).toString('latin1'));
+  out.fill('damaged ', header ? header[0].length : 0);
+  return new Uint8Array(out);
+}
 
 /**
  * @param {PdfPlan} plan
@@ -106,7 +137,8 @@ export async function drawDemoPdf(plan, marks) {
     for (const mark of marks.filter(entry => entry.page === number)) drawMark(page, regular, mark);
     page.drawText(`${plan.title} - page ${number}`, { x: 48, y: 24, size: 8, font: regular });
   }
-  return pdf.save();
+  const bytes = await pdf.save();
+  return plan.damaged ? damaged(bytes) : bytes;
 }
 
 /**
