@@ -178,7 +178,9 @@ const VIEWER_SCRIPT = `(function () {
   var queue = [];
   var running = 0;
   var paintedAny = false;
-  var stats = { inFlight: 0, mostInFlight: 0, paints: 0 };
+  // What a benchmark reads: paints, and when the set-up reached each step (epoch ms).
+  var now = function () { return performance.timeOrigin + performance.now(); };
+  var stats = { inFlight: 0, mostInFlight: 0, paints: 0, startedAt: now(), openedAt: 0, readyAt: 0 };
   window.__viewerStats = stats;
 
   function send(message) {
@@ -506,6 +508,7 @@ const VIEWER_SCRIPT = `(function () {
       verbosity: 0
     });
     var pdf = await documentTask.promise;
+    stats.openedAt = now();
     // Read once: a layout read after each new box would lay the page out again every time.
     var width = Math.max(280, document.documentElement.clientWidth - 20);
     // Page and field boxes are built off the document and attached in one step.
@@ -527,6 +530,7 @@ const VIEWER_SCRIPT = `(function () {
     }
     pagesBox.appendChild(column);
     window.__focusField = focusField;
+    stats.readyAt = now();
     send({ type: 'ready', pages: pdf.numPages });
     watchNearPages();
     watchZoom();
