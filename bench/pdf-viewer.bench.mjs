@@ -284,17 +284,20 @@ function descendantsOf(root) {
   return found;
 }
 
-/** Resident memory of every process of the browser, in bytes. */
+/** Resident memory of every process of the browser, in bytes, by process id. */
 function browserResidentBytes() {
-  return descendantsOf(process.pid).reduce((sum, pid) => {
+  const sizes = new Map();
+  for (const pid of descendantsOf(process.pid)) {
     try {
       const status = readFileSync(`/proc/${pid}/status`, 'utf8');
       const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      return sum + kib * 1024;
+      const kind = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+      sizes.set(pid, { kind: kind ? kind[1] : 'browser', bytes: kib * 1024 });
     } catch {
-      return sum;
+      // the process ended meanwhile
     }
-  }, 0);
+  }
+  return sizes;
 }
 
 /** Lets every page collect its garbage, then reads the browser's resident memory. */
@@ -307,6 +310,20 @@ async function settledResidentBytes(context, pages) {
   return browserResidentBytes();
 }
 
+/** The growth from one reading to the next: in all, and the processes that grew most. */
+function growthOf(before, after) {
+  const grown = [...after].map(([pid, { kind, bytes }]) => ({
+    kind,
+    bytes: bytes - (before.get(pid)?.bytes ?? 0),
+  }));
+  const total = grown.reduce((sum, entry) => sum + entry.bytes, 0);
+  const largest = grown
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 3)
+    .map(({ kind, bytes }) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)}`);
+  return { total, largest: largest.join(', ') };
+}
+
 /** How much the browser grows to show the big PDF's first page in the viewer page. */
 async function ourMemoryGrowth(browser, origin, warmUp, big) {
   const { context, page } = await openViewerPage(browser, origin);
@@ -317,7 +334,7 @@ async function ourMemoryGrowth(browser, origin, warmUp, big) {
     const { frame } = await showInViewer(page, big);
     await frame.waitForFunction(() => window.__firstPaintAt > 0);
     await frame.waitForFunction(() => window.__viewerStats.inFlight === 0);
-    return (await settledResidentBytes(context, [page, frame])) - before;
+    return growthOf(before, await settledResidentBytes(context, [page, frame]));
   } finally {
     await context.close();
   }
@@ -334,7 +351,7 @@ async function referenceMemoryGrowth(browser, origin, warmUp, big) {
     const before = await settledResidentBytes(context, [page]);
     await page.evaluate(b64 => window.__open(b64), big);
     await page.waitForFunction(() => window.__firstPaintAt > 0);
-    return (await settledResidentBytes(context, [page])) - before;
+    return growthOf(before, await settledResidentBytes(context, [page]));
   } finally {
     await context.close();
   }
@@ -430,11 +447,13 @@ try {
   const theirGrowth = await referenceMemoryGrowth(browser, referenceServer.url, warmUp, big);
   reportFigure({
     name: `pdf viewer memory growth to the first page of a ${(((big.length / 4) * 3) / 1e6).toFixed(0)} MB PDF (browser RSS)`,
-    value: ourGrowth / 1024 / 1024,
+    value: ourGrowth.total / 1024 / 1024,
     unit: 'MiB',
-    reference: Math.max(1, theirGrowth) / 1024 / 1024,
+    reference: Math.max(1, theirGrowth.total) / 1024 / 1024,
     digits: 0,
   });
+  reportNote(`  ours, the processes that grew most, MiB: ${ourGrowth.largest}`);
+  reportNote(`  reference, the processes that grew most, MiB: ${theirGrowth.largest}`);
 } finally {
   await browser.close();
   await referenceServer.close();

@@ -77,8 +77,8 @@ describe('createViewerHtml', () => {
 
   it('ends each script element only where the page means to', () => {
     const html = createViewerHtml('JVBERi0', [field], renderer);
-    // The renderer, the worker's data, the PDF's data and the viewer script.
-    expect(html.match(/<\/script/gi)).toHaveLength(4);
+    // The worker's data, its start, the renderer, the PDF's data and the viewer script.
+    expect(html.match(/<\/script/gi)).toHaveLength(5);
     expect(html).not.toContain('<!--');
   });
 

@@ -158,8 +158,8 @@ export const ZOOM_QUALITY_SOURCE = `function zoomQuality(scale) {
 }`;
 
 // The viewer script. It reads FIELDS, __TEXTS, fieldFontPx and zoomQuality,
-// written before it, the data elements "pdf-worker" and "pdf-data", and
-// pdfjsLib from the renderer's script.
+// written before it, the data element "pdf-data", the worker the page started
+// (__pdfWorker, or __pdfWorkerFailure) and pdfjsLib from the renderer's script.
 const VIEWER_SCRIPT = `(function () {
   'use strict';
   var TEXTS = __TEXTS;
@@ -496,10 +496,8 @@ const VIEWER_SCRIPT = `(function () {
   }
 
   async function setUp() {
-    var workerSource = takeData('pdf-worker');
-    var worker = new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })));
-    workerSource = null;
-    pdfjsLib.GlobalWorkerOptions.workerPort = worker;
+    if (window.__pdfWorkerFailure) throw window.__pdfWorkerFailure;
+    pdfjsLib.GlobalWorkerOptions.workerPort = window.__pdfWorker;
     var documentTask = pdfjsLib.getDocument({
       data: decodeBase64(takeData('pdf-data')),
       enableXfa: false,
@@ -543,6 +541,19 @@ const VIEWER_SCRIPT = `(function () {
   }
 })();`;
 
+// Starts the worker from the "pdf-worker" data element; a failure waits for
+// the viewer script's failure guard.
+const WORKER_START = `(function () {
+  try {
+    var element = document.getElementById('pdf-worker');
+    var source = new Blob([JSON.parse(element.textContent)], { type: 'text/javascript' });
+    element.remove();
+    window.__pdfWorker = new Worker(URL.createObjectURL(source));
+  } catch (error) {
+    window.__pdfWorkerFailure = error;
+  }
+})();`;
+
 // The parts of the page text that are the same for every PDF: built once per
 // set of renderer scripts (once per app run), not on every page load.
 type ConstantParts = { head: string; tail: string };
@@ -560,9 +571,11 @@ function constantPartsOf(renderer: PdfRendererScripts): ConstantParts {
         `<div id="loading" class="panel">${htmlText(VIEWER_TEXTS.loading)}</div>`,
         '<div id="error" class="panel error" role="alert" hidden></div>',
         '<div id="pages"></div>',
-        `<script>${scriptText(asciiEscaped(renderer.main))}</script>`,
-        // The worker is data to the page: it starts from a blob of this text.
+        // The worker is data to the page: it starts from a blob of this text,
+        // before the renderer's main script, so that both are read at once.
         `<script type="application/json" id="pdf-worker">${dataJson(renderer.worker)}</script>`,
+        `<script>${WORKER_START}</script>`,
+        `<script>${scriptText(asciiEscaped(renderer.main))}</script>`,
         '<script type="application/json" id="pdf-data">',
       ].join('\n'),
       tail: [
