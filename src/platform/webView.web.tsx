@@ -88,15 +88,27 @@ export function PageWebView({
   }, []);
 
   // One frame serves every load: a new text there is a new page, and its
-  // "load" hands it a new channel. The text goes straight to the frame, once
-  // per load; a render of this component never builds or compares it again.
+  // "load" hands it a new channel. The text goes to the frame once per load,
+  // as an in-memory file: a render of this component never builds or compares
+  // it again, and once the page has read it the browser lets its copy go
+  // (a text set as the frame's document would stay with the frame's history).
   useEffect(() => {
     const element = frame.current;
-    if (element) {
-      port.current?.close();
-      port.current = null;
-      element.srcdoc = withBridge(html);
+    if (!element) {
+      return undefined;
     }
+    port.current?.close();
+    port.current = null;
+    const address = URL.createObjectURL(
+      new Blob([withBridge(html)], { type: 'text/html;charset=utf-8' }),
+    );
+    const release = () => URL.revokeObjectURL(address);
+    element.addEventListener('load', release, { once: true });
+    element.src = address;
+    return () => {
+      element.removeEventListener('load', release);
+      release();
+    };
   }, [html, loadKey]);
 
   return (
