@@ -212,7 +212,7 @@ test(
 );
 
 test(
-  'a page just below the view is painted before it shows; one beyond the margin is not',
+  'a page just below the view is painted before it shows, one beyond the margin is not, and a page just out of view stays painted',
   { timeout: 60_000 },
   async () => {
     const { frame } = await openViewer(await documentOf('PKG-HANDBOOK', 'DOC-HANDBOOK'));
@@ -234,6 +234,14 @@ test(
     await frame.waitForFunction(() => /** @type {any} */ (window).__viewerStats.inFlight === 0);
     assert.equal(await canvasWidth(frame, 6), 1);
     assert.equal(await frame.evaluate(() => window.scrollY), 0);
+    // About 2,700 px further down, page 1 is out of view but well within the 4,800 px that
+    // keep a painted page: it keeps its canvas.
+    await frame.evaluate(() => document.querySelector('.page[data-page="6"]')?.scrollIntoView());
+    await frame.waitForFunction(
+      () => (document.querySelector('.page[data-page="6"] canvas')?.width ?? 0) > 1,
+    );
+    await frame.waitForFunction(() => /** @type {any} */ (window).__viewerStats.inFlight === 0);
+    assert.ok((await canvasWidth(frame, 1)) > 1, 'page 1 is still painted');
     assert.deepEqual(app.pageErrors, []);
   },
 );
