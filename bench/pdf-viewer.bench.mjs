@@ -165,15 +165,20 @@ async function ourFirstPaint(browser, origin, warmUp, shown) {
     await warm.frame.waitForFunction(() => window.__firstPaintAt > 0);
     const { handedAt, frame } = await showInViewer(page, shown);
     const paintedAt = await (await frame.waitForFunction(() => window.__firstPaintAt)).jsonValue();
-    const marks = await frame.evaluate(() => ({
-      loadedAt: performance.timeOrigin,
-      ...window.__viewerStats,
-    }));
+    const marks = await frame.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation');
+      return {
+        loadedAt: performance.timeOrigin,
+        receivedAt: performance.timeOrigin + (navigation?.responseEnd ?? 0),
+        ...window.__viewerStats,
+      };
+    });
     return {
       total: paintedAt - handedAt,
       phases: {
         'page text built and handed over': marks.loadedAt - handedAt,
-        'page and renderer parsed': marks.startedAt - marks.loadedAt,
+        'page text received': marks.receivedAt - marks.loadedAt,
+        'page and renderer parsed': marks.startedAt - marks.receivedAt,
         'worker started, document opened': marks.openedAt - marks.startedAt,
         'pages set up': marks.readyAt - marks.openedAt,
         'first paint': paintedAt - marks.readyAt,
