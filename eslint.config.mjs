@@ -25,7 +25,6 @@ const PHONE_LIBRARIES = [
   'react-native-signature-canvas',
   'axios',
   'pdfjs-dist',
-  'pdfjs-text:*',
 ];
 
 const phoneLibraryPatterns = PHONE_LIBRARIES.flatMap(name =>

@@ -1,22 +1,34 @@
-// The PDF viewer page on the stand-in's 200-page PDF, in chromium:
+// The PDF viewer page in chromium, against the renderer's own viewer component
+// (pdfjs-dist/web/pdf_viewer) showing the same file in the same chromium:
 // - time from handing the page the PDF to its first page painted, median of several fresh
-//   pages, against the renderer's own viewer component (pdfjs-dist/web/pdf_viewer) showing the
-//   same file in the same chromium;
+//   pages, with what that time is made of on each side, for the stand-in's 200-page PDF and
+//   for its 1,200-page manual; the viewer's set-up time a page on the manual (goal 1 ms);
 // - the most paints in flight at once while scrolling through every page;
 // - the page's JS heap and its painted canvas area after scrolling through all 200 pages, as
-//   a ratio to after the first page.
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+//   a ratio to after the first page;
+// - how much the browser's processes grow (resident memory, every process of the browser)
+//   to show the first page of a 25 MB vector-heavy PDF.
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PHONE_VIEWPORT, launchChromium, startAppServer } from '../e2e/browser.mjs';
 import { buildWeb } from '../scripts/web-build.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
-import { median, reportFigure } from './report.cjs';
+import { median, reportFigure, reportNote } from './report.cjs';
 
 /* global document, window, MutationObserver -- these functions run in the page */
 
 const MEASURED_OPENINGS = 5;
+const LONG_OPENINGS = 3;
+const SET_UP_GOAL_MS_A_PAGE = 1;
 const require = createRequire(import.meta.url);
 const pdfjsRoot = path.dirname(require.resolve('pdfjs-dist/package.json'));
 
@@ -36,20 +48,27 @@ const linkService = new PDFLinkService({ eventBus });
 const viewer = new PDFViewer({ container: document.getElementById('viewerContainer'), eventBus, linkService });
 linkService.setViewer(viewer);
 let opening = 0;
-eventBus.on('pagesinit', () => { viewer.currentScaleValue = 'page-width'; });
+const now = () => performance.timeOrigin + performance.now();
+eventBus.on('pagesinit', () => {
+  viewer.currentScaleValue = 'page-width';
+  if (window.__opening === opening) window.__initAt = now();
+});
 eventBus.on('pagerendered', event => {
   if (event.pageNumber === 1 && window.__opening === opening && !window.__firstPaintAt) {
-    window.__firstPaintAt = performance.timeOrigin + performance.now();
+    window.__firstPaintAt = now();
   }
 });
 window.__open = async base64 => {
   opening += 1;
   window.__opening = opening;
   window.__firstPaintAt = 0;
+  window.__openedAt = 0;
+  window.__initAt = 0;
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   const pdf = await globalThis.pdfjsLib.getDocument({ data: bytes }).promise;
+  window.__openedAt = now();
   viewer.setDocument(pdf);
   linkService.setDocument(pdf);
 };
@@ -85,6 +104,13 @@ async function demoPdfBase64(origin, packageId, documentId) {
     headers: { Authorization: token },
   });
   return Buffer.from(await pdf.arrayBuffer()).toString('base64');
+}
+
+/** A demo PDF that no package carries (test mode only), as base64. */
+async function namedDemoPdfBase64(origin, name) {
+  const reply = await fetch(`${origin}/__test/demo-pdf?name=${name}`);
+  if (reply.status !== 200) throw new Error(`no demo PDF ${name}: ${reply.status}`);
+  return (await reply.json()).pdfBase64;
 }
 
 // Runs in every frame of the viewer test page: notes when the viewer page hides its loading
@@ -131,21 +157,40 @@ async function openViewerPage(browser, origin) {
   return { context, page };
 }
 
-async function ourFirstPaint(browser, origin, warmUp, long) {
+async function ourFirstPaint(browser, origin, warmUp, shown) {
   const { context, page } = await openViewerPage(browser, origin);
   try {
     // The renderer's scripts arrive once per app start; both sides have them loaded here.
     const warm = await showInViewer(page, warmUp);
     await warm.frame.waitForFunction(() => window.__firstPaintAt > 0);
-    const { handedAt, frame } = await showInViewer(page, long);
+    const { handedAt, frame } = await showInViewer(page, shown);
     const paintedAt = await (await frame.waitForFunction(() => window.__firstPaintAt)).jsonValue();
-    return paintedAt - handedAt;
+    const marks = await frame.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation');
+      return {
+        loadedAt: performance.timeOrigin,
+        receivedAt: performance.timeOrigin + (navigation?.responseEnd ?? 0),
+        ...window.__viewerStats,
+      };
+    });
+    return {
+      total: paintedAt - handedAt,
+      phases: {
+        'page text built and handed over': marks.loadedAt - handedAt,
+        'page text received': marks.receivedAt - marks.loadedAt,
+        'page and renderer parsed': marks.startedAt - marks.receivedAt,
+        'worker started, document opened': marks.openedAt - marks.startedAt,
+        'pages set up': marks.readyAt - marks.openedAt,
+        'first paint': paintedAt - marks.readyAt,
+      },
+      pages: await frame.evaluate(() => document.querySelectorAll('.page').length),
+    };
   } finally {
     await context.close();
   }
 }
 
-async function referenceFirstPaint(browser, origin, warmUp, long) {
+async function referenceFirstPaint(browser, origin, warmUp, shown) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
@@ -157,12 +202,51 @@ async function referenceFirstPaint(browser, origin, warmUp, long) {
       const at = performance.timeOrigin + performance.now();
       window.__open(b64);
       return at;
-    }, long);
+    }, shown);
     const paintedAt = await (await page.waitForFunction(() => window.__firstPaintAt)).jsonValue();
-    return paintedAt - handedAt;
+    const marks = await page.evaluate(() => ({
+      openedAt: window.__openedAt,
+      initAt: window.__initAt,
+    }));
+    return {
+      total: paintedAt - handedAt,
+      phases: {
+        'bytes decoded, document opened': marks.openedAt - handedAt,
+        'first page set up': marks.initAt - marks.openedAt,
+        'first paint': paintedAt - marks.initAt,
+      },
+    };
   } finally {
     await context.close();
   }
+}
+
+/** The median of each phase over the runs, as one line. */
+function phasesLine(label, runs) {
+  const names = Object.keys(runs[0].phases);
+  const parts = names.map(
+    name => `${name} ${median(runs.map(run => run.phases[name])).toFixed(0)}`,
+  );
+  return `  ${label}, median ms: ${parts.join(', ')}`;
+}
+
+/** Alternating runs of both sides, so that drift of the machine touches both alike. */
+async function compareFirstPaint({ name, origin, referenceOrigin, warmUp, shown, openings }) {
+  const ours = [];
+  const theirs = [];
+  for (let run = 0; run < openings; run += 1) {
+    ours.push(await ourFirstPaint(browser, origin, warmUp, shown));
+    theirs.push(await referenceFirstPaint(browser, referenceOrigin, warmUp, shown));
+  }
+  reportFigure({
+    name,
+    value: median(ours.map(run => run.total)),
+    unit: 'ms',
+    reference: median(theirs.map(run => run.total)),
+  });
+  reportNote(phasesLine('ours', ours));
+  reportNote(phasesLine('reference', theirs));
+  return ours;
 }
 
 /** The frame's JS heap after a collection, through the frame's own debugging session. */
@@ -178,6 +262,104 @@ async function heapOf(context, page, frame) {
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   await session.detach();
   return usedSize;
+}
+
+/** The process ids below `root` (this bench's chromium and all its helpers). */
+function descendantsOf(root) {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold spaces, so read after its ")".
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const found = [];
+  const waiting = [root];
+  while (waiting.length > 0) {
+    for (const child of children.get(waiting.pop()) ?? []) {
+      found.push(child);
+      waiting.push(child);
+    }
+  }
+  return found;
+}
+
+/** Resident memory of every process of the browser, in bytes, by process id. */
+function browserResidentBytes() {
+  const sizes = new Map();
+  for (const pid of descendantsOf(process.pid)) {
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      const kind = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+      sizes.set(pid, { kind: kind ? kind[1] : 'browser', bytes: kib * 1024 });
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return sizes;
+}
+
+/** Lets every page collect its garbage, then reads the browser's resident memory. */
+async function settledResidentBytes(context, pages) {
+  for (const target of pages) {
+    const session = await context.newCDPSession(target);
+    await session.send('HeapProfiler.collectGarbage');
+    await session.detach();
+  }
+  return browserResidentBytes();
+}
+
+/** The growth from one reading to the next: in all, and the processes that grew most. */
+function growthOf(before, after) {
+  const grown = [...after].map(([pid, { kind, bytes }]) => ({
+    kind,
+    bytes: bytes - (before.get(pid)?.bytes ?? 0),
+  }));
+  const total = grown.reduce((sum, entry) => sum + entry.bytes, 0);
+  const largest = grown
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 3)
+    .map(({ kind, bytes }) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)}`);
+  return { total, largest: largest.join(', ') };
+}
+
+/** How much the browser grows to show the big PDF's first page in the viewer page. */
+async function ourMemoryGrowth(browser, origin, warmUp, big) {
+  const { context, page } = await openViewerPage(browser, origin);
+  try {
+    const warm = await showInViewer(page, warmUp);
+    await warm.frame.waitForFunction(() => window.__firstPaintAt > 0);
+    const before = await settledResidentBytes(context, [page, warm.frame]);
+    const { frame } = await showInViewer(page, big);
+    await frame.waitForFunction(() => window.__firstPaintAt > 0);
+    await frame.waitForFunction(() => window.__viewerStats.inFlight === 0);
+    return growthOf(before, await settledResidentBytes(context, [page, frame]));
+  } finally {
+    await context.close();
+  }
+}
+
+async function referenceMemoryGrowth(browser, origin, warmUp, big) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/index.html`);
+    await page.waitForFunction(() => window.__ready === true);
+    await page.evaluate(b64 => window.__open(b64), warmUp);
+    await page.waitForFunction(() => window.__firstPaintAt > 0);
+    const before = await settledResidentBytes(context, [page]);
+    await page.evaluate(b64 => window.__open(b64), big);
+    await page.waitForFunction(() => window.__firstPaintAt > 0);
+    return growthOf(before, await settledResidentBytes(context, [page]));
+  } finally {
+    await context.close();
+  }
 }
 
 const canvasArea = frame =>
@@ -221,18 +403,26 @@ const browser = await launchChromium();
 try {
   const warmUp = await demoPdfBase64(appServer.url, 'PKG-AGREEMENT', 'DOC-AGREEMENT');
   const long = await demoPdfBase64(appServer.url, 'PKG-HANDBOOK', 'DOC-HANDBOOK');
-  const ours = [];
-  const theirs = [];
-  // Alternating runs, so that drift of the machine touches both alike.
-  for (let run = 0; run < MEASURED_OPENINGS; run += 1) {
-    ours.push(await ourFirstPaint(browser, appServer.url, warmUp, long));
-    theirs.push(await referenceFirstPaint(browser, referenceServer.url, warmUp, long));
-  }
-  reportFigure({
+  const sides = { origin: appServer.url, referenceOrigin: referenceServer.url, warmUp };
+  await compareFirstPaint({
+    ...sides,
     name: 'pdf viewer first page of 200',
-    value: median(ours),
+    shown: long,
+    openings: MEASURED_OPENINGS,
+  });
+  const manual = await namedDemoPdfBase64(appServer.url, 'reference-manual');
+  const manualRuns = await compareFirstPaint({
+    ...sides,
+    name: 'pdf viewer first page of 1200',
+    shown: manual,
+    openings: LONG_OPENINGS,
+  });
+  reportFigure({
+    name: `pdf viewer set-up a page of 1200 (reference: the ${SET_UP_GOAL_MS_A_PAGE} ms goal)`,
+    value: median(manualRuns.map(run => run.phases['pages set up'] / run.pages)),
     unit: 'ms',
-    reference: median(theirs),
+    reference: SET_UP_GOAL_MS_A_PAGE,
+    digits: 2,
   });
 
   const { first, last, stats } = await scrollThrough(browser, appServer.url, long);
@@ -256,6 +446,19 @@ try {
     reference: first.area / 1e6,
     digits: 2,
   });
+
+  const big = await namedDemoPdfBase64(appServer.url, 'vector-atlas');
+  const ourGrowth = await ourMemoryGrowth(browser, appServer.url, warmUp, big);
+  const theirGrowth = await referenceMemoryGrowth(browser, referenceServer.url, warmUp, big);
+  reportFigure({
+    name: `pdf viewer memory growth to the first page of a ${(((big.length / 4) * 3) / 1e6).toFixed(0)} MB PDF (browser RSS)`,
+    value: ourGrowth.total / 1024 / 1024,
+    unit: 'MiB',
+    reference: Math.max(1, theirGrowth.total) / 1024 / 1024,
+    digits: 0,
+  });
+  reportNote(`  ours, the processes that grew most, MiB: ${ourGrowth.largest}`);
+  reportNote(`  reference, the processes that grew most, MiB: ${theirGrowth.largest}`);
 } finally {
   await browser.close();
   await referenceServer.close();

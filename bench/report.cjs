@@ -38,6 +38,17 @@ function reportFigure(figure) {
 }
 
 /**
+ * A line that explains figures (what a time is made of), printed and listed with them.
+ * @param {string} line
+ */
+function reportNote(line) {
+  process.stdout.write(`${line}\n`);
+  if (process.env.BENCH_RESULTS_FILE) {
+    fs.appendFileSync(process.env.BENCH_RESULTS_FILE, `${line}\n`);
+  }
+}
+
+/**
  * @param {number[]} values
  * @returns {number}
  */
@@ -50,4 +61,4 @@ function median(values) {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-module.exports = { formatFigure, reportFigure, median };
+module.exports = { formatFigure, reportFigure, reportNote, median };

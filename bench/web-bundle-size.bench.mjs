@@ -1,11 +1,12 @@
 // What a browser downloads before the app's first route is drawn: the gzip
 // bytes of every script and style sheet the page has loaded by then, against
 // the smallest app on the same stack built the same way. The build is the
-// served one (no test-only pages), and the PDF renderer must not be in it:
-// only the viewer page loads that.
+// served one (no test-only pages), and the PDF renderer's chunks must not be
+// among them: only the viewer page loads those.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { rendererAssets } from '../scripts/renderer-assets.mjs';
 import { buildWeb, distDir } from '../scripts/web-build.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import {
@@ -18,8 +19,14 @@ import { REFERENCE_DIST, REFERENCE_SCREEN_TEXT, buildReferenceApp } from './refe
 import { reportFigure } from './report.cjs';
 
 const CODE_FILE = /\.(m?js|css)$/;
-// Text only the PDF renderer's own code carries.
-const PDF_RENDERER_MARK = /GlobalWorkerOptions|pdfjs-dist|PDFWorker/;
+// The PDF renderer's own chunks, named by the build after the renderer's files
+// ("pdf.min-<hash>.js", "pdf.worker.min-<hash>.js"). The app's code may name
+// the renderer's parts (the viewer page's script does), so its text proves nothing.
+const rendererChunkNames = rendererAssets().map(({ source }) =>
+  path.basename(source).replace(/\.m?js$/, ''),
+);
+const isRendererChunk = pathname =>
+  rendererChunkNames.some(name => path.basename(pathname).startsWith(`${name}-`));
 
 /** The code files a fresh page has fetched by the time its first screen shows. */
 async function codeLoadedBeforeFirstScreen(browser, url, markerText, webRoot) {
@@ -33,7 +40,10 @@ async function codeLoadedBeforeFirstScreen(browser, url, markerText, webRoot) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(markerText, { exact: true }).first().waitFor({ timeout: 30_000 });
-    return [...fetched].map(pathname => readFileSync(path.join(webRoot, pathname)));
+    return {
+      pathnames: [...fetched],
+      files: [...fetched].map(pathname => readFileSync(path.join(webRoot, pathname))),
+    };
   } finally {
     await context.close();
   }
@@ -60,14 +70,15 @@ try {
     REFERENCE_SCREEN_TEXT,
     REFERENCE_DIST,
   );
-  if (app.some(file => PDF_RENDERER_MARK.test(file.toString('utf8')))) {
-    throw new Error('the PDF renderer is loaded before the first route');
+  const early = app.pathnames.filter(isRendererChunk);
+  if (early.length > 0) {
+    throw new Error(`the PDF renderer is loaded before the first route: ${early.join(', ')}`);
   }
   reportFigure({
     name: 'web bundle before the first route (gzip)',
-    value: gzipBytes(app) / 1024,
+    value: gzipBytes(app.files) / 1024,
     unit: 'KiB',
-    reference: gzipBytes(reference) / 1024,
+    reference: gzipBytes(reference.files) / 1024,
   });
 } finally {
   await browser.close();

@@ -27,6 +27,10 @@ export const PAGE_HEIGHT_PT = 842;
  * @property {string} title
  * @property {number} pages
  * @property {string[]} paragraphs printed on every page under the title
+ * @property {number} [shapes] small filled rectangles drawn on every page, a vector-heavy
+ *   load for the viewer (each adds about 30 bytes to the file)
+ * @property {boolean} [damaged] only the header survives: the rest of the file is overwritten,
+ *   so no reader finds a PDF structure in it
  */
 
 /** @type {Record<string, PdfPlan>} */
@@ -63,7 +67,42 @@ export const DEMO_PDF_PLANS = {
     pages: 1,
     paragraphs: ['We are pleased to offer you the position described below.'],
   },
+  // Not in any package: served by the test routes to the browser tests and the benchmarks.
+  'reference-manual': {
+    title: 'Reference Manual',
+    pages: 1200,
+    paragraphs: [
+      'A long manual: the viewer sets up every page before it paints the first one.',
+      'Chapters cover installation, configuration, operation and troubleshooting.',
+    ],
+  },
+  'vector-atlas': {
+    title: 'Vector Atlas',
+    pages: 150,
+    paragraphs: ['A large file: every page carries thousands of drawn shapes.'],
+    shapes: 4000,
+  },
+  'damaged-file': {
+    title: 'Damaged File',
+    pages: 3,
+    paragraphs: ['Nothing of this survives.'],
+    damaged: true,
+  },
 };
+
+/** The first line of a PDF file, which a damaged demo file keeps. */
+const HEADER_LINE = /^%PDF-[0-9.]+\r?\n/;
+
+/**
+ * The bytes with everything after the header line overwritten.
+ * @param {Uint8Array} bytes
+ */
+function damaged(bytes) {
+  const out = Buffer.from(bytes);
+  const header = HEADER_LINE.exec(out.subarray(0, 32).toString('latin1'));
+  out.fill('damaged ', header ? header[0].length : 0);
+  return new Uint8Array(out);
+}
 
 /**
  * @param {PdfPlan} plan
@@ -103,10 +142,38 @@ export async function drawDemoPdf(plan, marks) {
       font: bold,
       color: rgb(0.75, 0.78, 0.85),
     });
+    if (plan.shapes) drawShapes(pdf, page, plan.shapes, number);
     for (const mark of marks.filter(entry => entry.page === number)) drawMark(page, regular, mark);
     page.drawText(`${plan.title} - page ${number}`, { x: 48, y: 24, size: 8, font: regular });
   }
-  return pdf.save();
+  const bytes = await pdf.save();
+  return plan.damaged ? damaged(bytes) : bytes;
+}
+
+/**
+ * Many small tinted rectangles as one raw content stream (fast to write, heavy to paint),
+ * the same for every run.
+ * @param {PDFDocument} pdf
+ * @param {import('pdf-lib').PDFPage} page
+ * @param {number} count
+ * @param {number} seed
+ */
+function drawShapes(pdf, page, count, seed) {
+  let state = seed * 7919 + 1;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  const operations = [];
+  for (let index = 0; index < count; index += 1) {
+    const [x, y] = [next() * PAGE_WIDTH_PT, next() * (PAGE_HEIGHT_PT - 120)];
+    const [r, g, b] = [next(), next(), next()].map(part => (0.55 + part * 0.4).toFixed(2));
+    operations.push(
+      `${r} ${g} ${b} rg ${x.toFixed(1)} ${y.toFixed(1)} ${(2 + next() * 9).toFixed(1)} ${(2 + next() * 9).toFixed(1)} re f`,
+    );
+  }
+  const stream = pdf.context.stream(`q\n${operations.join('\n')}\nQ\n`);
+  page.node.addContentStream(pdf.context.register(stream));
 }
 
 /**

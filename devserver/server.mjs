@@ -145,7 +145,13 @@ export async function startDevServer({
       }
       const body = await readJsonBody(req);
       const subPath = pathname.slice(TEST_ROOT.length + 1);
-      const answer = answerTestRoute(testContext, method, subPath, url.searchParams, body.value);
+      const answer = await answerTestRoute(
+        testContext,
+        method,
+        subPath,
+        url.searchParams,
+        body.value,
+      );
       sendJson(res, answer.status, answer.body);
       return;
     }

@@ -1,6 +1,7 @@
 // @ts-check
 import { answerDeviceAuthTestRoute } from './deviceAuthService.mjs';
 import { parseFaultSpec } from './faults.mjs';
+import { DEMO_PDF_PLANS, demoPdf } from './demoPdfs.mjs';
 import { fillPackageFields } from './signingFlowApi.mjs';
 import { createLegacyRequest } from './legacyRequests.mjs';
 import { changeHomeData } from './homeApi.mjs';
@@ -29,7 +30,7 @@ import { totpCode } from './totp.mjs';
  * @param {string} subPath the path after "/__test/"
  * @param {URLSearchParams} query
  * @param {any} body
- * @returns {TestReply}
+ * @returns {TestReply | Promise<TestReply>}
  */
 export function answerTestRoute(context, method, subPath, query, body) {
   const { state, faults } = context;
@@ -98,6 +99,29 @@ export function answerTestRoute(context, method, subPath, query, body) {
       return filled
         ? { status: 200, body: { ok: true } }
         : { status: 404, body: { error: 'No such account or package.' } };
+    }
+    case 'GET demo-pdf': {
+      // A demo PDF that no package carries (a long manual, a damaged file), as base64.
+      const name = query.get('name') ?? '';
+      if (!Object.hasOwn(DEMO_PDF_PLANS, name)) {
+        return { status: 404, body: { error: 'No such demo PDF.' } };
+      }
+      return demoPdf(name, []).then(bytes => ({
+        status: 200,
+        body: { pdfBase64: Buffer.from(bytes).toString('base64') },
+      }));
+    }
+    case 'POST packages/pdf': {
+      // One account's document shows another demo PDF from now on (until a reset).
+      const account = state.accounts.get(normalizeEmail(String(body?.account ?? '')));
+      const pkg = account && state.packages.find(account, String(body?.packageId ?? ''));
+      const document = pkg?.documents.find(entry => entry.document_id === body?.documentId);
+      const name = String(body?.pdf ?? '');
+      if (!document || !Object.hasOwn(DEMO_PDF_PLANS, name)) {
+        return { status: 404, body: { error: 'No such account, document or demo PDF.' } };
+      }
+      document.pdf = name;
+      return { status: 200, body: { ok: true } };
     }
     case 'GET requests':
       return { status: 200, body: { requests: context.requests } };

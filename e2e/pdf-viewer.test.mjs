@@ -60,6 +60,16 @@ async function openViewer(shown, mayEdit = true) {
   return { page, frame };
 }
 
+/**
+ * A demo PDF that no package carries, as base64.
+ * @param {string} name
+ */
+async function demoPdfOf(name) {
+  const reply = await fetch(`${app.url}/__test/demo-pdf?name=${encodeURIComponent(name)}`);
+  assert.equal(reply.status, 200);
+  return String(/** @type {any} */ (await reply.json()).pdfBase64);
+}
+
 /** @param {import('playwright-core').Page} page */
 const eventsOf = page =>
   page.evaluate(() => (window.__viewerEvents ?? []).map(({ type, value }) => ({ type, value })));
@@ -200,6 +210,99 @@ test(
     assert.deepEqual(app.pageErrors, []);
   },
 );
+
+test(
+  'a page just below the view is painted before it shows, one beyond the margin is not, and a page just out of view stays painted',
+  { timeout: 60_000 },
+  async () => {
+    const { frame } = await openViewer(await documentOf('PKG-HANDBOOK', 'DOC-HANDBOOK'));
+    await frame.waitForSelector('#loading', { state: 'hidden' });
+    // Each page is about 520 px high: page 3 starts below the view but within 1200 px of it,
+    // page 6 more than 1200 px below it.
+    const place = await frame.evaluate(() => {
+      const top = (/** @type {number} */ n) =>
+        /** @type {HTMLElement} */ (
+          document.querySelector(`.page[data-page="${n}"]`)
+        ).getBoundingClientRect().top;
+      return { view: window.innerHeight, third: top(3), sixth: top(6) };
+    });
+    assert.ok(place.third > place.view && place.third < place.view + 1200, JSON.stringify(place));
+    assert.ok(place.sixth > place.view + 1200, JSON.stringify(place));
+    await frame.waitForFunction(
+      () => (document.querySelector('.page[data-page="3"] canvas')?.width ?? 0) > 1,
+    );
+    await frame.waitForFunction(() => /** @type {any} */ (window).__viewerStats.inFlight === 0);
+    assert.equal(await canvasWidth(frame, 6), 1);
+    assert.equal(await frame.evaluate(() => window.scrollY), 0);
+    // About 2,700 px further down, page 1 is out of view but well within the 4,800 px that
+    // keep a painted page: it keeps its canvas.
+    await frame.evaluate(() => document.querySelector('.page[data-page="6"]')?.scrollIntoView());
+    await frame.waitForFunction(
+      () => (document.querySelector('.page[data-page="6"] canvas')?.width ?? 0) > 1,
+    );
+    await frame.waitForFunction(() => /** @type {any} */ (window).__viewerStats.inFlight === 0);
+    assert.ok((await canvasWidth(frame, 1)) > 1, 'page 1 is still painted');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test(
+  'one frame serves every load: a new document is a new page that still reaches the app',
+  { timeout: 60_000 },
+  async () => {
+    const { page, frame } = await openViewer(await documentOf('PKG-HANDBOOK', 'DOC-HANDBOOK'));
+    await frame.waitForSelector('#loading', { state: 'hidden' });
+    await page.evaluate(() => {
+      /** @type {any} */ (document.querySelector('iframe')).__kept = true;
+    });
+    const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');
+    await page.evaluate(
+      ([pdfBase64, rows]) => window.__showDocument?.(pdfBase64, rows, true),
+      [doc.pdfBase64, doc.rows],
+    );
+    await page.waitForFunction(
+      () => window.__viewerEvents?.filter(event => event.type === 'ready').length === 2,
+    );
+    assert.equal(await page.locator('iframe').count(), 1);
+    assert.equal(
+      await page.evaluate(() => /** @type {any} */ (document.querySelector('iframe')).__kept),
+      true,
+    );
+    const readies = (await eventsOf(page)).filter(event => event.type === 'ready');
+    assert.deepEqual(readies, [
+      { type: 'ready', value: 200 },
+      { type: 'ready', value: 1 },
+    ]);
+    // The new page talks over its own channel: a tap still arrives, once.
+    await frame.waitForSelector('.field.editable');
+    await frame.click('.field.editable >> nth=0');
+    await page.waitForFunction(() => window.__viewerEvents?.some(event => event.type === 'field'));
+    const taps = (await eventsOf(page)).filter(event => event.type === 'field');
+    assert.equal(taps.length, 1);
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+const DAMAGED_CASES = [
+  { name: 'bytes that are not a PDF', pdfBase64: async () => btoa('not a pdf at all') },
+  { name: 'a PDF whose body is overwritten', pdfBase64: () => demoPdfOf('damaged-file') },
+];
+
+for (const { name, pdfBase64 } of DAMAGED_CASES) {
+  test(`${name}: the page and the app show the sentence for a damaged file`, async () => {
+    const broken = await openViewer({ pdfBase64: await pdfBase64(), rows: [] });
+    await broken.frame.waitForSelector('#error:not([hidden])');
+    const shown = await broken.frame.textContent('#error');
+    const [failure] = await eventsOf(broken.page);
+    assert.deepEqual(failure, {
+      type: 'error',
+      value: 'This PDF file is damaged or empty, so it cannot be shown.',
+    });
+    assert.equal(failure.value, shown);
+    assert.ok(await broken.frame.isHidden('#loading'));
+    assert.deepEqual(app.pageErrors, []);
+  });
+}
 
 test(
   'bytes that are not a PDF show the failure, and field texts stay plain text',

@@ -1,10 +1,12 @@
 // Builds the Android JS bundle with Metro and compiles it to Hermes bytecode,
 // so an import that only breaks on the phone fails here instead of on a device.
+// The PDF renderer's assets are written first: they ship beside the bundle.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { writeRendererAssets } from './renderer-assets.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,6 +42,7 @@ function run(label, command, args) {
  * @returns {{ jsBytes: number, bytecodeBytes: number }}
  */
 export function checkBundle() {
+  writeRendererAssets();
   const outDir = mkdtempSync(path.join(tmpdir(), 'calvenor-bundle-'));
   try {
     const bundle = path.join(outDir, 'index.android.bundle');

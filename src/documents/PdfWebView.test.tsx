@@ -46,6 +46,12 @@ describe('PdfWebView', () => {
       ['The PDF could not be displayed.'],
     ],
     ['text that is not JSON', 'ready', 'onError', ['The PDF viewer returned an invalid response.']],
+    [
+      "a damaged file, in the app's own words",
+      '{"type":"error","message":"Invalid PDF structure.","damaged":true}',
+      'onError',
+      ['This PDF file is damaged or empty, so it cannot be shown.'],
+    ],
   ] as const)('hands %s to its handler', async (_case, data, handler, args) => {
     const props = handlers();
     render(<PdfWebView pdfBase64="JVBERi0" {...props} />);
@@ -106,6 +112,72 @@ describe('PdfWebView', () => {
     view.rerender(<PdfWebView pdfBase64="JVBERi0xLjQ" fields={[...fields]} />);
     expect(fakeWebView.loads).toBe(loads + 2);
     expect(fakeWebView.current.html).toContain('"JVBERi0xLjQ"');
+  });
+
+  it("keeps the renderer's words for a damaged file in the log only", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const props = handlers();
+    render(<PdfWebView pdfBase64="JVBERi0" {...props} />);
+    await shown();
+    act(() =>
+      fakeWebView.post(
+        '{"type":"error","message":"Damaged.","damaged":true,"detail":"The PDF file is empty."}',
+      ),
+    );
+    expect(warn).toHaveBeenCalledWith('PDF viewer: The PDF file is empty.');
+    expect(JSON.stringify(props.onError.mock.calls)).not.toContain('empty.');
+    warn.mockRestore();
+  });
+
+  describe('a load that neither gets ready nor fails', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['no word from the page', 1, []],
+      ['"ready" in time', 0, ['{"type":"ready","pages":2}']],
+      ['an error in time', 0, ['{"type":"error","message":"Bad XRef"}']],
+      ['only page reports', 1, ['{"type":"page","page":1}']],
+    ])('%s: %p time-out(s) at 30 s', async (_case, timeOuts, messages) => {
+      const props = handlers();
+      render(<PdfWebView pdfBase64="JVBERi0" {...props} />);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      messages.forEach(message => act(() => fakeWebView.post(message)));
+      act(() => jest.advanceTimersByTime(29_999));
+      const timedOut = 'The PDF took too long to open.';
+      expect(props.onError).not.toHaveBeenCalledWith(timedOut);
+      act(() => jest.advanceTimersByTime(1));
+      expect(props.onError.mock.calls.filter(([text]) => text === timedOut)).toHaveLength(timeOuts);
+    });
+
+    it('counts again from a new field list', async () => {
+      const props = handlers();
+      const view = render(<PdfWebView pdfBase64="JVBERi0" fields={[]} {...props} />);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      act(() => jest.advanceTimersByTime(20_000));
+      view.rerender(<PdfWebView pdfBase64="JVBERi0" fields={[]} {...props} />);
+      act(() => jest.advanceTimersByTime(20_000));
+      expect(props.onError).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(props.onError).toHaveBeenCalledWith('The PDF took too long to open.');
+    });
+  });
+
+  it('tries the renderer again for a new PDF or field list after it could not be loaded', async () => {
+    fakePdfRenderer.failWith(new Error('asset unreadable'));
+    const props = handlers();
+    const view = render(<PdfWebView pdfBase64="JVBERi0" fields={[]} {...props} />);
+    await waitFor(() =>
+      expect(props.onError).toHaveBeenCalledWith('The PDF viewer could not be opened.'),
+    );
+    expect(fakeWebView.shown).toBe(false);
+    fakePdfRenderer.reset();
+    view.rerender(<PdfWebView pdfBase64="JVBERi0" fields={[]} {...props} />);
+    await shown();
   });
 
   it('asks the page to focus a field by its key', async () => {

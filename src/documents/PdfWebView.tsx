@@ -7,6 +7,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { loadPdfRendererScripts, type PdfRendererScripts } from '../platform/pdfRenderer';
 import { PageWebView, type PageWebViewHandle } from '../platform/webView';
 import type { ViewerField } from './fieldModel';
+import { translate } from '../i18n/translator';
 import { createViewerHtml, VIEWER_BASE_URL, VIEWER_TEXTS } from './viewerPage';
 
 export const VIEWER_INVALID_RESPONSE = 'The PDF viewer returned an invalid response.';
@@ -30,11 +31,13 @@ export interface PdfWebViewProps {
 
 const NO_FIELDS: readonly ViewerField[] = [];
 
+/** A page that has neither said "ready" nor failed by then is given up. */
+export const VIEWER_LOAD_LIMIT_MS = 30_000;
+
 type ViewerLoad = { html: string; number: number };
 
 // Each new page gets a number of its own: an equal text for a new field list
-// must still load from the start, and a web view may keep a page whose text
-// did not change, so the web view is keyed by this number.
+// must still load from the start, so the web view is told the number too.
 let loadsSoFar = 0;
 
 function nextLoad(html: string): ViewerLoad {
@@ -71,6 +74,12 @@ export function handleViewerMessage(data: string, handlers: Handlers): void {
       return;
     case 'error': {
       const text = typeof record.message === 'string' ? record.message : '';
+      if (record.damaged === true) {
+        // The renderer's own words say little to a signer; they stay in the log.
+        console.warn(`PDF viewer: ${typeof record.detail === 'string' ? record.detail : text}`);
+        handlers.onError?.(translate('request.pdf_damaged'));
+        return;
+      }
       handlers.onError?.(text === '' ? VIEWER_TEXTS.failed : text);
       return;
     }
@@ -86,21 +95,58 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
   useEffect(() => {
     latest.current = handlers;
   });
+  const shownFields = fields ?? NO_FIELDS;
 
+  // Whether the current PDF and field list have ended in "ready" or an error.
+  const settled = useRef(false);
+  const reports = useMemo<Handlers>(() => {
+    const settle = () => {
+      settled.current = true;
+    };
+    return {
+      onReady: pages => {
+        settle();
+        latest.current.onReady?.(pages);
+      },
+      onPageChange: page => latest.current.onPageChange?.(page),
+      onFieldPress: fieldKey => latest.current.onFieldPress?.(fieldKey),
+      onError: message => {
+        settle();
+        latest.current.onError?.(message);
+      },
+    };
+  }, []);
+
+  // Loaded on first use; after a failure, a new PDF or field list (a Retry) tries again.
   useEffect(() => {
+    if (renderer) {
+      return undefined;
+    }
     let live = true;
     loadPdfRendererScripts().then(
       scripts => {
         if (live) setRenderer(scripts);
       },
       () => {
-        if (live) latest.current.onError?.(VIEWER_NOT_OPENED);
+        if (live) reports.onError?.(VIEWER_NOT_OPENED);
       },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [renderer, pdfBase64, shownFields, reports]);
+
+  // Every PDF or field list given must end in "ready" or an error within the limit.
+  useEffect(() => {
+    settled.current = false;
+    const timer = setTimeout(() => {
+      if (!settled.current) {
+        settled.current = true;
+        latest.current.onError?.(translate('request.pdf_timed_out'));
+      }
+    }, VIEWER_LOAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [pdfBase64, shownFields]);
 
   useImperativeHandle(
     ref,
@@ -112,7 +158,6 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
     [],
   );
 
-  const shownFields = fields ?? NO_FIELDS;
   const load = useMemo(
     () => (renderer ? nextLoad(createViewerHtml(pdfBase64, shownFields, renderer)) : null),
     [pdfBase64, shownFields, renderer],
@@ -122,13 +167,13 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
     <View style={[styles.frame, style]}>
       {load && (
         <PageWebView
-          key={load.number}
           ref={webView}
           html={load.html}
+          loadKey={load.number}
           baseUrl={VIEWER_BASE_URL}
           style={styles.frame}
-          onMessage={data => handleViewerMessage(data, latest.current)}
-          onLoadError={() => latest.current.onError?.(VIEWER_NOT_OPENED)}
+          onMessage={data => handleViewerMessage(data, reports)}
+          onLoadError={() => reports.onError?.(VIEWER_NOT_OPENED)}
         />
       )}
     </View>

@@ -77,13 +77,36 @@ describe('createViewerHtml', () => {
 
   it('ends each script element only where the page means to', () => {
     const html = createViewerHtml('JVBERi0', [field], renderer);
-    expect(html.match(/<\/script/gi)).toHaveLength(2);
+    // The worker's data, its start, the renderer, the PDF's data and the viewer script.
+    expect(html.match(/<\/script/gi)).toHaveLength(5);
     expect(html).not.toContain('<!--');
+  });
+
+  it('carries the worker and the PDF as data that reads back unchanged', () => {
+    const worker = 'var s = "</script><!--<script>", t = "\u00e9\u4e2d\u{1F600}\u2028";';
+    const html = createViewerHtml('JVBERi0</script>', [], { main: 'var m = "\u00e9";', worker });
+    const dataOf = (id: string) => {
+      const found = new RegExp(`<script type="application/json" id="${id}">([^<]*)</script>`).exec(
+        html,
+      );
+      return found ? (JSON.parse(found[1]) as unknown) : undefined;
+    };
+    expect(dataOf('pdf-worker')).toBe(worker);
+    expect(dataOf('pdf-data')).toBe('JVBERi0</script>');
+    // One byte a character: no character beyond ASCII anywhere in the page text.
+    expect(html).not.toMatch(/[\u0080-\uffff]/);
+  });
+
+  it('builds its constant parts once: two PDFs share everything but their own data', () => {
+    const first = createViewerHtml('AAAA', [], renderer);
+    const second = createViewerHtml('BBBB', [], renderer);
+    expect(first.replace('"AAAA"', '"BBBB"')).toBe(second);
   });
 
   it('carries its fixed texts and a policy that lets nothing load from outside', () => {
     const html = createViewerHtml('JVBERi0', [], FAKE_RENDERER_SCRIPTS);
-    expect(html).toContain('<div id="loading" class="panel">Loading PDF…</div>');
+    // "…" as its character reference: the page text stays one byte a character.
+    expect(html).toContain('<div id="loading" class="panel">Loading PDF&#x2026;</div>');
     expect(html).toContain("default-src 'none'");
     expect(html).not.toContain('unsafe-eval');
     expect(html).toContain('maximum-scale=5');

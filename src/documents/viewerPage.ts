@@ -20,13 +20,17 @@ export const VIEWER_TEXTS = {
   signature: 'Signature',
   select: 'Select…',
   tapToFill: 'Tap to fill',
+  damaged: 'This PDF file is damaged or empty, so it cannot be shown.',
 } as const;
 
 export type ViewerMessage =
   | { type: 'ready'; pages: number }
   | { type: 'page'; page: number }
   | { type: 'field'; fieldKey: string }
-  | { type: 'error'; message: string };
+  // `damaged`: the renderer found no readable PDF in the bytes (an empty or
+  // broken file); the message is then the page's own sentence and `detail`
+  // the renderer's words, for the log.
+  | { type: 'error'; message: string; damaged?: boolean; detail?: string };
 
 /**
  * The font rule of a field box, as page script. The page runs this text; the
@@ -59,6 +63,36 @@ export function fieldFontPx(fontPt: unknown, scale: unknown, boxHeightPx: unknow
   return Math.round(size * 10 + 1e-9) / 10;
 }
 
+// The page text is kept one byte a character (every copy of it then takes
+// half the memory): characters beyond ASCII are written as escapes, which
+// mean the same inside the renderer's string and pattern literals, where its
+// few such characters stand, and inside JSON.
+const BEYOND_ASCII = /[\u0080-\uffff]/g;
+
+const hex4 = (char: string) => char.charCodeAt(0).toString(16).padStart(4, '0');
+
+/** A script or JSON text with every character beyond ASCII written as its \u escape. */
+export function asciiEscaped(text: string): string {
+  return text.replace(BEYOND_ASCII, char => `\\u${hex4(char)}`);
+}
+
+/** A fixed text as HTML content, beyond ASCII as character references. */
+function htmlText(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(BEYOND_ASCII, char => `&#x${hex4(char)};`);
+}
+
+/**
+ * A value as JSON text inside a data element (a script element the page never
+ * runs, read back with JSON.parse). Every "<" is written as its escape, so
+ * nothing in the value can end the element or change how HTML reads it.
+ */
+export function dataJson(value: unknown): string {
+  return asciiEscaped((JSON.stringify(value) ?? 'null').replace(/</g, '\\u003c'));
+}
+
 /** A renderer script placed in a script element: no "</script" may end it early. */
 export function scriptText(text: string): string {
   return text.replace(/<\/script/gi, '<\\/script');
@@ -70,7 +104,7 @@ export function scriptText(text: string): string {
  * ends the element; "\!" reads as "!" in a JavaScript string.
  */
 export function scriptJson(value: unknown): string {
-  return scriptText(JSON.stringify(value) ?? 'null')
+  return asciiEscaped(scriptText(JSON.stringify(value) ?? 'null'))
     .replace(/<!--/g, '<\\!--')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
@@ -123,8 +157,9 @@ export const ZOOM_QUALITY_SOURCE = `function zoomQuality(scale) {
   return Math.min(3, Math.max(1, rounded || 1));
 }`;
 
-// The viewer script. It reads __PDF_BASE64, FIELDS, __WORKER_SOURCE, __TEXTS,
-// fieldFontPx and zoomQuality, written before it, and pdfjsLib from the renderer's script.
+// The viewer script. It reads FIELDS, __TEXTS, fieldFontPx and zoomQuality,
+// written before it, the data element "pdf-data", the worker the page started
+// (__pdfWorker, or __pdfWorkerFailure) and pdfjsLib from the renderer's script.
 const VIEWER_SCRIPT = `(function () {
   'use strict';
   var TEXTS = __TEXTS;
@@ -143,7 +178,9 @@ const VIEWER_SCRIPT = `(function () {
   var queue = [];
   var running = 0;
   var paintedAny = false;
-  var stats = { inFlight: 0, mostInFlight: 0, paints: 0 };
+  // What a benchmark reads: paints, and when the set-up reached each step (epoch ms).
+  var now = function () { return performance.timeOrigin + performance.now(); };
+  var stats = { inFlight: 0, mostInFlight: 0, paints: 0, startedAt: now(), openedAt: 0, readyAt: 0 };
   window.__viewerStats = stats;
 
   function send(message) {
@@ -157,10 +194,16 @@ const VIEWER_SCRIPT = `(function () {
     var message = error && typeof error.message === 'string' && error.message !== ''
       ? error.message
       : typeof error === 'string' && error !== '' ? error : TEXTS.failed;
+    var report = { type: 'error', message: message };
+    // The renderer's name for bytes that hold no readable PDF (an empty or
+    // broken file); its wording is for the log, not for the signer.
+    if (error && error.name === 'InvalidPDFException') {
+      report = { type: 'error', message: TEXTS.damaged, damaged: true, detail: message };
+    }
     loadingPanel.hidden = true;
-    errorPanel.textContent = message;
+    errorPanel.textContent = report.message;
     errorPanel.hidden = false;
-    send({ type: 'error', message: message });
+    send(report);
   }
 
   function isCancellation(error) {
@@ -363,14 +406,27 @@ const VIEWER_SCRIPT = `(function () {
   }
 
   function decodeBase64(text) {
+    if (typeof Uint8Array.fromBase64 === 'function') return Uint8Array.fromBase64(text);
     var binary = atob(text);
     var bytes = new Uint8Array(binary.length);
     for (var i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
     return bytes;
   }
 
+  // The worker and the PDF arrive as data elements: read once, then taken out
+  // of the page so that no copy of either stays referenced.
+  function takeData(id) {
+    var element = document.getElementById(id);
+    var value = JSON.parse(element.textContent);
+    element.remove();
+    return value;
+  }
+
   function watchNearPages() {
     var pageOf = function (entry) { return pages[Number(entry.target.getAttribute('data-page')) - 1]; };
+    // The page's own document is the root: in a frame of an opaque origin the
+    // browser ignores a margin around the implicit root, so pages would only
+    // paint once they already show, and would never be released.
     var near = new IntersectionObserver(function (entries) {
       entries.forEach(function (entry) {
         if (!entry.isIntersecting) return;
@@ -379,7 +435,7 @@ const VIEWER_SCRIPT = `(function () {
         page.wanted = true;
         paintLater(page, 1);
       });
-    }, { rootMargin: NEAR_MARGIN, threshold: 0 });
+    }, { root: document, rootMargin: NEAR_MARGIN, threshold: 0 });
     var far = new IntersectionObserver(function (entries) {
       entries.forEach(function (entry) {
         var page = pageOf(entry);
@@ -387,7 +443,7 @@ const VIEWER_SCRIPT = `(function () {
         release(page);
         near.observe(page.box);
       });
-    }, { rootMargin: FAR_MARGIN, threshold: 0 });
+    }, { root: document, rootMargin: FAR_MARGIN, threshold: 0 });
     var inView = new IntersectionObserver(function (entries) {
       entries.forEach(function (entry) {
         if (entry.intersectionRatio > 0.45) {
@@ -426,42 +482,53 @@ const VIEWER_SCRIPT = `(function () {
     viewport.addEventListener('scroll', restart);
   }
 
+  function pageBox(number, viewport) {
+    var box = document.createElement('div');
+    box.className = 'page';
+    box.setAttribute('data-page', String(number));
+    box.style.width = viewport.width + 'px';
+    box.style.height = viewport.height + 'px';
+    var canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    box.appendChild(canvas);
+    return { box: box, canvas: canvas };
+  }
+
   async function setUp() {
-    var worker = new Worker(URL.createObjectURL(new Blob([__WORKER_SOURCE], { type: 'text/javascript' })));
-    pdfjsLib.GlobalWorkerOptions.workerPort = worker;
+    if (window.__pdfWorkerFailure) throw window.__pdfWorkerFailure;
+    pdfjsLib.GlobalWorkerOptions.workerPort = window.__pdfWorker;
     var documentTask = pdfjsLib.getDocument({
-      data: decodeBase64(__PDF_BASE64),
+      data: decodeBase64(takeData('pdf-data')),
       enableXfa: false,
       disableWorkerRendering: true,
       useWorkerFetch: false,
       verbosity: 0
     });
     var pdf = await documentTask.promise;
+    stats.openedAt = now();
+    // Read once: a layout read after each new box would lay the page out again every time.
+    var width = Math.max(280, document.documentElement.clientWidth - 20);
+    // Page and field boxes are built off the document and attached in one step.
+    var column = document.createDocumentFragment();
     for (var number = 1; number <= pdf.numPages; number += 1) {
       var pdfPage = await pdf.getPage(number);
       var natural = pdfPage.getViewport({ scale: 1 });
-      var width = Math.max(280, document.documentElement.clientWidth - 20);
       var scale = width / natural.width;
       var viewport = pdfPage.getViewport({ scale: scale });
-      var box = document.createElement('div');
-      box.className = 'page';
-      box.setAttribute('data-page', String(number));
-      box.style.width = viewport.width + 'px';
-      box.style.height = viewport.height + 'px';
-      var canvas = document.createElement('canvas');
-      canvas.width = 1;
-      canvas.height = 1;
-      box.appendChild(canvas);
-      pagesBox.appendChild(box);
+      var made = pageBox(number, viewport);
+      column.appendChild(made.box);
       var page = {
         number: number, width: viewport.width, height: viewport.height, scale: scale,
-        pdfPage: pdfPage, viewport: viewport, box: box, canvas: canvas,
+        pdfPage: pdfPage, viewport: viewport, box: made.box, canvas: made.canvas,
         rendered: false, quality: 1, task: null, wanted: false
       };
       pages.push(page);
       addFieldBoxes(page);
     }
+    pagesBox.appendChild(column);
     window.__focusField = focusField;
+    stats.readyAt = now();
     send({ type: 'ready', pages: pdf.numPages });
     watchNearPages();
     watchZoom();
@@ -474,17 +541,54 @@ const VIEWER_SCRIPT = `(function () {
   }
 })();`;
 
-// The renderer's scripts are large and the same for every page; they are
-// escaped once per set of scripts, not on every page load.
-const escapedRenderers = new WeakMap<PdfRendererScripts, { main: string; worker: string }>();
-
-function escapedRenderer(renderer: PdfRendererScripts): { main: string; worker: string } {
-  let escaped = escapedRenderers.get(renderer);
-  if (!escaped) {
-    escaped = { main: scriptText(renderer.main), worker: scriptJson(renderer.worker) };
-    escapedRenderers.set(renderer, escaped);
+// Starts the worker from the "pdf-worker" data element; a failure waits for
+// the viewer script's failure guard.
+const WORKER_START = `(function () {
+  try {
+    var element = document.getElementById('pdf-worker');
+    var source = new Blob([JSON.parse(element.textContent)], { type: 'text/javascript' });
+    element.remove();
+    window.__pdfWorker = new Worker(URL.createObjectURL(source));
+  } catch (error) {
+    window.__pdfWorkerFailure = error;
   }
-  return escaped;
+})();`;
+
+// The parts of the page text that are the same for every PDF: built once per
+// set of renderer scripts (once per app run), not on every page load.
+type ConstantParts = { head: string; tail: string };
+const constantParts = new WeakMap<PdfRendererScripts, ConstantParts>();
+
+function constantPartsOf(renderer: PdfRendererScripts): ConstantParts {
+  let parts = constantParts.get(renderer);
+  if (!parts) {
+    parts = {
+      head: [
+        '<!DOCTYPE html><html><head><meta charset="utf-8">',
+        '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes">',
+        `<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}">`,
+        `<style>${STYLES}</style></head><body>`,
+        `<div id="loading" class="panel">${htmlText(VIEWER_TEXTS.loading)}</div>`,
+        '<div id="error" class="panel error" role="alert" hidden></div>',
+        '<div id="pages"></div>',
+        // The worker is data to the page: it starts from a blob of this text,
+        // before the renderer's main script, so that both are read at once.
+        `<script type="application/json" id="pdf-worker">${dataJson(renderer.worker)}</script>`,
+        `<script>${WORKER_START}</script>`,
+        `<script>${scriptText(asciiEscaped(renderer.main))}</script>`,
+        '<script type="application/json" id="pdf-data">',
+      ].join('\n'),
+      tail: [
+        `var __TEXTS = ${scriptJson(VIEWER_TEXTS)};`,
+        FIELD_FONT_SOURCE,
+        ZOOM_QUALITY_SOURCE,
+        VIEWER_SCRIPT,
+        '</script></body></html>',
+      ].join('\n'),
+    };
+    constantParts.set(renderer, parts);
+  }
+  return parts;
 }
 
 /**
@@ -496,24 +600,12 @@ export function createViewerHtml(
   fields: readonly ViewerField[],
   renderer: PdfRendererScripts,
 ): string {
-  const escaped = escapedRenderer(renderer);
-  return [
-    '<!DOCTYPE html><html><head><meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes">',
-    `<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}">`,
-    `<style>${STYLES}</style></head><body>`,
-    `<div id="loading" class="panel">${VIEWER_TEXTS.loading}</div>`,
-    '<div id="error" class="panel error" role="alert" hidden></div>',
-    '<div id="pages"></div>',
-    `<script>${escaped.main}</script>`,
-    '<script>',
-    `var __PDF_BASE64 = ${scriptJson(String(pdfBase64))};`,
-    `var FIELDS = ${scriptJson(Array.isArray(fields) ? fields : [])};`,
-    `var __WORKER_SOURCE = ${escaped.worker};`,
-    `var __TEXTS = ${scriptJson(VIEWER_TEXTS)};`,
-    FIELD_FONT_SOURCE,
-    ZOOM_QUALITY_SOURCE,
-    VIEWER_SCRIPT,
-    '</script></body></html>',
-  ].join('\n');
+  const { head, tail } = constantPartsOf(renderer);
+  return (
+    head +
+    dataJson(String(pdfBase64)) +
+    '</script>\n<script>\n' +
+    `var FIELDS = ${scriptJson(Array.isArray(fields) ? fields : [])};\n` +
+    tail
+  );
 }

@@ -210,6 +210,8 @@ export const en = {
     field_position: 'Field {{index}} of {{total}}',
     pdf_unavailable_title: 'PDF unavailable',
     retry: 'Retry',
+    pdf_damaged: 'This PDF file is damaged or empty, so it cannot be shown.',
+    pdf_timed_out: 'The PDF took too long to open.',
     hint: {
       name: 'Enter name',
       email: 'Enter email address',

@@ -216,6 +216,8 @@ export const ms: TextTableOf<typeof en> = {
     field_position: 'Medan {{index}} daripada {{total}}',
     pdf_unavailable_title: 'PDF tidak tersedia',
     retry: 'Cuba lagi',
+    pdf_damaged: 'Fail PDF ini rosak atau kosong, jadi tidak dapat dipaparkan.',
+    pdf_timed_out: 'PDF mengambil masa terlalu lama untuk dibuka.',
     hint: {
       name: 'Masukkan nama',
       email: 'Masukkan alamat e-mel',

@@ -210,6 +210,8 @@ export const zhCN: TextTableOf<typeof en> = {
     field_position: '第 {{index}} 个字段，共 {{total}} 个',
     pdf_unavailable_title: 'PDF 不可用',
     retry: '重试',
+    pdf_damaged: '此 PDF 文件已损坏或为空，无法显示。',
+    pdf_timed_out: '打开 PDF 用时过长。',
     hint: {
       name: '请输入姓名',
       email: '请输入电子邮箱地址',

@@ -34,6 +34,7 @@ const failures = new Map<Operation, Error>();
 const downloads: Array<{ url: string; path: string; options: DownloadOptions }> = [];
 const copies: Array<{ path: string; name: string; mimeType: string }> = [];
 const opened: Array<{ path: string; mimeType: string }> = [];
+const assets = new Map<string, string>();
 
 function guard(operation: Operation): void {
   const failure = failures.get(operation);
@@ -92,12 +93,24 @@ export const fileSystem: FileSystem = {
     guard('open');
     opened.push({ path, mimeType });
   },
+  async readAssetText(name) {
+    guard('read');
+    const text = assets.get(name);
+    if (text === undefined) {
+      throw new Error(`No asset ${name}`);
+    }
+    return text;
+  },
 };
 
 export const fakeFileSystem = {
   /** Puts a file in place (base64 content). */
   setFile(path: string, base64: string): void {
     memory.writeBytes(path, base64ToBytes(base64));
+  },
+  /** Ships a text asset with the app. */
+  setAsset(name: string, text: string): void {
+    assets.set(name, text);
   },
   /** Paths of every file present. */
   paths(): string[] {
@@ -141,5 +154,6 @@ export const fakeFileSystem = {
     downloads.length = 0;
     copies.length = 0;
     opened.length = 0;
+    assets.clear();
   },
 };

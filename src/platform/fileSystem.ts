@@ -1,5 +1,5 @@
 // Files: the cache directory, base64 reads and writes, downloads to a file,
-// the public Downloads collection and the system viewer.
+// the public Downloads collection, the system viewer and the app's own assets.
 // Phone binding: react-native-blob-util.
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { Platform } from 'react-native';
@@ -52,6 +52,11 @@ export interface FileSystem {
   placeOfUnlocatedCopy(): 'downloads' | 'app';
   /** Asks the system to open the file in a viewer for the type. */
   openFile(path: string, mimeType: string): Promise<void>;
+  /**
+   * A text file shipped inside the app, by its path among the app's assets
+   * (Android `assets/`, the iOS bundle's resources). Rejects when it cannot be read.
+   */
+  readAssetText(name: string): Promise<string>;
 }
 
 const fs = ReactNativeBlobUtil.fs;
@@ -139,4 +144,9 @@ export const fileSystem: FileSystem = {
       await ReactNativeBlobUtil.ios.openDocument(path);
     }
   },
+  readAssetText: name =>
+    fs.readFile(
+      Platform.OS === 'android' ? fs.asset(name) : `${fs.dirs.MainBundleDir}/${name}`,
+      'utf8',
+    ) as Promise<string>,
 };

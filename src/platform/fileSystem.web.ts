@@ -88,4 +88,8 @@ export const fileSystem: FileSystem = {
       window.open(url, '_blank', 'noopener');
     });
   },
+  // The browser build ships no app assets: what the phone reads from them comes in chunks.
+  readAssetText: async name => {
+    throw new Error(`No app asset ${name} in the browser`);
+  },
 };

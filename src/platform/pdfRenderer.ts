@@ -1,14 +1,15 @@
-// The PDF renderer that runs inside the viewer page. Phone binding: Metro
-// bundles the renderer's two builds as text ("pdfjs-text:" modules, see
-// metro.config.js), so the page needs no file and no network.
-import main from 'pdfjs-text:main';
-import worker from 'pdfjs-text:worker';
-import { classicRendererScripts, type PdfRendererScripts } from './pdfRendererScripts';
+// The PDF renderer that runs inside the viewer page. Phone binding: its two
+// builds ship as app assets (Android assets, the iOS bundle's resources;
+// scripts/renderer-assets.mjs puts them there), out of the JavaScript bundle,
+// and are read as text on first use.
+import { fileSystem } from './fileSystem';
+import assets from './pdfRendererAssets.json';
+import { rendererLoader } from './pdfRendererScripts';
 export type { PdfRendererScripts } from './pdfRendererScripts';
 
-let scripts: PdfRendererScripts | undefined;
-
-export async function loadPdfRendererScripts(): Promise<PdfRendererScripts> {
-  scripts ??= classicRendererScripts(main, worker);
-  return scripts;
-}
+export const loadPdfRendererScripts = rendererLoader(() =>
+  Promise.all([
+    fileSystem.readAssetText(assets.main.asset),
+    fileSystem.readAssetText(assets.worker.asset),
+  ] as const),
+);

@@ -25,3 +25,24 @@ export function classicScript(moduleText: string): string {
 export function classicRendererScripts(main: string, worker: string): PdfRendererScripts {
   return { main: classicScript(main), worker: classicScript(worker) };
 }
+
+/**
+ * Loads the two scripts once and keeps them for the app run. A failed load
+ * (an unreadable asset, a chunk the server lost) is not kept: the next call
+ * tries again.
+ */
+export function rendererLoader(
+  read: () => Promise<readonly [main: string, worker: string]>,
+): () => Promise<PdfRendererScripts> {
+  let loading: Promise<PdfRendererScripts> | undefined;
+  return () => {
+    if (!loading) {
+      const attempt = read().then(([main, worker]) => classicRendererScripts(main, worker));
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
+}

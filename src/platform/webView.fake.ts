@@ -17,7 +17,7 @@ export function PageWebView({ ref, ...props }: PageWebViewProps) {
   // A web view mounts once per page load; a new page text in the same view counts as well.
   useEffect(() => {
     loads += 1;
-  }, [props.html]);
+  }, [props.html, props.loadKey]);
   useImperativeHandle(
     ref,
     () => ({

@@ -12,6 +12,7 @@ const ANY_ORIGIN = ['*'];
 
 export function PageWebView({
   html,
+  loadKey,
   baseUrl,
   onMessage,
   onLoadError,
@@ -37,6 +38,8 @@ export function PageWebView({
     request.url === 'about:blank';
   return (
     <WebView
+      // The view starts over for each load, also for an unchanged text.
+      key={loadKey}
       ref={webView}
       style={style}
       source={{ html, baseUrl }}

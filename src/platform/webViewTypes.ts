@@ -12,6 +12,8 @@ export interface PageWebViewHandle {
 export interface PageWebViewProps {
   /** The whole page as text. A new text loads the page again from the start. */
   html: string;
+  /** A new number loads the page again from the start, even when its text is unchanged. */
+  loadKey: number;
   /** The fixed address the page is loaded under; nothing else may load or be navigated to. */
   baseUrl: string;
   /** Each text the page posts, in order. */
