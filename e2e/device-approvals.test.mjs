@@ -14,7 +14,6 @@ import {
 } from './accountSteps.mjs';
 import {
   newVerification,
-  openDeviceSecurity,
   pageErrorsBesides,
   signedInAndBound,
   verificationAtStandIn,
@@ -137,7 +136,8 @@ test(
       window.localStorage.removeItem('calvenor.secure:com.halvora.deviceauth.session'),
     );
     await armFault(app, { route: SESSION_ROUTE, status: 500, times: -1 });
-    await openDeviceSecurity(page);
+    // From the binding's result back to the hub below it, whose focus check runs again.
+    await page.getByRole('button', { name: 'View device security', exact: true }).click();
     await see(page, 'APPROVAL SESSION');
     await forgetRequests(app);
     await sendHint(app, token, id, 'opened');

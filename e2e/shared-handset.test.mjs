@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
+  answerChoice,
   closePagesAfterEach,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -124,6 +125,7 @@ test(
     await press(page, 'Diagnostics');
     await see(page, 'Tenant');
     await press(page, 'Reset mobile binding');
+    await answerChoice(page, 'Reset');
     await waitForRoute(page, 'DeviceSecurityScreen');
     await see(page, 'Another account');
     assert.deepEqual(
