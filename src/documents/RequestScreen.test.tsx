@@ -7,7 +7,7 @@ import {
   getDocumentDateRange,
   publishDocumentList,
   resetDocumentList,
-} from '../model/documentList';
+} from './documentList';
 import { RequestScreen } from './RequestScreen';
 
 // Saturday 15 March 2025, mid-afternoon.
