@@ -3,11 +3,7 @@ import React from 'react';
 import { readDocumentList, type DocumentListQuery, type PackageRow } from '../api/documentCalls';
 import { renderScreen } from '../app/testShell';
 import { setLanguage } from '../i18n/translator';
-import {
-  getDocumentDateRange,
-  publishDocumentList,
-  resetDocumentList,
-} from './documentList';
+import { getDocumentDateRange, publishDocumentList, resetDocumentList } from './documentList';
 import { RequestScreen } from './RequestScreen';
 
 // Saturday 15 March 2025, mid-afternoon.
