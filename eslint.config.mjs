@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import { defineConfig } from 'eslint/config';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -27,9 +28,23 @@ const PHONE_LIBRARIES = [
   'pdfjs-dist',
 ];
 
-const phoneLibraryPatterns = PHONE_LIBRARIES.flatMap(name =>
-  name.endsWith('/*') ? [name] : [name, `${name}/*`],
-);
+const phoneLibraryRule = {
+  group: PHONE_LIBRARIES.flatMap(name => (name.endsWith('/*') ? [name] : [name, `${name}/*`])),
+  message: 'Phone libraries are reached only through a src/platform module.',
+};
+
+/** A sibling folder of src/ reached by a relative import, unless `except` names the module. */
+const folderImport = (folder, except = []) =>
+  except.length === 0 ? `^\\.\\./${folder}(/|$)` : `^\\.\\./${folder}/(?!(${except.join('|')})$)`;
+
+/** Imports that would run against the layers: a folder may only use the ones below it. */
+const layerRule = (folders, message, except = {}) =>
+  folders.map(folder => ({ regex: folderImport(folder, except[folder]), message }));
+
+const restrictImports = (...patterns) => ['error', { patterns: [phoneLibraryRule, ...patterns] }];
+
+const DEVICE_SECURITY_AND_PUSH_RULE =
+  'Device security and push are below the screens: a shared piece moves down to src/ui, src/app or the folder that reads it.';
 
 export default defineConfig(
   {
@@ -53,22 +68,64 @@ export default defineConfig(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: phoneLibraryPatterns,
-              message: 'Phone libraries are reached only through a src/platform module.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports(),
     },
   },
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // Imports run one way between the app's folders. Tests are left out: they drive a layer through
+  // the one above it (the reply readers through the calls that feed them).
+  {
+    files: ['src/model/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictImports(
+        ...layerRule(
+          ['api'],
+          'src/model holds pure readers and records: the server is reached from src/api.',
+        ),
+      ),
+    },
+  },
+  {
+    files: ['src/deviceauth/**', 'src/push/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictImports(
+        ...layerRule(['documents', 'home'], DEVICE_SECURITY_AND_PUSH_RULE),
+      ),
+    },
+  },
+  // Two shared pieces still live in the documents folder until they move down: the choice alert
+  // and the downloaded-file notice. Only their one reader each may reach them.
+  ...[
+    ['src/deviceauth/confirmAlert.ts', 'choiceAlert'],
+    ['src/push/pushCore.ts', 'downloadedFileNotification'],
+  ].map(([file, module]) => ({
+    files: [file],
+    rules: {
+      'no-restricted-imports': restrictImports(
+        ...layerRule(['documents', 'home'], DEVICE_SECURITY_AND_PUSH_RULE, { documents: [module] }),
+      ),
+    },
+  })),
+  {
+    // No two modules may need each other, whether the app's or the stand-in's route families.
+    // Type-only imports are not followed, so a circle of types alone is not caught here.
+    files: ['src/**', 'devserver/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Packages are not followed: they hold no module of ours.
+      'import-x/ignore': ['node_modules'],
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // The app itself: React Native code that also runs in the browser.

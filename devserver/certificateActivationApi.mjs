@@ -4,12 +4,11 @@
 // the answer only when it is signed by the device key that this account
 // enrolled; a refusal cancels the activation.
 import { randomBytes } from 'node:crypto';
-import { credentialRows } from './homeApi.mjs';
-import { deviceSignatureValid, envelopeA, signedIn } from './signingApi.mjs';
+import { deviceSignatureValid, envelopeA, signedIn } from './signingServerKit.mjs';
 import { normalizeEmail } from './state.mjs';
 
-/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
-/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 /** @typedef {import('./state.mjs').Account} Account */
 
 /**
@@ -54,6 +53,52 @@ const extraRows = account => [
     credentialPurpose: 'Company seal',
   },
 ];
+
+/**
+ * The account's credentials as the list first shows them, before any activation here.
+ * @param {Account} account
+ */
+export function credentialRows(account) {
+  return [
+    {
+      certificateId: 'CERT-IN-USE',
+      credentialId: 'CRED-IN-USE',
+      certActivationStatus: 'Activated',
+      credentialPurpose: 'Document signing',
+      signingEligible: 'true',
+    },
+    {
+      certificateId: 'CERT-EXPIRED',
+      credentialId: 'CRED-EXPIRED',
+      certActivationStatus: 'Expired',
+      credentialPurpose: 'Document signing',
+    },
+    {
+      certificateId: 'CERT-REVOKED',
+      credentialId: 'CRED-REVOKED',
+      certActivationStatus: 'Cancel',
+    },
+    // Known to the credentials list only: one waiting for activation, one run out.
+    {
+      certificateId: 'CERT-NEW',
+      credentialId: 'CRED-NEW',
+      commonName: account.fullName,
+      subjectDN: `CN=${account.fullName}, O=Calvenor Demo, C=MY`,
+      validFrom: '2026/20/12',
+      validTo: '2028/20/12',
+      certActivationStatus: 'New',
+      cetificatePurpose: 'Seal',
+    },
+    {
+      certificateId: 'CERT-LAPSED',
+      credentialId: 'CRED-LAPSED',
+      commonName: `${account.fullName} (2024)`,
+      validFrom: '2024/15/3',
+      validTo: '2025/15/3',
+      certActivationStatus: 'Activated',
+    },
+  ];
+}
 
 /**
  * The credentials-list rows with the activations and refusals made so far.

@@ -4,8 +4,8 @@
 // own active binding. Both answer in the signing server's first envelope dialect.
 import { mintMobileSession, openBindingSession } from './deviceAuthService.mjs';
 
-/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
-/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 
 /** @param {string} statusCode @param {string} message @param {any} [body] */
 const envelope = (statusCode, message, body) => ({

@@ -5,11 +5,11 @@
 // approval (a signature of the request's challenge by the enrolled device key) and decline.
 import { isOwnField } from './packages.mjs';
 import { legacyRequestBody, legacyRequestStatus } from './legacyRequests.mjs';
-import { deviceSignatureValid, envelopeA, envelopeB, signedIn } from './signingApi.mjs';
+import { deviceSignatureValid, envelopeA, envelopeB, signedIn } from './signingServerKit.mjs';
 import { signingAuthTypeOf } from './signingFlowApi.mjs';
 
-/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
-/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 /** @typedef {import('./packagesApi.mjs').PackageRequest} PackageRequest */
 /** @typedef {import('./packages.mjs').DemoPackage} DemoPackage */
 /** @typedef {import('./packages.mjs').DemoField} DemoField */
@@ -262,7 +262,7 @@ function cancelRequest(request) {
   return reply(200, envelopeA('200', 'Request declined'));
 }
 
-/** Signing-server routes of the legacy requests (see SIGNING_ROUTES). */
+/** Signing-server routes of the legacy requests (composed in routes.mjs). */
 export const LEGACY_REQUEST_ROUTES = {
   'requests/info': requestInfo,
   'requests/confirm': confirmRequest,

@@ -3,13 +3,13 @@
 // unread count, the user's setting profile, the certificates, the server
 // status and the verification summary. Each account's data is made on first
 // use and lives as long as the account object, so a reset starts it afresh.
-import { envelopeA, envelopeB, signedIn } from './signingApi.mjs';
-import { withActivations } from './certificateActivationApi.mjs';
+import { envelopeA, envelopeB, signedIn } from './signingServerKit.mjs';
+import { credentialRows, withActivations } from './certificateActivationApi.mjs';
 import { uploadedProfilePhoto } from './profilePhotos.mjs';
 import { normalizeEmail } from './state.mjs';
 
-/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
-/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 /** @typedef {import('./state.mjs').Account} Account */
 
 /**
@@ -216,49 +216,6 @@ function statusCertificates(account, nowMs) {
       validFrom: String(nowMs - 2 * YEAR_MS),
       validTo: String(nowMs + YEAR_MS),
       certificateStatus: 'REVOKED',
-    },
-  ];
-}
-
-/** @param {Account} account */
-export function credentialRows(account) {
-  return [
-    {
-      certificateId: 'CERT-IN-USE',
-      credentialId: 'CRED-IN-USE',
-      certActivationStatus: 'Activated',
-      credentialPurpose: 'Document signing',
-      signingEligible: 'true',
-    },
-    {
-      certificateId: 'CERT-EXPIRED',
-      credentialId: 'CRED-EXPIRED',
-      certActivationStatus: 'Expired',
-      credentialPurpose: 'Document signing',
-    },
-    {
-      certificateId: 'CERT-REVOKED',
-      credentialId: 'CRED-REVOKED',
-      certActivationStatus: 'Cancel',
-    },
-    // Known to the credentials list only: one waiting for activation, one run out.
-    {
-      certificateId: 'CERT-NEW',
-      credentialId: 'CRED-NEW',
-      commonName: account.fullName,
-      subjectDN: `CN=${account.fullName}, O=Calvenor Demo, C=MY`,
-      validFrom: '2026/20/12',
-      validTo: '2028/20/12',
-      certActivationStatus: 'New',
-      cetificatePurpose: 'Seal',
-    },
-    {
-      certificateId: 'CERT-LAPSED',
-      credentialId: 'CRED-LAPSED',
-      commonName: `${account.fullName} (2024)`,
-      validFrom: '2024/15/3',
-      validTo: '2025/15/3',
-      certActivationStatus: 'Activated',
     },
   ];
 }

@@ -9,14 +9,12 @@
 // packages' own routes (documents, PDF, fields, status, saves, signing) serve
 // it too, and what is saved or signed in it stays.
 import { createPackageStore } from './packages.mjs';
-// The route table first: loaded from here, it loads the package routes' modules in the order
-// they need (the package routes' module, loaded first, would reach the table half made).
-import { envelopeB, signedIn } from './signingApi.mjs';
+import { envelopeB, signedIn } from './signingServerKit.mjs';
 import { answerPackageRoute } from './packagesApi.mjs';
 import { normalizeEmail } from './state.mjs';
 
-/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
-/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 /** @typedef {import('./state.mjs').Account} Account */
 /** @typedef {import('./packages.mjs').DemoPackage} DemoPackage */
 

@@ -4,11 +4,11 @@
 // "doc/package/<package>/" are matched by the table below; add a line there for a new one.
 import { DOCUMENT_VIEW_PACKAGE_ROUTES } from './documentViewApi.mjs';
 import { pdfBytesOf, prepareDemoPdfs } from './packages.mjs';
-import { envelopeB, signedIn } from './signingApi.mjs';
+import { envelopeB, signedIn } from './signingServerKit.mjs';
 import { SIGNING_PACKAGE_ROUTES } from './signingFlowApi.mjs';
 
-/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
-/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 /** @typedef {import('./packages.mjs').DemoPackage} DemoPackage */
 /** @typedef {import('./state.mjs').Account} Account */
 

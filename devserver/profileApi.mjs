@@ -1,10 +1,10 @@
 // @ts-check
 // Stand-in of the profile photo upload; the account's settings hand the photo back.
 import { keepProfilePhoto } from './profilePhotos.mjs';
-import { envelopeB, signedIn } from './signingApi.mjs';
+import { envelopeB, signedIn } from './signingServerKit.mjs';
 
-/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
-/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 /** @typedef {import('./state.mjs').Account} Account */
 
 const PHOTO_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/]+={0,2}$/;

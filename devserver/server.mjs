@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { answerDeviceAuthRoute } from './deviceAuthApi.mjs';
 import { createFaults, normalizeFaultRoute } from './faults.mjs';
 import { PUSH_STREAM_PATH, TEST_MODE_MARKUP, createPushHub } from './pushApi.mjs';
-import { answerSigningRoute, envelopeA } from './signingApi.mjs';
+import { answerSigningRoute } from './routes.mjs';
+import { envelopeA } from './signingServerKit.mjs';
 import { createState, loadFixture } from './state.mjs';
 import { serveStatic } from './static.mjs';
 import { answerTestRoute } from './testRoutes.mjs';
@@ -196,7 +197,7 @@ export async function startDevServer({
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    * @param {string} faultRoute
-   * @param {() => Promise<import('./signingApi.mjs').ApiReply>} answer
+   * @param {() => Promise<import('./signingServerKit.mjs').ApiReply>} answer
    * @returns {Promise<number>} the status sent, 0 for a dropped connection
    */
   async function answerApi(req, res, faultRoute, answer) {

@@ -1,62 +1,21 @@
 // @ts-check
-import { constants, createPublicKey, randomBytes, verify } from 'node:crypto';
-import { DEVICE_AUTH_HANDOFF_ROUTES } from './deviceAuthHandoff.mjs';
-import { HOME_ROUTES } from './homeApi.mjs';
-import { answerPackageListRoute, listPackages } from './packageListApi.mjs';
+import { randomBytes } from 'node:crypto';
+import {
+  bareToken,
+  deliverCode,
+  deviceSignatureValid,
+  envelopeA,
+  envelopeB,
+  headerText,
+  signedIn,
+} from './signingServerKit.mjs';
 import { normalizeEmail } from './state.mjs';
-import { LEGACY_REQUEST_ROUTES } from './documentViewApi.mjs';
-import { answerPackageRoute } from './packagesApi.mjs';
-import { SIGNING_FLOW_ROUTES, signingOtpSend } from './signingFlowApi.mjs';
 import { verifyTotp } from './totp.mjs';
-import { PROFILE_ROUTES } from './profileApi.mjs';
-import { CERTIFICATE_ACTIVATION_ROUTES } from './certificateActivationApi.mjs';
 
 /** @typedef {import('./state.mjs').DevState} DevState */
 /** @typedef {import('./state.mjs').Account} Account */
-
-/**
- * @typedef {object} ApiRequest
- * @property {DevState} state
- * @property {string} method
- * @property {string} route the path under the API root, relay prefix removed
- * @property {Record<string, string | string[] | undefined>} headers
- * @property {any} body the parsed JSON body ({} when none was sent)
- */
-
-/**
- * `bytes` (with its `contentType`) answers with a file instead of the JSON body.
- * @typedef {{ status: number, body: any, bytes?: Uint8Array, contentType?: string }} ApiReply
- */
-
-// The server speaks two envelope dialects; each route answers in the one its client reads.
-
-/**
- * @param {string | number} statusCode
- * @param {string} message
- * @param {any} [responseBody] sent as JSON text, the usual form
- * @param {Record<string, unknown>} [extra] further top-level members
- */
-export function envelopeA(statusCode, message, responseBody = null, extra = {}) {
-  return {
-    statusCode: String(statusCode),
-    message,
-    responseBody: responseBody === null ? null : JSON.stringify(responseBody),
-    ...extra,
-  };
-}
-
-/**
- * @param {string | number} code
- * @param {string} message
- * @param {any} [body]
- */
-export function envelopeB(code, message, body = null) {
-  return {
-    Code: String(code),
-    Message: message,
-    'Response Body': body === null ? null : JSON.stringify(body),
-  };
-}
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 
 /** @param {number} status @param {any} body @returns {ApiReply} */
 const reply = (status, body) => ({ status, body });
@@ -64,22 +23,6 @@ const reply = (status, body) => ({ status, body });
 /** The denial that the password routes' readers recognise as an expired session or code. */
 const AUTHORIZATION_DENIED = () =>
   reply(200, envelopeA('401', 'Unauthorized', { Code: '401', Message: 'Authorization denied' }));
-
-/** @param {ApiRequest} request @param {string} name */
-function headerText(request, name) {
-  const value = request.headers[name];
-  return Array.isArray(value) ? value[0] : value;
-}
-
-/**
- * The user's token travels bare in Authorization on user routes.
- * @param {ApiRequest} request
- */
-function bareToken(request) {
-  const value = (headerText(request, 'authorization') ?? '').trim();
-  if (value === '' || /^basic\s/i.test(value)) return undefined;
-  return value.replace(/^bearer\s+/i, '');
-}
 
 /**
  * On client-credential routes the user's token travels in its own header.
@@ -128,37 +71,6 @@ function signedInReply(state, account) {
     'NONE',
   );
   return reply(200, envelopeA('200', 'Success', record));
-}
-
-const CODE_TEXTS = {
-  login: (/** @type {string} */ code) => `Your Calvenor Sign sign-in code is ${code}.`,
-  activation: (/** @type {string} */ code) => `Your Calvenor Sign activation code is ${code}.`,
-  reset: (/** @type {string} */ code) => `Your Calvenor Sign password reset code is ${code}.`,
-  device: (/** @type {string} */ code) => `Your Calvenor Sign device activation code is ${code}.`,
-  signing: (/** @type {string} */ code) => `Your Calvenor Sign signing code is ${code}.`,
-};
-
-/**
- * @param {DevState} state
- * @param {Account} account
- * @param {keyof typeof CODE_TEXTS} purpose
- * @param {'email' | 'sms'} channel
- * @param {string} [key] where the code is kept; by purpose and account unless given
- * @returns {boolean} false when the account has nowhere to send it
- */
-export function deliverCode(state, account, purpose, channel, key) {
-  const to = channel === 'sms' ? account.phone : account.email;
-  if (to.trim() === '') return false;
-  const code = state.newCode(key ?? `${purpose}:${normalizeEmail(account.email)}`);
-  state.send({
-    channel,
-    to,
-    account: account.email,
-    purpose,
-    code,
-    text: CODE_TEXTS[purpose](code),
-  });
-  return true;
 }
 
 /** @param {Account} account */
@@ -365,7 +277,7 @@ function waitingAccount(state, email) {
 }
 
 /** @param {ApiRequest} request @returns {ApiReply} */
-function legacyOtpSend(request) {
+export function legacyOtpSend(request) {
   const account = waitingAccount(request.state, text(request.body.user_email));
   if (!account) return reply(400, envelopeA('400', 'No sign-in is waiting for a code.'));
   if (account.secondFactor === 'TOTP') {
@@ -666,27 +578,6 @@ function registrationStatus(request) {
 // ---------------------------------------------------------------------------------------------
 // Signed-in routes
 
-/**
- * @param {ApiRequest} request
- * @param {'A' | 'B'} dialect
- * @returns {{ account: Account } | { refusal: ApiReply }}
- */
-export function signedIn(request, dialect) {
-  const found = request.state.lookupToken(bareToken(request), ['session']);
-  const envelope = dialect === 'A' ? envelopeA : envelopeB;
-  if ('error' in found) {
-    // The code and word the client takes as a definite end of the session.
-    return { refusal: reply(401, envelope('4001', 'Unauthorized')) };
-  }
-  if (found.account.status === 'locked') {
-    return { refusal: reply(401, envelope('4001', 'Unauthorized')) };
-  }
-  if (found.account.mustChangePassword) {
-    return { refusal: reply(403, envelope('403', 'Password change required')) };
-  }
-  return { account: found.account };
-}
-
 /** @param {ApiRequest} request @returns {ApiReply} */
 function retrieveActivationCode(request) {
   const found = signedIn(request, 'A');
@@ -737,46 +628,6 @@ function initializeDevice(request) {
       activationToken: device.enrolment.activationToken,
     }),
   );
-}
-
-/**
- * Checks that the device holds the private key of the public key it registers: it must have
- * signed the challenge handed out by the initialisation. The key may come as base64 DER (SPKI or
- * PKCS#1) or PEM; the signature as RSA PKCS#1 v1.5 or PSS over the digest (SHA-256 unless told).
- * @param {string} publicKeyText
- * @param {string} challenge
- * @param {string} signatureBase64
- * @param {'sha256' | 'sha512'} [digest]
- */
-export function deviceSignatureValid(publicKeyText, challenge, signatureBase64, digest = 'sha256') {
-  const der = Buffer.from(
-    publicKeyText.replace(/-----[^-]+-----/g, '').replace(/\s/g, ''),
-    'base64',
-  );
-  /** @type {import('node:crypto').KeyObject | undefined} */
-  let key;
-  for (const type of /** @type {const} */ (['spki', 'pkcs1'])) {
-    try {
-      key = createPublicKey({ key: der, format: 'der', type });
-      break;
-    } catch {
-      // try the next encoding
-    }
-  }
-  if (!key || key.asymmetricKeyType !== 'rsa') return false;
-  const data = Buffer.from(challenge, 'utf8');
-  const signature = Buffer.from(signatureBase64.replace(/\s/g, ''), 'base64');
-  try {
-    if (verify(digest, data, key, signature)) return true;
-    return verify(
-      digest,
-      data,
-      { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: constants.RSA_PSS_SALTLEN_AUTO },
-      signature,
-    );
-  } catch {
-    return false;
-  }
 }
 
 /** @param {ApiRequest} request @returns {ApiReply} */
@@ -830,15 +681,17 @@ function updateDevice(request) {
   return reply(200, envelopeA('200', 'Success'));
 }
 
-/** @type {Record<string, (request: ApiRequest) => ApiReply>} */
+/**
+ * Sign-in, passwords, registration and device enrolment. The "otp/send" route is shared with the
+ * signing flow, which answers it first and hands the rest to `legacyOtpSend`.
+ * @type {Record<string, (request: ApiRequest) => ApiReply>}
+ */
 export const SIGNING_ROUTES = {
   'auth/login': tokenGrant,
   'auth/getTwoFactorMethods': twoFactorMethods,
   'auth/sendOTP': sendOtp,
   'auth/finalizeLogin': finalizeLogin,
   'auth/login/otp': legacyLoginOtp,
-  'otp/send': request => signingOtpSend(request, legacyOtpSend),
-  ...SIGNING_FLOW_ROUTES,
   'auth/verify': verifySession,
   'auth/revokeToken': revokeToken,
   'account/passwordPolicy': passwordPolicy,
@@ -855,28 +708,4 @@ export const SIGNING_ROUTES = {
   'activate/sendDevice': sendDevice,
   'activate/getStatus': deviceStatus,
   'activate/device/update': updateDevice,
-  listdocuments: listPackages,
-  ...PROFILE_ROUTES,
-  ...CERTIFICATE_ACTIVATION_ROUTES,
-  ...HOME_ROUTES,
-  ...LEGACY_REQUEST_ROUTES,
-  ...DEVICE_AUTH_HANDOFF_ROUTES,
 };
-
-/**
- * @param {ApiRequest} request
- * @returns {ApiReply | Promise<ApiReply>}
- */
-export function answerSigningRoute(request) {
-  const handler = Object.hasOwn(SIGNING_ROUTES, request.route)
-    ? SIGNING_ROUTES[request.route]
-    : undefined;
-  if (!handler) {
-    return (
-      answerPackageListRoute(request) ??
-      answerPackageRoute(request) ??
-      reply(404, envelopeA('404', `No route ${request.route}`))
-    );
-  }
-  return handler(request);
-}

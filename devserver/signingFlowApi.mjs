@@ -8,12 +8,12 @@ import { randomBytes } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 import { signaturePngBase64 } from './demoPdfs.mjs';
 import { isOwnField, PLACEHOLDER_PNG, pdfBytesOf } from './packages.mjs';
-import { deliverCode, envelopeA, envelopeB, signedIn } from './signingApi.mjs';
+import { deliverCode, envelopeA, envelopeB, signedIn } from './signingServerKit.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 
-/** @typedef {import('./signingApi.mjs').ApiRequest} ApiRequest */
-/** @typedef {import('./signingApi.mjs').ApiReply} ApiReply */
+/** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
+/** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
 /** @typedef {import('./packagesApi.mjs').PackageRequest} PackageRequest */
 /** @typedef {import('./packages.mjs').DemoPackage} DemoPackage */
 /** @typedef {import('./packages.mjs').DemoDocument} DemoDocument */

@@ -3,23 +3,12 @@
 // reload, the decline, and the legacy requests approved by a signature of their challenge.
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, sign } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer } from '../devserver/server.mjs';
+import { describe, test } from 'node:test';
+import { startStandInPerFile } from './standInCalls.mjs';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let server;
+const standIn = startStandInPerFile('docview', { resetEachTest: true });
 
-before(async () => {
-  server = await startDevServer({
-    webRoot: mkdtempSync(path.join(tmpdir(), 'docview-')),
-    testMode: true,
-  });
-});
-after(() => server.close());
-beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST' }));
+const { post, signIn } = standIn;
 
 const ACCOUNT = 'nora.plain@demo.test';
 const PNG =
@@ -29,33 +18,6 @@ const PNG =
 const membersOf = (actual, expected) =>
   Object.fromEntries(Object.keys(expected).map(name => [name, actual?.[name]]));
 
-/** @param {string} username */
-async function signIn(username = ACCOUNT) {
-  const response = await fetch(`${server.url}/dudaz2/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ grant_type: 'password', username, password: 'Calvenor-Demo-1' }),
-  });
-  const envelope = /** @type {any} */ (await response.json());
-  return String(JSON.parse(envelope.responseBody).access_token);
-}
-
-/** @param {string} route @param {string} token @param {unknown} [body] */
-async function post(route, token, body = {}) {
-  const response = await fetch(`${server.url}/dudaz2/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = /** @type {any} */ (await response.json());
-  const raw = envelope['Response Body'] ?? envelope.responseBody;
-  return {
-    envelope,
-    code: envelope.Code ?? envelope.statusCode,
-    body: raw ? JSON.parse(raw) : null,
-  };
-}
-
 /** @param {string} token @param {string} pkg */
 async function rows(token, pkg) {
   return (await post(`doc/package/${pkg}/listtemplatedata`, token)).body;
@@ -63,7 +25,7 @@ async function rows(token, pkg) {
 
 describe('document view routes', () => {
   test('the signing status follows the signer order of each package', async () => {
-    const token = await signIn();
+    const token = await signIn(ACCOUNT);
     /** @type {[string, Record<string, string>][]} */
     const cases = [
       [
@@ -88,7 +50,7 @@ describe('document view routes', () => {
   });
 
   test('a text value and a signature image are kept, so a reload shows them', async () => {
-    const token = await signIn();
+    const token = await signIn(ACCOUNT);
     const saved = await post('doc/package/PKG-AGREEMENT/textvalue/client_name', token, {
       text_value: 'Nora Plain',
     });
@@ -108,7 +70,7 @@ describe('document view routes', () => {
   });
 
   test("saves are refused for another signer's field, an unknown field, a non-PNG image and a signed field", async () => {
-    const token = await signIn();
+    const token = await signIn(ACCOUNT);
     const refusals = [
       [
         'doc/package/PKG-AGREEMENT/documents/DOC-AGREEMENT/signes',
@@ -135,7 +97,7 @@ describe('document view routes', () => {
   });
 
   test('a decline needs a reason and ends the package', async () => {
-    const token = await signIn();
+    const token = await signIn(ACCOUNT);
     assert.equal(
       (await post('doc/package/PKG-AGREEMENT/declinedoc', token, { declined_msg: ' ' })).code,
       '400',
@@ -157,7 +119,7 @@ describe('legacy requests', () => {
 
   /** Enrols the device for the account as a finished SIC enrolment leaves it. */
   function enrol() {
-    server.state.devices.set(DEVICE, {
+    standIn.server().state.devices.set(DEVICE, {
       email: ACCOUNT,
       code: null,
       challenge: '',
@@ -168,7 +130,7 @@ describe('legacy requests', () => {
   }
 
   async function makeRequest(account = ACCOUNT) {
-    const response = await fetch(`${server.url}/__test/legacy-requests`, {
+    const response = await fetch(`${standIn.url()}/__test/legacy-requests`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -192,7 +154,7 @@ describe('legacy requests', () => {
 
   test('approval needs the challenge signed over SHA-512 by the enrolled key, once', async () => {
     enrol();
-    const token = await signIn();
+    const token = await signIn(ACCOUNT);
     const request = await makeRequest();
     const info = await post('requests/info', token, request);
     assert.equal(info.code, '200');
@@ -211,7 +173,7 @@ describe('legacy requests', () => {
   });
 
   test('a request of another account, or from a device that is not enrolled, is refused', async () => {
-    const token = await signIn();
+    const token = await signIn(ACCOUNT);
     const request = await makeRequest();
     const signature = sign('sha512', Buffer.from(request.authdataChallenge), privateKey).toString(
       'base64',
@@ -241,7 +203,7 @@ describe('legacy requests', () => {
   });
 
   test('a decline needs a reason and keeps it', async () => {
-    const token = await signIn();
+    const token = await signIn(ACCOUNT);
     const request = await makeRequest();
     const base = { requestId: request.requestId, transactionId: request.transactionId };
     assert.equal((await post('requests/cancel', token, { ...base, denyReason: '  ' })).code, '400');
@@ -250,7 +212,7 @@ describe('legacy requests', () => {
       '200',
     );
     const kept = /** @type {any} */ (
-      await (await fetch(`${server.url}/__test/legacy-requests`)).json()
+      await (await fetch(`${standIn.url()}/__test/legacy-requests`)).json()
     );
     const wanted = { transactionStatus: 'Declined', denyReason: 'Not mine' };
     assert.deepEqual(

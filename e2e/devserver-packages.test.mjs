@@ -1,46 +1,12 @@
 // @ts-check
 // The demo packages of the stand-in over HTTP, as the document views read them.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
-import { startDevServer } from '../devserver/server.mjs';
+import { startStandInPerFile } from './standInCalls.mjs';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let server;
-
-before(async () => {
-  server = await startDevServer({
-    webRoot: mkdtempSync(path.join(tmpdir(), 'pkg-')),
-    testMode: true,
-  });
-});
-after(() => server.close());
-
-/** @param {string} username */
-async function signIn(username) {
-  const response = await fetch(`${server.url}/dudaz2/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ grant_type: 'password', username, password: 'Calvenor-Demo-1' }),
-  });
-  const envelope = /** @type {any} */ (await response.json());
-  return String(JSON.parse(envelope.responseBody).access_token);
-}
-
-/** @param {string} route @param {string} token @param {unknown} [body] */
-async function post(route, token, body = {}) {
-  const response = await fetch(`${server.url}/dudaz2/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = /** @type {any} */ (await response.json());
-  const raw = envelope['Response Body'];
-  return { status: response.status, envelope, body: raw ? JSON.parse(raw) : null };
-}
+const standIn = startStandInPerFile('pkg');
+const { post, signIn } = standIn;
 
 describe('demo packages', () => {
   test('field rows cover every kind and the PDFs are real, of 1, 200 and two documents', async () => {
@@ -73,9 +39,12 @@ describe('demo packages', () => {
       ['PKG-TENANCY', 'DOC-TENANCY'],
       ['PKG-TENANCY', 'DOC-INVENTORY'],
     ]) {
-      const response = await fetch(`${server.url}/dudaz2/doc/package/${pkg}/document/${doc}/pdf`, {
-        headers: { Authorization: token, Accept: 'application/pdf' },
-      });
+      const response = await fetch(
+        `${standIn.url()}/dudaz2/doc/package/${pkg}/document/${doc}/pdf`,
+        {
+          headers: { Authorization: token, Accept: 'application/pdf' },
+        },
+      );
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'application/pdf');
       const bytes = new Uint8Array(await response.arrayBuffer());
@@ -107,7 +76,7 @@ describe('demo packages', () => {
     const token = await signIn('nora.plain@demo.test');
     assert.equal((await post('doc/package/PKG-NONE/listtemplatedata', token)).envelope.Code, '404');
     const pdf = await fetch(
-      `${server.url}/dudaz2/doc/package/PKG-AGREEMENT/document/DOC-HANDBOOK/pdf`,
+      `${standIn.url()}/dudaz2/doc/package/PKG-AGREEMENT/document/DOC-HANDBOOK/pdf`,
       {
         headers: { Authorization: token },
       },
@@ -118,20 +87,21 @@ describe('demo packages', () => {
 
   test('each account has its own copy, and a reset brings the seed back', async () => {
     const nora = await signIn('nora.plain@demo.test');
-    const pkg = server.state.packages.find(
-      { email: 'nora.plain@demo.test', fullName: 'Nora Plain' },
-      'PKG-AGREEMENT',
-    );
+    const pkg = standIn
+      .server()
+      .state.packages.find(
+        { email: 'nora.plain@demo.test', fullName: 'Nora Plain' },
+        'PKG-AGREEMENT',
+      );
     assert.ok(pkg);
     pkg.documents[0].fields[0].field_value = 'Changed';
     const again = await post('doc/package/PKG-AGREEMENT/listtemplatedata', nora);
     assert.equal(again.body[0].field_value, 'Changed');
-    const other = server.state.packages.find(
-      { email: 'emil.mail@demo.test', fullName: 'Emil' },
-      'PKG-AGREEMENT',
-    );
+    const other = standIn
+      .server()
+      .state.packages.find({ email: 'emil.mail@demo.test', fullName: 'Emil' }, 'PKG-AGREEMENT');
     assert.equal(other?.documents[0].fields[0].field_value, '');
-    await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${standIn.url()}/__test/reset`, { method: 'POST' });
     const fresh = await post(
       'doc/package/PKG-AGREEMENT/listtemplatedata',
       await signIn('nora.plain@demo.test'),
@@ -141,7 +111,7 @@ describe('demo packages', () => {
 
   test('serves the setting profile of the signed-in account', async () => {
     const token = await signIn('nora.plain@demo.test');
-    const response = await fetch(`${server.url}/dudaz2/loadusersetting`, {
+    const response = await fetch(`${standIn.url()}/dudaz2/loadusersetting`, {
       headers: { Authorization: token },
     });
     const envelope = /** @type {any} */ (await response.json());

@@ -2,89 +2,29 @@
 // The stand-in's signing routes over HTTP: each demo account's second factor checked for
 // real, refusals by code, and a signed package whose PDF carries the drawn signature.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
-import { startDevServer } from '../devserver/server.mjs';
+import { startStandInPerFile } from './standInCalls.mjs';
 
-const PASSWORD = 'Calvenor-Demo-1';
 const PACKAGE = 'PKG-AGREEMENT';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let server;
+const standIn = startStandInPerFile('signing', { resetEachTest: true });
 
-before(async () => {
-  server = await startDevServer({
-    webRoot: mkdtempSync(path.join(tmpdir(), 'signing-')),
-    testMode: true,
-  });
-});
-after(() => server.close());
-beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST' }));
-
-/** @param {string} route @param {unknown} [body] @param {string} [token] */
-async function post(route, body = {}, token = '') {
-  const response = await fetch(`${server.url}/dudaz2/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = /** @type {any} */ (await response.json());
-  const raw = json['Response Body'] ?? json.responseBody;
-  return { json, code: json.Code ?? json.statusCode, body: raw ? JSON.parse(raw) : null };
-}
-
-/** @param {string} subPath */
-const testRoute = async subPath =>
-  /** @type {any} */ (await (await fetch(`${server.url}/__test/${subPath}`)).json());
-
-/** @param {string} account @param {string} purpose */
-async function latestCode(account, purpose) {
-  const reply = await testRoute(
-    `outbox/latest?account=${encodeURIComponent(account)}&purpose=${purpose}`,
-  );
-  return String(reply.message.code);
-}
-
-/** A full sign-in, second factor included. @param {string} account */
-async function signIn(account) {
-  const grant = await post('mobile/auth/login', {
-    grant_type: 'password',
-    username: account,
-    password: PASSWORD,
-  });
-  const token = grant.body.access_token;
-  if (!grant.body.otpRequired || grant.body.otpRequired === 'NONE') return String(token);
-  let code;
-  if (grant.body.otpRequired === 'TOTP') {
-    code = (await testRoute(`totp?account=${encodeURIComponent(account)}`)).code;
-  } else {
-    await post('mobile/auth/sendOTP', { requestId: 'sg-1' }, token);
-    code = await latestCode(account, 'login');
-  }
-  const done = await post(
-    'mobile/auth/finalizeLogin',
-    { requesId: 'sg-1', email_otp: code, smsOTP: code, sms_otp: code, totp: code, totp_code: code },
-    token,
-  );
-  return String(done.body.access_token);
-}
+const { post, signIn, latestCode, testRoute } = standIn;
 
 /** @param {string} token @param {Record<string, string>} fields */
 const signProcess = (token, fields) =>
-  post(`mobile/doc/package/${PACKAGE}/signprocess`, fields, token);
+  post(`mobile/doc/package/${PACKAGE}/signprocess`, token, fields);
 
 /** @param {string} token */
 async function packageStatus(token) {
-  return (await post(`mobile/doc/package/${PACKAGE}/getstatus2`, {}, token)).body;
+  return (await post(`mobile/doc/package/${PACKAGE}/getstatus2`, token, {})).body;
 }
 
 /** @param {string} token */
 async function pdfOf(token) {
   const response = await fetch(
-    `${server.url}/dudaz2/mobile/doc/package/${PACKAGE}/document/DOC-AGREEMENT/pdf`,
+    `${standIn.url()}/dudaz2/mobile/doc/package/${PACKAGE}/document/DOC-AGREEMENT/pdf`,
     {
       method: 'POST',
       headers: { Authorization: token, 'Content-Type': 'application/json' },
@@ -153,31 +93,31 @@ describe('what a signature signs', () => {
     const account = 'nora.plain@demo.test';
     const token = await signIn(account);
     const unsigned = await drawnImageBoxes(await pdfOf(token));
-    await fetch(`${server.url}/__test/packages/fill`, {
+    await fetch(`${standIn.url()}/__test/packages/fill`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ account, packageId: PACKAGE }),
     });
     const signed = await signProcess(token, { user_pin: '246810' });
-    assert.equal(signed.code, '200', JSON.stringify(signed.json));
+    assert.equal(signed.code, '200', JSON.stringify(signed.envelope));
     assert.equal(signed.body.packageStatus, 'in_progress');
 
     /** @type {Record<string, string>[]} */
-    const fields = (await post(`mobile/doc/package/${PACKAGE}/listtemplatedata`, {}, token)).body;
+    const fields = (await post(`mobile/doc/package/${PACKAGE}/listtemplatedata`, token, {})).body;
     const signedOf = (/** @type {string} */ order) =>
       fields.filter(field => field.signer_order === order).map(field => field.doc_Status);
     assert.ok(signedOf('1').length > 0);
     assert.deepEqual(new Set(signedOf('1')), new Set(['1']), 'every field of signer 1 is signed');
     assert.deepEqual(signedOf('2'), ['0'], 'the field of signer 2 is not');
 
-    const documents = (await post(`mobile/doc/package/${PACKAGE}/listdocumentsworkflow`, {}, token))
+    const documents = (await post(`mobile/doc/package/${PACKAGE}/listdocumentsworkflow`, token, {}))
       .body;
     assert.deepEqual(
       documents.map((/** @type {any} */ document) => document.document_status),
       ['1'],
       'the document waits for signer 2',
     );
-    const summary = (await post(`mobile/doc/package/${PACKAGE}/listuserssummary`, {}, token)).body;
+    const summary = (await post(`mobile/doc/package/${PACKAGE}/listuserssummary`, token, {})).body;
     const signers = summary.slice(1);
     assert.deepEqual(
       signers.map((/** @type {any} */ signer) => [signer.signer_Order, signer.workflow_status]),
@@ -215,19 +155,17 @@ describe('what a signature signs', () => {
   test('the last signer’s signature finishes every document of the package', async () => {
     const account = 'nora.plain@demo.test';
     const token = await signIn(account);
-    await fetch(`${server.url}/__test/packages/fill`, {
+    await fetch(`${standIn.url()}/__test/packages/fill`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ account, packageId: 'PKG-TENANCY' }),
     });
-    const signed = await post(
-      'mobile/doc/package/PKG-TENANCY/signprocess',
-      { user_pin: '246810' },
-      token,
-    );
+    const signed = await post('mobile/doc/package/PKG-TENANCY/signprocess', token, {
+      user_pin: '246810',
+    });
     assert.equal(signed.body.packageStatus, 'completed');
     const documents = (
-      await post('mobile/doc/package/PKG-TENANCY/listdocumentsworkflow', {}, token)
+      await post('mobile/doc/package/PKG-TENANCY/listdocumentsworkflow', token, {})
     ).body;
     assert.deepEqual(
       documents.map((/** @type {any} */ document) => document.document_status),
@@ -237,7 +175,7 @@ describe('what a signature signs', () => {
 
   test('the demo packages send signed-on times in the display form of the other packages', async () => {
     const token = await signIn('nora.plain@demo.test');
-    const summary = (await post('mobile/doc/package/PKG-TENANCY/listuserssummary', {}, token)).body;
+    const summary = (await post('mobile/doc/package/PKG-TENANCY/listuserssummary', token, {})).body;
     const other = summary.slice(1).find((/** @type {any} */ signer) => signer.signer_Order === '1');
     assert.match(other.signed_on, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
   });
@@ -264,11 +202,10 @@ describe('the second factor of each demo account', () => {
       'sam.sms@demo.test',
       'SMS-OTP',
       async (token, account) => {
-        const sent = await post(
-          'mobile/otp/send',
-          { user_email: account, otp_delivermode: 'SMS-OTP' },
-          token,
-        );
+        const sent = await post('mobile/otp/send', token, {
+          user_email: account,
+          otp_delivermode: 'SMS-OTP',
+        });
         assert.equal(sent.code, '200');
         const code = await latestCode(account, 'signing');
         return { sms_otp: code, email_otp: code };
@@ -280,26 +217,25 @@ describe('the second factor of each demo account', () => {
       'emil.mail@demo.test',
       'EMAIL-OTP',
       async (token, account) => {
-        const started = await post(
-          'mobile/credentials/authorize/start',
-          { credentialId: '', packageId: PACKAGE, documentId: 'DOC-AGREEMENT', method: 'EMAIL' },
-          token,
-        );
-        assert.equal(started.json.ok, true);
+        const started = await post('mobile/credentials/authorize/start', token, {
+          credentialId: '',
+          packageId: PACKAGE,
+          documentId: 'DOC-AGREEMENT',
+          method: 'EMAIL',
+        });
+        assert.equal(started.envelope.ok, true);
         const code = await latestCode(account, 'signing');
-        const wrong = await post(
-          'mobile/credentials/authorize/verify',
-          { authorizationId: started.json.authorizationId, code: '000000' },
-          token,
-        );
-        assert.equal(wrong.json.errorCode, 'AUTHORIZATION_CODE_INVALID');
-        const right = await post(
-          'mobile/credentials/authorize/verify',
-          { authorizationId: started.json.authorizationId, code },
-          token,
-        );
-        assert.equal(right.json.authorized, true);
-        return { authorization_id: String(right.json.authorizationId) };
+        const wrong = await post('mobile/credentials/authorize/verify', token, {
+          authorizationId: started.envelope.authorizationId,
+          code: '000000',
+        });
+        assert.equal(wrong.envelope.errorCode, 'AUTHORIZATION_CODE_INVALID');
+        const right = await post('mobile/credentials/authorize/verify', token, {
+          authorizationId: started.envelope.authorizationId,
+          code,
+        });
+        assert.equal(right.envelope.authorized, true);
+        return { authorization_id: String(right.envelope.authorizationId) };
       },
       { authorization_id: '' },
       '-1',
@@ -316,13 +252,13 @@ describe('the second factor of each demo account', () => {
       assert.equal(refused.code, refusal);
       assert.equal((await packageStatus(token)).user_workflow_status, '1', 'still unsigned');
 
-      await fetch(`${server.url}/__test/packages/fill`, {
+      await fetch(`${standIn.url()}/__test/packages/fill`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ account, packageId: PACKAGE }),
       });
       const signed = await signProcess(token, await goodFactor(token, account));
-      assert.equal(signed.code, '200', JSON.stringify(signed.json));
+      assert.equal(signed.code, '200', JSON.stringify(signed.envelope));
       assert.equal(signed.body.status, 'SIGNED');
       assert.equal((await packageStatus(token)).user_workflow_status, '2');
 
@@ -345,41 +281,36 @@ describe('signing one-time codes and authorizations', () => {
   test('an authorization is used up by the signature it allowed', async () => {
     const account = 'emil.mail@demo.test';
     const token = await signIn(account);
-    const policy = await post(
-      'mobile/credentials/authorize/policy',
-      { packageId: PACKAGE, documentId: '' },
-      token,
-    );
-    assert.deepEqual(policy.json.authorization, { mode: 'OTP', method: 'EMAIL' });
-    const started = await post(
-      'mobile/credentials/authorize/start',
-      { packageId: PACKAGE, documentId: '' },
-      token,
-    );
+    const policy = await post('mobile/credentials/authorize/policy', token, {
+      packageId: PACKAGE,
+      documentId: '',
+    });
+    assert.deepEqual(policy.envelope.authorization, { mode: 'OTP', method: 'EMAIL' });
+    const started = await post('mobile/credentials/authorize/start', token, {
+      packageId: PACKAGE,
+      documentId: '',
+    });
     const code = await latestCode(account, 'signing');
-    const verified = await post(
-      'mobile/credentials/authorize/verify',
-      { authorizationId: started.json.authorizationId, code },
-      token,
-    );
-    const again = await post(
-      'mobile/credentials/authorize/verify',
-      { authorizationId: started.json.authorizationId, code },
-      token,
-    );
-    assert.equal(verified.json.authorized, true);
-    assert.equal(again.json.errorCode, 'AUTHORIZATION_NOT_PENDING');
+    const verified = await post('mobile/credentials/authorize/verify', token, {
+      authorizationId: started.envelope.authorizationId,
+      code,
+    });
+    const again = await post('mobile/credentials/authorize/verify', token, {
+      authorizationId: started.envelope.authorizationId,
+      code,
+    });
+    assert.equal(verified.envelope.authorized, true);
+    assert.equal(again.envelope.errorCode, 'AUTHORIZATION_NOT_PENDING');
   });
 
   test('a signing code goes only to the signed-in account; without a session the route is the sign-in code send', async () => {
     const token = await signIn('sam.sms@demo.test');
-    const other = await post(
-      'mobile/otp/send',
-      { user_email: 'nora.plain@demo.test', otp_delivermode: 'SMS-OTP' },
-      token,
-    );
+    const other = await post('mobile/otp/send', token, {
+      user_email: 'nora.plain@demo.test',
+      otp_delivermode: 'SMS-OTP',
+    });
     assert.equal(other.code, '400');
-    const anonymous = await post('mobile/otp/send', {
+    const anonymous = await post('mobile/otp/send', '', {
       user_email: 'sam.sms@demo.test',
       otp_delivermode: 'SMS-OTP',
     });
@@ -388,7 +319,7 @@ describe('signing one-time codes and authorizations', () => {
 
   test('the identity check answers ready for a demo account', async () => {
     const token = await signIn('nora.plain@demo.test');
-    const identity = await post('mobile/signing/identity', {}, token);
-    assert.equal(identity.json.signingReady, true);
+    const identity = await post('mobile/signing/identity', token, {});
+    assert.equal(identity.envelope.signingReady, true);
   });
 });

@@ -1,6 +1,15 @@
 // @ts-check
 // Steps the document journeys share: the viewer page inside its frame, its field boxes, and a
 // signature drawn with the mouse on the drawing sheet's pad.
+import { beforeEach } from 'node:test';
+import {
+  closePagesAfterEach,
+  openDocumentsTab,
+  openSignedIn,
+  resetServer,
+} from './accountSteps.mjs';
+import { setUpApp } from './harness.mjs';
+
 const STEP_TIMEOUT_MS = 20_000;
 const SHEET_SLIDE_MS = 600;
 
@@ -58,4 +67,20 @@ export async function drawSignature(page) {
     );
   }
   await page.mouse.up();
+}
+
+/**
+ * One app for a file of journeys through the demo account's documents, the stand-in reset before
+ * each and every page closed after it; `openDocuments` signs in and opens the Documents tab.
+ */
+export function setUpDocumentJourneys() {
+  const app = setUpApp();
+  const track = closePagesAfterEach();
+  beforeEach(() => resetServer(app));
+  const openDocuments = async () => {
+    const page = track(await openSignedIn(app));
+    await openDocumentsTab(page);
+    return page;
+  };
+  return { app, track, openDocuments };
 }

@@ -1,25 +1,11 @@
 // Searching the demo account's packages and settings, and a package's detail leading into its
 // document.
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
-import {
-  closePagesAfterEach,
-  forgetRequests,
-  openDocumentsTab,
-  openSignedIn,
-  photograph,
-  resetServer,
-  see,
-  serverRequests,
-  visible,
-} from './accountSteps.mjs';
-import { viewerFrame } from './documentSteps.mjs';
-import { setUpApp } from './harness.mjs';
+import { test } from 'node:test';
+import { forgetRequests, photograph, see, serverRequests, visible } from './accountSteps.mjs';
+import { setUpDocumentJourneys, viewerFrame } from './documentSteps.mjs';
 
-const app = setUpApp();
-const track = closePagesAfterEach();
-
-beforeEach(() => resetServer(app));
+const { app, openDocuments } = setUpDocumentJourneys();
 
 /** @param {import('playwright-core').Page} page */
 const resultLabels = page =>
@@ -39,8 +25,7 @@ test(
   'search finds packages by part of their name and a settings screen by its title',
   { timeout: 120_000 },
   async () => {
-    const page = track(await openSignedIn(app));
-    await openDocumentsTab(page);
+    const page = await openDocuments();
     await page.getByRole('button', { name: 'Enter search text' }).locator('visible=true').click();
     const input = page.getByTestId('search-input').locator('visible=true');
     await visible(input);
@@ -72,8 +57,7 @@ test(
 );
 
 test('a package opens its detail, and from there its document', { timeout: 120_000 }, async () => {
-  const page = track(await openSignedIn(app));
-  await openDocumentsTab(page);
+  const page = await openDocuments();
   await page.getByTestId('document-row-PKG-1001').locator('visible=true').click();
   await see(page, 'Your turn');
   await see(page, 'Tenancy agreement 1.pdf');
@@ -98,8 +82,7 @@ test(
   'a package waiting for another signer names them and offers no signing',
   { timeout: 120_000 },
   async () => {
-    const page = track(await openSignedIn(app));
-    await openDocumentsTab(page);
+    const page = await openDocuments();
     await page.getByTestId('document-row-PKG-1002').locator('visible=true').click();
     await see(page, 'Waiting for Aisha Rahman to sign.');
     await see(page, 'Their turn');
@@ -114,8 +97,7 @@ test(
   'a demo package found by search shows its real documents and opens one of them',
   { timeout: 120_000 },
   async () => {
-    const page = track(await openSignedIn(app));
-    await openDocumentsTab(page);
+    const page = await openDocuments();
     await page.getByRole('button', { name: 'Enter search text' }).locator('visible=true').click();
     await page
       .getByTestId('search-input')

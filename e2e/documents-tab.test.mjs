@@ -1,25 +1,18 @@
 // The Documents tab of the demo account (2,000 packages over two years): today's packages by
 // day, preset and custom ranges, the bucket tabs, reloading, and a failing list that recovers.
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import {
   armFault,
-  closePagesAfterEach,
   forgetRequests,
-  openDocumentsTab,
-  openSignedIn,
   photograph,
-  resetServer,
   see,
   serverRequests,
   visible,
 } from './accountSteps.mjs';
-import { setUpApp } from './harness.mjs';
+import { setUpDocumentJourneys } from './documentSteps.mjs';
 
-const app = setUpApp();
-const track = closePagesAfterEach();
-
-beforeEach(() => resetServer(app));
+const { app, openDocuments } = setUpDocumentJourneys();
 
 const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
 const shown = (/** @type {Date} */ d) =>
@@ -50,8 +43,7 @@ test(
   'the tab lists the newest packages by day; Today and a custom range change the list',
   { timeout: 120_000 },
   async () => {
-    const page = track(await openSignedIn(app));
-    await openDocumentsTab(page);
+    const page = await openDocuments();
     await see(page, 'Tenancy agreement 1');
     // Last 90 days by default, today's day first.
     await visible(page.getByRole('button', { name: 'Update time: Last 90 days' }));
@@ -114,8 +106,7 @@ test(
   'each bucket tab filters the list; the refresh button reloads it',
   { timeout: 120_000 },
   async () => {
-    const page = track(await openSignedIn(app));
-    await openDocumentsTab(page);
+    const page = await openDocuments();
     await see(page, 'Tenancy agreement 1');
     const statuses = {
       need: 'Waiting me for sign',
@@ -163,8 +154,7 @@ test(
     // Every list fails until the error shows. The home dashboard reads the same list first,
     // so the failure is armed before the sign-in: no list has been read when the tab opens.
     await armFault(app, { route: 'listdocuments', status: 500, times: -1 });
-    const page = track(await openSignedIn(app));
-    await openDocumentsTab(page);
+    const page = await openDocuments();
     await see(page, 'Could not load');
     await see(page, 'Check your connection and try again.');
     await photograph(app, page, 'documents-tab-error');

@@ -94,6 +94,20 @@ async function pressSignAndConfirm(page) {
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
 }
 
+/**
+ * The journeys' common start: the account's fields filled, its signatures drawn, Sign pressed
+ * and confirmed. `beforeSign` arranges the server just before the press (a refusal to answer).
+ * @param {string} account @param {() => Promise<unknown>} [beforeSign]
+ */
+async function signFilledPackageAs(account, beforeSign) {
+  await fillFields(account);
+  const page = await openPackageAs(account);
+  await drawSignatures(page);
+  await beforeSign?.();
+  await pressSignAndConfirm(page);
+  return page;
+}
+
 /** @param {import('playwright-core').Page} page @param {string} title @param {string} code */
 async function enterInPrompt(page, title, code) {
   await see(page, title);
@@ -144,10 +158,7 @@ describe('signing with each second factor', () => {
       `${factor}: a fresh sign-in signs the package`,
       { timeout: JOURNEY_TIMEOUT_MS },
       async () => {
-        await fillFields(account);
-        const page = await openPackageAs(account);
-        await drawSignatures(page);
-        await pressSignAndConfirm(page);
+        const page = await signFilledPackageAs(account);
         await see(page, title);
         await photograph(app, page, `signing-prompt-${factor.replace(/\W+/g, '-')}`);
         await enterInPrompt(page, title, await code());
@@ -166,10 +177,7 @@ describe('codes and their limits', () => {
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
       const account = 'nora.plain@demo.test';
-      await fillFields(account);
-      const page = await openPackageAs(account);
-      await drawSignatures(page);
-      await pressSignAndConfirm(page);
+      const page = await signFilledPackageAs(account);
       await enterInPrompt(page, 'Enter your signing PIN', '135790');
       await acknowledgeAlert(
         page,
@@ -186,10 +194,7 @@ describe('codes and their limits', () => {
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
       const account = 'sam.sms@demo.test';
-      await fillFields(account);
-      const page = await openPackageAs(account);
-      await drawSignatures(page);
-      await pressSignAndConfirm(page);
+      const page = await signFilledPackageAs(account);
       await see(page, 'Enter the one-time code sent by SMS');
       const resend = page.getByText(/^Resend code in \d+s$/);
       await visible(resend);
@@ -232,18 +237,16 @@ describe('refusals of the sign request', () => {
       { timeout: JOURNEY_TIMEOUT_MS },
       async () => {
         const account = 'nora.plain@demo.test';
-        await fillFields(account);
-        const page = await openPackageAs(account);
-        await drawSignatures(page);
-        await armFault(app, {
-          route: `doc/package/${PACKAGE}/signprocess`,
-          body: {
-            Code: code,
-            Message: 'Refused',
-            'Response Body': JSON.stringify({ correlationId: 'corr-e2e' }),
-          },
-        });
-        await pressSignAndConfirm(page);
+        const page = await signFilledPackageAs(account, () =>
+          armFault(app, {
+            route: `doc/package/${PACKAGE}/signprocess`,
+            body: {
+              Code: code,
+              Message: 'Refused',
+              'Response Body': JSON.stringify({ correlationId: 'corr-e2e' }),
+            },
+          }),
+        );
         await enterInPrompt(page, 'Enter your signing PIN', '246810');
         const alert = page.getByTestId('app-alert');
         await visible(alert);
@@ -272,10 +275,7 @@ describe('after signing', () => {
     { timeout: JOURNEY_TIMEOUT_MS },
     async () => {
       const account = 'nora.plain@demo.test';
-      await fillFields(account);
-      const page = await openPackageAs(account);
-      await drawSignatures(page);
-      await pressSignAndConfirm(page);
+      const page = await signFilledPackageAs(account);
       await enterInPrompt(page, 'Enter your signing PIN', '246810');
       await seeResult(page);
       await page.getByRole('button', { name: 'Done' }).click();

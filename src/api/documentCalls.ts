@@ -27,8 +27,6 @@ import { authorizePost, pipeline } from './pipeline';
 import { pageImageRoute, RsspEndpoints } from './routes';
 import { USER_PROFILE_KEY } from './sessionStore';
 
-export { refreshDocumentList } from '../model/documentList';
-
 export type DocumentListQuery = { from_date: string; to_date: string; document_name: string };
 
 /** One package of the list as the server sends it, with its local date and time labels. */

@@ -8,7 +8,7 @@ import {
   getDocumentList,
   publishDocumentList,
   setDocumentDateRange,
-} from '../model/documentList';
+} from '../documents/documentList';
 import type { PackageRow } from './documentCalls';
 import {
   SESSION_SERVICE,

@@ -3,11 +3,7 @@ import React from 'react';
 import { readDocumentList, type DocumentListQuery, type PackageRow } from '../api/documentCalls';
 import { renderScreen } from '../app/testShell';
 import { setLanguage, translate } from '../i18n/translator';
-import {
-  getDocumentDateRange,
-  publishDocumentList,
-  resetDocumentList,
-} from '../model/documentList';
+import { getDocumentDateRange, publishDocumentList, resetDocumentList } from './documentList';
 import { RequestScreen } from './RequestScreen';
 
 // Every text a TextView draws, in order: a row drawn again shows up as its name once more.

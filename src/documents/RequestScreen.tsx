@@ -19,7 +19,7 @@ import {
   useDocumentDateRange,
   useDocumentList,
   type DocumentListLoader,
-} from '../model/documentList';
+} from './documentList';
 import { bucketOf, countBuckets } from '../model/inbox';
 import { textOf } from '../model/replyValues';
 import { SearchButton } from '../ui/controls/SearchButton';

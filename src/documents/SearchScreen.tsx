@@ -4,7 +4,7 @@ import { listDocuments, type DocumentListQuery, type PackageRow } from '../api/d
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { rangeToParams, type DateRange } from '../model/dateRange';
-import { getDocumentDateRange } from '../model/documentList';
+import { getDocumentDateRange } from './documentList';
 import { textOf } from '../model/replyValues';
 import { images } from '../ui/images';
 import { useGoBack } from '../ui/navigation';

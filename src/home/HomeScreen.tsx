@@ -8,7 +8,7 @@ import { Image, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react
 import { listAllCertificates } from '../api/certificateCalls';
 import type { PackageRow } from '../api/documentCalls';
 import { useTranslator } from '../i18n/translator';
-import { refreshDocumentList, useDocumentList } from '../model/documentList';
+import { refreshDocumentList, useDocumentList } from '../documents/documentList';
 import { bucketOf, countBuckets, homeTileCounts } from '../model/inbox';
 import { textOf } from '../model/replyValues';
 import { DocumentListSkeleton, EmptyState, StatusBadge } from '../ui/listStates';

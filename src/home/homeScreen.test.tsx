@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { saveStoredUserProfile } from '../api/sessionStore';
 import { answer, fakeHttp, heldReply, sentTo } from '../api/signingServerFake';
-import { resetDocumentList } from '../model/documentList';
+import { resetDocumentList } from '../documents/documentList';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeLocalNotifications } from '../platform/localNotifications.fake';
 import { greetingName } from './homeDashboard';

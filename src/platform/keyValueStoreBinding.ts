@@ -1,6 +1,12 @@
 // The key-value store over any async-storage instance (the app's, or the
 // library's Jest mock in tests).
-import type { KeyValueStore } from './keyValueStore';
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
 
 /** The storage calls the binding needs; async-storage and its Jest mock both fit. */
 export interface AsyncStorageLike {

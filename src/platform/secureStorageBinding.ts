@@ -1,6 +1,29 @@
 // Secure storage over the keychain library's generic-password calls. Kept
 // apart from the binding so it can be exercised over a stand-in keychain.
-import type { SecureAccessibility, SecureStorage } from './secureStorage';
+export type SecureAccessibility = 'whenUnlockedThisDeviceOnly';
+
+export interface SecureEntry {
+  username: string;
+  secret: string;
+}
+
+export interface SecureWriteOptions {
+  accessible?: SecureAccessibility;
+}
+
+export interface SecureStorage {
+  /** The entry of the service, or null when there is none. Rejects on a platform fault. */
+  getEntry(service: string): Promise<SecureEntry | null>;
+  /** Resolves true only when the entry was saved; false when the platform reports it did not. */
+  setEntry(
+    service: string,
+    username: string,
+    secret: string,
+    options?: SecureWriteOptions,
+  ): Promise<boolean>;
+  /** Resolves true when an entry was removed (or none existed). */
+  removeEntry(service: string): Promise<boolean>;
+}
 
 /** The keychain calls used here; `A` is the library's accessibility enum. */
 export interface KeychainLike<A> {

@@ -9,7 +9,7 @@ import { loadBindingFor } from '../deviceauth/deviceStore';
 import { mintSessionForCurrentBinding } from '../deviceauth/handoff';
 import { ownSessionToken } from '../deviceauth/ownBinding';
 import { getRsspUserId } from '../deviceauth/rsspUserId';
-import type { PushIo } from './pushRegistration';
+import type { DeviceAuthClient } from '../deviceauth/client';
 
 export type { DeviceStateKind } from '../deviceauth/deviceState';
 
@@ -23,10 +23,18 @@ async function hasOwnBinding(): Promise<boolean> {
   return (await loadBindingFor(userId, DEVICE_AUTH_APP.applicationId)) !== null;
 }
 
-export function deviceAuthPushIo(): Pick<
-  PushIo,
-  'hasOwnBinding' | 'sessionToken' | 'mintSession' | 'client'
-> {
+/** The part of push registration's effects that device security supplies. */
+export interface DeviceSecurityPushIo {
+  hasOwnBinding(): Promise<boolean>;
+  sessionToken(): Promise<string | null>;
+  mintSession(): Promise<string | null>;
+  client: Pick<
+    DeviceAuthClient,
+    'registerPushToken' | 'updatePushRegistration' | 'removePushRegistration'
+  >;
+}
+
+export function deviceAuthPushIo(): DeviceSecurityPushIo {
   return {
     hasOwnBinding,
     // An expired session is dropped by the load and counts as none; so is a session held for

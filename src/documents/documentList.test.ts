@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { PackageRow } from '../api/documentCalls';
-import { DEFAULT_DATE_RANGE, rangeToParams, type DateRange } from './dateRange';
+import { DEFAULT_DATE_RANGE, rangeToParams, type DateRange } from '../model/dateRange';
 import {
   getDocumentDateRange,
   getDocumentList,

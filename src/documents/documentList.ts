@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { listDocuments, type DocumentListQuery, type PackageRow } from '../api/documentCalls';
 import { onSessionChange } from '../api/sessionStore';
-import { DEFAULT_DATE_RANGE, rangeToParams, type DateRange } from './dateRange';
+import { DEFAULT_DATE_RANGE, rangeToParams, type DateRange } from '../model/dateRange';
 
 export type DocumentListListener = (list: readonly PackageRow[]) => void;
 export type DateRangeListener = (range: DateRange) => void;
@@ -87,9 +87,6 @@ export function subscribeDocumentList(listener: DocumentListListener): () => voi
 
 export type DocumentListLoader = (query: DocumentListQuery) => Promise<readonly PackageRow[]>;
 
-// The list call reaches the session store, which resets this store, so the
-// two modules import each other: the call is only looked up when a refresh
-// runs, never while the modules load.
 const loadWithListCall: DocumentListLoader = query => listDocuments(query);
 
 /**
