@@ -26,7 +26,13 @@ const TIMEOUT = { timeout: 120_000 };
 const press = (page, name) => page.getByRole('button', { name, exact: true }).click();
 const decisionRoute = id => `device-auth-service/api/v1/mobile/verifications/${id}/decision`;
 
-/** Signed in, bound, with an approval session, on the detail of a new request. */
+/**
+ * Signed in, bound, with an approval session, on the detail of a new request once the screen has
+ * read it. The route shows before the read goes out (the screen first checks whose binding it
+ * holds), and a journey that went on at the route would act before the read: sessions expired
+ * then are renewed by the read, not by the decision, and a drop armed then lands on the keep-alive
+ * connection the read opens, which the decision reuses and the browser silently resends over.
+ */
 async function onRequestDetail(subject) {
   const bound = await signedInAndBound(app, keep);
   const id = await newVerification(app, { subject });
@@ -34,6 +40,7 @@ async function onRequestDetail(subject) {
   await waitForRoute(bound.page, 'PendingRequestsScreen');
   await bound.page.getByText(subject, { exact: true }).click();
   await waitForRoute(bound.page, 'VerificationDetailScreen', { verificationId: id });
+  await see(bound.page, 'WHAT YOU ARE AUTHORISING');
   return { ...bound, id };
 }
 
