@@ -4,7 +4,7 @@ import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
 import { useTranslator } from '../i18n/translator';
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
-import { DialogButton, dialogButtonRow } from './DialogButton';
+import { DialogButton, dialogButtonRow } from '../ui/DialogButton';
 import {
   calendarCells,
   DEFAULT_DATE_FORMAT,

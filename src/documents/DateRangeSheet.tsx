@@ -10,7 +10,7 @@ import {
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { DateModal } from './DateModal';
-import { DialogButton, dialogButtonRow } from './DialogButton';
+import { DialogButton, dialogButtonRow } from '../ui/DialogButton';
 import {
   customRangeInvalid,
   sheetStateFor,

@@ -31,7 +31,7 @@ import { TextView } from '../ui/TextView';
 import { loadAppliedSignatures, recordAppliedSignature } from './appliedSignatures';
 import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
 import { ChoiceModal } from './ChoiceModal';
-import { showChoiceAlert } from './choiceAlert';
+import { showChoiceAlert } from '../ui/choiceAlert';
 import { DateModal } from './DateModal';
 import {
   applySeeds,

@@ -4,8 +4,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
-import { color, radius, space, type } from '../ui/theme';
-import { TextView } from '../ui/TextView';
+import { color, radius, space, type } from './theme';
+import { TextView } from './TextView';
 import type { ChoiceAlert } from './choiceAlert';
 import { DialogButton } from './DialogButton';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { color, radius, space, type } from '../ui/theme';
-import { TextView } from '../ui/TextView';
+import { color, radius, space, type } from './theme';
+import { TextView } from './TextView';
 
 export interface DialogButtonProps {
   label: string;
