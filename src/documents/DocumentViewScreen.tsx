@@ -23,13 +23,13 @@ import type { RootScreenProps } from '../app/routes';
 import { translate as appTranslate, useTranslator } from '../i18n/translator';
 import { asPngDataUrl } from '../model/packageSummary';
 import { textOf } from '../model/replyValues';
-import { OutlineButton } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
 import { styles as kit } from '../ui/ScreenKit';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { loadAppliedSignatures, recordAppliedSignature } from './appliedSignatures';
 import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
+import { AcceptDeclineBar } from './DocumentActionBar';
 import { ChoiceModal } from './ChoiceModal';
 import { showChoiceAlert } from '../ui/choiceAlert';
 import { DateModal } from './DateModal';
@@ -68,7 +68,7 @@ import {
 } from './fieldModel';
 import { fieldHint, fieldPrompt } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
-import { DeclineReasonModal, FieldTextModal } from './reasonAndTextModals';
+import { useDeclineReasonEditor, useFieldTextEditor } from './reasonAndTextModals';
 import { afterModalDismissed } from './modalTiming';
 import { profileDefaultFor, profileSeedFor, withLoginIdentity } from './profileSeeding';
 import {
@@ -201,12 +201,10 @@ export function DocumentViewScreen({
     setView(viewRef.current);
   }, []);
 
-  const [textField, setTextField] = useState<FieldData | null>(null);
-  const [entryText, setEntryText] = useState('');
+  const textEditor = useFieldTextEditor();
   const [choiceField, setChoiceField] = useState<FieldData | null>(null);
   const [dateField, setDateField] = useState<FieldData | null>(null);
-  const [declineOpen, setDeclineOpen] = useState(false);
-  const [declineReason, setDeclineReason] = useState('');
+  const declineEditor = useDeclineReasonEditor();
 
   const mounted = useRef(true);
   const loads = useRef(createLatestLoad()).current;
@@ -453,7 +451,7 @@ export function DocumentViewScreen({
   // ------------------------------------------------------------ saving values
 
   const closeEditors = () => {
-    setTextField(null);
+    textEditor.close();
     setChoiceField(null);
     setDateField(null);
   };
@@ -639,23 +637,17 @@ export function DocumentViewScreen({
         setDateField(field);
         return;
       default:
-        setEntryText(field.field_value || profileDefaultFor(field, seedProfile.current));
-        setTextField(field);
+        textEditor.open(field, field.field_value || profileDefaultFor(field, seedProfile.current));
     }
   };
 
   // ------------------------------------------------------------ decline and download
 
-  const openDecline = () => {
-    setDeclineReason('');
-    setDeclineOpen(true);
-  };
-
   const _onReject = async (reason: string) => {
     const trimmed = reason.trim();
     if (!trimmed || busy.current) return;
     busy.current = true;
-    setDeclineOpen(false);
+    declineEditor.close();
     app.showLoading(true);
     try {
       const declined = await deps.declineDoc(packageId, trimmed);
@@ -787,21 +779,10 @@ export function DocumentViewScreen({
         </View>
       ) : null}
       {view.canSign && viewerUp ? (
-        <View style={styles.actionBar}>
-          <OutlineButton text={translate('request.accept')} onPress={signing.start} />
-          <Pressable accessibilityRole="button" onPress={openDecline} style={styles.decline}>
-            <TextView style={styles.declineText}>{translate('request.reject')}</TextView>
-          </Pressable>
-        </View>
+        <AcceptDeclineBar onAccept={signing.start} onDecline={declineEditor.open} />
       ) : null}
 
-      <FieldTextModal
-        field={textField}
-        value={entryText}
-        onChange={setEntryText}
-        onCancel={() => setTextField(null)}
-        onSave={(field, text) => void handleAddText(field, text)}
-      />
+      {textEditor.modal((field, text) => void handleAddText(field, text))}
       <DateModal
         visible={dateField !== null}
         title={datePrompt.title}
@@ -826,14 +807,7 @@ export function DocumentViewScreen({
           if (choiceField) void handleAddText(choiceField, value);
         }}
       />
-      <DeclineReasonModal
-        visible={declineOpen}
-        reason={declineReason}
-        onChange={setDeclineReason}
-        saveLabel={translate('request.reject')}
-        onCancel={() => setDeclineOpen(false)}
-        onSave={() => void _onReject(declineReason)}
-      />
+      {declineEditor.modal(reason => void _onReject(reason), translate('request.reject'))}
       {signing.element}
     </View>
   );
@@ -875,13 +849,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   nextText: { ...type.caption, fontWeight: '600', color: color.brandAction },
-  actionBar: {
-    paddingHorizontal: space.s4,
-    paddingTop: space.s2,
-    paddingBottom: space.s4,
-    backgroundColor: color.ink000,
-  },
-  decline: { alignSelf: 'center', paddingVertical: space.s3, paddingHorizontal: space.s4 },
-  declineText: { ...type.caption, fontWeight: '600', color: color.dangerFg },
 });
 export default DocumentViewScreen;
