@@ -4,7 +4,7 @@
 // and downloads a finished document.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   declineDoc,
   getListDocumentField,
@@ -25,14 +25,12 @@ import { asPngDataUrl } from '../model/packageSummary';
 import { textOf } from '../model/replyValues';
 import { HeaderBar } from '../ui/HeaderBar';
 import { styles as kit } from '../ui/ScreenKit';
-import { color, space, type } from '../ui/theme';
+import { color } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { loadAppliedSignatures, recordAppliedSignature } from './appliedSignatures';
 import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
 import { AcceptDeclineBar } from './DocumentActionBar';
-import { ChoiceModal } from './ChoiceModal';
 import { showChoiceAlert } from '../ui/choiceAlert';
-import { DateModal } from './DateModal';
 import {
   applySeeds,
   applyToAllQuestion,
@@ -53,7 +51,6 @@ import {
   signingRights,
   type PendingSeed,
 } from './documentViewPlan';
-import { formatFieldDate } from './fieldDates';
 import {
   fieldKey,
   fieldLabel,
@@ -66,8 +63,9 @@ import {
   type FieldData,
   type ViewerField,
 } from './fieldModel';
-import { fieldHint, fieldPrompt } from './fieldPrompts';
+import { fieldHint } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
+import { useChoiceFieldEditor, useDateFieldEditor } from './pickedFieldEditors';
 import { useDeclineReasonEditor, useFieldTextEditor } from './reasonAndTextModals';
 import { afterModalDismissed } from './modalTiming';
 import { profileDefaultFor, profileSeedFor, withLoginIdentity } from './profileSeeding';
@@ -78,6 +76,7 @@ import {
   type SignatureFamily,
 } from './signatureFamilies';
 import { useDocumentSigningFlow } from './DocumentSigning';
+import { RequiredFieldsBar } from './RequiredFieldsBar';
 import type { UseSigningFlow } from './signingFlowHook';
 import {
   focusPendingField,
@@ -202,8 +201,8 @@ export function DocumentViewScreen({
   }, []);
 
   const textEditor = useFieldTextEditor();
-  const [choiceField, setChoiceField] = useState<FieldData | null>(null);
-  const [dateField, setDateField] = useState<FieldData | null>(null);
+  const choiceEditor = useChoiceFieldEditor();
+  const dateEditor = useDateFieldEditor();
   const declineEditor = useDeclineReasonEditor();
 
   const mounted = useRef(true);
@@ -452,8 +451,8 @@ export function DocumentViewScreen({
 
   const closeEditors = () => {
     textEditor.close();
-    setChoiceField(null);
-    setDateField(null);
+    choiceEditor.close();
+    dateEditor.close();
   };
 
   const handleAddText = async (field: FieldData, rawValue: string) => {
@@ -496,6 +495,10 @@ export function DocumentViewScreen({
     } finally {
       busy.current = false;
     }
+  };
+
+  const pickedFor = (field: FieldData | null) => (value: string) => {
+    if (field) void handleAddText(field, value);
   };
 
   // ------------------------------------------------------------ signatures
@@ -631,10 +634,10 @@ export function DocumentViewScreen({
         return;
       case 'radio':
       case 'dropdown':
-        setChoiceField(field);
+        choiceEditor.open(field);
         return;
       case 'date':
-        setDateField(field);
+        dateEditor.open(field);
         return;
       default:
         textEditor.open(field, field.field_value || profileDefaultFor(field, seedProfile.current));
@@ -704,9 +707,6 @@ export function DocumentViewScreen({
   const shownIndex = Math.max(0, documentIndexOf(view.documents, view.shown?.document_id));
   const title = textOf(view.shown?.document_name) || translate('request.request_detail');
   const viewerUp = view.pdf !== '' && view.pdfError === '';
-  const bar = requiredBar(view.requiredIndex, doneFlags);
-  const choicePrompt = fieldPrompt(choiceField, appTranslate);
-  const datePrompt = fieldPrompt(dateField, appTranslate);
 
   return (
     <View style={kit.screen} testID="document-view">
@@ -753,60 +753,19 @@ export function DocumentViewScreen({
         onError={message => update(() => ({ pdfError: message }))}
       />
       {view.canSign && viewerUp && required.length > 0 ? (
-        <View style={styles.requiredBar}>
-          <View style={styles.requiredText}>
-            <TextView style={styles.requiredCount}>
-              {translate('request.fields_completed', { done: bar.done, total: bar.total })}
-            </TextView>
-            {bar.position !== null ? (
-              <TextView style={styles.requiredPosition}>
-                {translate('request.field_position', { index: bar.position, total: bar.total })}
-              </TextView>
-            ) : null}
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('request.previous_field')}
-            accessibilityState={{ disabled: !bar.previousEnabled }}
-            disabled={!bar.previousEnabled}
-            onPress={goToPreviousField}
-            style={[styles.navButton, bar.previousEnabled ? null : styles.navDisabled]}>
-            <TextView style={styles.navText}>‹</TextView>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={goToNextField} style={styles.nextButton}>
-            <TextView style={styles.nextText}>{translate(bar.nextLabel)}</TextView>
-          </Pressable>
-        </View>
+        <RequiredFieldsBar
+          bar={requiredBar(view.requiredIndex, doneFlags)}
+          onPrevious={goToPreviousField}
+          onNext={goToNextField}
+        />
       ) : null}
       {view.canSign && viewerUp ? (
         <AcceptDeclineBar onAccept={signing.start} onDecline={declineEditor.open} />
       ) : null}
 
       {textEditor.modal((field, text) => void handleAddText(field, text))}
-      <DateModal
-        visible={dateField !== null}
-        title={datePrompt.title}
-        subtitle={datePrompt.subtitle}
-        dateFormat={dateField?.config.dateFormat}
-        value={dateField?.field_value ?? ''}
-        onCancel={() => setDateField(null)}
-        onSelect={date => {
-          if (dateField) {
-            void handleAddText(dateField, formatFieldDate(date, dateField.config.dateFormat));
-          }
-        }}
-      />
-      <ChoiceModal
-        visible={choiceField !== null}
-        title={choicePrompt.title}
-        subtitle={choicePrompt.subtitle}
-        options={choiceField?.config.options ?? []}
-        selected={choiceField?.field_value}
-        onCancel={() => setChoiceField(null)}
-        onSelect={value => {
-          if (choiceField) void handleAddText(choiceField, value);
-        }}
-      />
+      {dateEditor.modal(pickedFor(dateEditor.field))}
+      {choiceEditor.modal(pickedFor(choiceEditor.field))}
       {declineEditor.modal(reason => void _onReject(reason), translate('request.reject'))}
       {signing.element}
     </View>
@@ -815,39 +774,5 @@ export function DocumentViewScreen({
 
 const styles = StyleSheet.create({
   downloadIcon: { fontSize: 16, lineHeight: 16, width: 16, height: 16, color: color.brandAction },
-  requiredBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.s2,
-    paddingHorizontal: space.s4,
-    paddingVertical: space.s2,
-    backgroundColor: color.ink000,
-    borderTopWidth: 1,
-    borderTopColor: color.ink200,
-  },
-  // The counter keeps to one line; the next button's label wraps instead.
-  requiredText: { flexGrow: 1, flexShrink: 0 },
-  requiredCount: { ...type.caption, fontWeight: '600', color: color.ink900 },
-  requiredPosition: { ...type.label, color: color.ink600 },
-  navButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: color.ink300,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  navDisabled: { opacity: 0.4 },
-  navText: { fontSize: 22, lineHeight: 26, color: color.ink800 },
-  nextButton: {
-    flexShrink: 1,
-    minHeight: 40,
-    paddingHorizontal: space.s3,
-    borderRadius: 20,
-    backgroundColor: color.brandActionQuiet,
-    justifyContent: 'center',
-  },
-  nextText: { ...type.caption, fontWeight: '600', color: color.brandAction },
 });
 export default DocumentViewScreen;
