@@ -16,26 +16,32 @@ export interface PickedFieldEditor {
   modal(onPick: (value: string) => void): React.JSX.Element;
 }
 
+// What both pickers show alike: up while there is a field, worded by its
+// prompt, closed by Cancel.
 function usePickedField() {
   const [field, setField] = useState<FieldData | null>(null);
-  return { field, open: setField, close: () => setField(null) };
+  const close = () => setField(null);
+  const prompt = fieldPrompt(field, appTranslate);
+  const frame = {
+    visible: field !== null,
+    title: prompt.title,
+    subtitle: prompt.subtitle,
+    onCancel: close,
+  };
+  return { editor: { field, open: setField, close }, frame };
 }
 
 /** The value is written in the field's own date format. */
 export function useDateFieldEditor(): PickedFieldEditor {
-  const picked = usePickedField();
-  const { field, close } = picked;
-  const prompt = fieldPrompt(field, appTranslate);
+  const { editor, frame } = usePickedField();
+  const { field } = editor;
   return {
-    ...picked,
+    ...editor,
     modal: onPick => (
       <DateModal
-        visible={field !== null}
-        title={prompt.title}
-        subtitle={prompt.subtitle}
+        {...frame}
         dateFormat={field?.config.dateFormat}
         value={field?.field_value ?? ''}
-        onCancel={close}
         onSelect={date => {
           if (field) onPick(formatFieldDate(date, field.config.dateFormat));
         }}
@@ -45,19 +51,15 @@ export function useDateFieldEditor(): PickedFieldEditor {
 }
 
 export function useChoiceFieldEditor(): PickedFieldEditor {
-  const picked = usePickedField();
-  const { field, close } = picked;
-  const prompt = fieldPrompt(field, appTranslate);
+  const { editor, frame } = usePickedField();
+  const { field } = editor;
   return {
-    ...picked,
+    ...editor,
     modal: onPick => (
       <ChoiceModal
-        visible={field !== null}
-        title={prompt.title}
-        subtitle={prompt.subtitle}
+        {...frame}
         options={field?.config.options ?? []}
         selected={field?.field_value}
-        onCancel={close}
         onSelect={value => {
           if (field) onPick(value);
         }}
