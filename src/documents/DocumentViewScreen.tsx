@@ -76,6 +76,7 @@ import {
   type SignatureFamily,
 } from './signatureFamilies';
 import { useDocumentSigningFlow } from './DocumentSigning';
+import { messageOf, useDecline, useDownload } from './documentViewActions';
 import { RequiredFieldsBar } from './RequiredFieldsBar';
 import type { UseSigningFlow } from './signingFlowHook';
 import {
@@ -155,10 +156,6 @@ interface ViewState {
   documentFields: FieldData[];
   viewerFields: ViewerField[];
   requiredIndex: number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
 }
 
 const isDone = (field: FieldData) =>
@@ -646,49 +643,20 @@ export function DocumentViewScreen({
 
   // ------------------------------------------------------------ decline and download
 
-  const _onReject = async (reason: string) => {
-    const trimmed = reason.trim();
-    if (!trimmed || busy.current) return;
-    busy.current = true;
-    declineEditor.close();
-    app.showLoading(true);
-    try {
-      const declined = await deps.declineDoc(packageId, trimmed);
-      if (declined && mounted.current) navigation.pop();
-    } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error) || translate('request.decline_failed'));
-    } finally {
-      app.showLoading(false);
-      busy.current = false;
-    }
-  };
-
-  const _onDownload = async () => {
-    const document = viewRef.current.shown;
-    const documentId = textOf(document?.document_id);
-    if (!documentId || busy.current) return;
-    busy.current = true;
-    app.showLoading(true);
-    let saved;
-    try {
-      saved = await deps.downloadDocumentFile(
-        packageId,
-        documentId,
-        textOf(document?.document_name),
-      );
-    } catch (error) {
-      app.showLoading(false);
-      busy.current = false;
-      if (mounted.current) {
-        app.showAlert(messageOf(error) || translate('package.download_failed'));
-      }
-      return;
-    }
-    app.showLoading(false);
-    busy.current = false;
-    deps.presentSavedPdf(saved).catch(() => undefined);
-    if (mounted.current) app.showAlert(translate('package.saved_to', { path: saved.location }));
-  };
+  const decline = useDecline({
+    busyRef: busy,
+    mountedRef: mounted,
+    send: reason => deps.declineDoc(packageId, reason),
+    beforeDecline: declineEditor.close,
+    onDeclined: () => navigation.pop(),
+  });
+  const download = useDownload({
+    busyRef: busy,
+    mountedRef: mounted,
+    packageId,
+    deps,
+    shownDocument: () => viewRef.current.shown,
+  });
 
   // ------------------------------------------------------------ signing flow
 
@@ -725,7 +693,7 @@ export function DocumentViewScreen({
             : undefined
         }
         onActionButtonPress={name => {
-          if (name === 'download') void _onDownload();
+          if (name === 'download') void download();
         }}
       />
       {view.documents.length > 1 ? (
@@ -766,7 +734,7 @@ export function DocumentViewScreen({
       {textEditor.modal((field, text) => void handleAddText(field, text))}
       {dateEditor.modal(pickedFor(dateEditor.field))}
       {choiceEditor.modal(pickedFor(choiceEditor.field))}
-      {declineEditor.modal(reason => void _onReject(reason), translate('request.reject'))}
+      {declineEditor.modal(reason => void decline(reason), translate('request.reject'))}
       {signing.element}
     </View>
   );

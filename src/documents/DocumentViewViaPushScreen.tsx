@@ -25,6 +25,7 @@ import { TextView } from '../ui/TextView';
 import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
 import { AcceptDeclineBar, ActionPanel } from './DocumentActionBar';
 import { showChoiceAlert } from '../ui/choiceAlert';
+import { messageOf, useDecline } from './documentViewActions';
 import { documentIndexOf, signingRights } from './documentViewPlan';
 import { postDownloadedFileNotification } from './downloadedFileNotification';
 import {
@@ -101,10 +102,6 @@ interface PushViewState {
   viewerFields: ViewerField[];
   mayApprove: boolean;
   completed: boolean;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
 }
 
 export function DocumentViewViaPushScreen({
@@ -342,22 +339,16 @@ export function DocumentViewViaPushScreen({
     });
   };
 
-  const decline = async (typed: string) => {
-    const reason = typed.trim();
-    if (!reason || busy.current) return;
-    busy.current = true;
-    declineEditor.close();
-    app.showLoading(true);
-    try {
+  const decline = useDecline({
+    busyRef: busy,
+    mountedRef: mounted,
+    send: async reason => {
       await declineRequest(request, reason, deps.request);
-      if (mounted.current) navigation.goBack();
-    } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error) || translate('request.decline_failed'));
-    } finally {
-      app.showLoading(false);
-      busy.current = false;
-    }
-  };
+      return true;
+    },
+    beforeDecline: declineEditor.close,
+    onDeclined: () => navigation.goBack(),
+  });
 
   const download = async () => {
     if (downloadDone || busy.current) return;
