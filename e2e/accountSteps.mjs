@@ -45,6 +45,23 @@ export async function latestCode(app, account, purpose, channel) {
 }
 
 /**
+ * The code the screen just asked for, once it has been "mailed": the screen
+ * shows before its request reaches the stand-in.
+ * @param {{ url: string }} app @param {string} account @param {string} purpose
+ */
+async function mailedCode(app, account, purpose) {
+  const until = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    try {
+      return await latestCode(app, account, purpose);
+    } catch (error) {
+      if (Date.now() >= until) throw error;
+      await new Promise(resolve => setTimeout(resolve, POLL_MS));
+    }
+  }
+}
+
+/**
  * Every message the stand-in has "sent", or those to the account.
  * @param {{ url: string }} app @param {string} [account]
  * @returns {Promise<{ channel: string, to: string, purpose: string, code: string }[]>}
@@ -300,7 +317,7 @@ export async function enrolDevice(app, page) {
  */
 export async function completeEnrolment(app, page) {
   await visible(page.getByText('SIC - Activation', { exact: true }));
-  const code = await latestCode(app, DEMO_ACCOUNT, 'device');
+  const code = await mailedCode(app, DEMO_ACCOUNT, 'device');
   await page.getByLabel('activation code', { exact: true }).locator('visible=true').fill(code);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../deviceauth/navigationRef';
-import { ChoiceAlertHost } from '../documents/choiceAlert';
+import { ChoiceAlertHost } from '../ui/choiceAlert';
 import { PushHintHost } from '../push/PushHintHost';
 import { AndroidNavigationBarInset } from './AndroidNavigationBarInset';
 import { AppContext, createAppOperations, type AppOperations } from './AppContext';

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTranslator } from '../i18n/translator';
-import { color } from '../ui/theme';
-import { ALL_ORIENTATIONS_MODAL_PROPS } from './orientations';
+import { DialogButton } from '../ui/DialogButton';
+import { ModalFrame } from '../ui/ModalFrame';
 
 /** The body of the app-wide alert: the message above one OK button. */
 export function CustomeAlert({
@@ -17,13 +17,7 @@ export function CustomeAlert({
   return (
     <View style={styles.body}>
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={ok}
-        onPress={onOk}
-        style={styles.button}>
-        <Text style={styles.buttonLabel}>{ok}</Text>
-      </Pressable>
+      <DialogButton primary label={ok} onPress={onOk} />
     </View>
   );
 }
@@ -41,36 +35,19 @@ export function AlertHost({
   onClose: () => void;
 }): React.JSX.Element {
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={() => undefined}
+    <ModalFrame
+      onOutsidePress={onClose}
+      outsideTestID="alert-outside"
       onDismiss={onClose}
-      {...ALL_ORIENTATIONS_MODAL_PROPS}>
-      <View style={styles.backdrop}>
-        <Pressable
-          testID="alert-outside"
-          accessible={false}
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-        <View style={styles.modal} testID="app-alert">
-          <CustomeAlert message={message} onOk={onClose} />
-        </View>
-      </View>
-    </Modal>
+      cardTestID="app-alert"
+      cardStyle={styles.card}>
+      <CustomeAlert message={message} onOk={onClose} />
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  modal: { width: 250, borderRadius: 20, padding: 16, backgroundColor: color.ink000 },
+  card: { maxWidth: 250 },
   body: { alignItems: 'center' },
   message: {
     color: '#000000',
@@ -79,14 +56,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
-  button: {
-    minWidth: 120,
-    minHeight: 44,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    backgroundColor: color.brandAction,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { color: color.ink000, fontSize: 16, fontWeight: '600' },
 });

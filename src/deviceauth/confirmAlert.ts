@@ -1,4 +1,4 @@
-import { showChoiceAlert } from '../documents/choiceAlert';
+import { showChoiceAlert } from '../ui/choiceAlert';
 
 /** The system confirmation of an action that cannot be undone: "Cancel", then the action. */
 export function confirmDestructive(

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslator } from '../i18n/translator';
-import { color, radius, space, type } from '../ui/theme';
+import { DialogButton } from '../ui/DialogButton';
+import { ModalFrame } from '../ui/ModalFrame';
+import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
-import { DialogButton, dialogButtonRow } from './DialogButton';
 import {
   calendarCells,
   DEFAULT_DATE_FORMAT,
@@ -92,113 +92,88 @@ export function DateModal({
   const monthName = `${MONTHS_SHORT[shown.month]} ${shown.year}`;
 
   return (
-    <Modal
+    <ModalFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      {...ALL_ORIENTATIONS_MODAL_PROPS}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <TextView accessibilityRole="header" style={styles.title}>
-            {title}
-          </TextView>
-          {subtitle ? <TextView style={styles.subtitle}>{subtitle}</TextView> : null}
-
-          <View style={styles.monthRow}>
-            <Pressable
-              testID="date-previous-month"
-              accessibilityRole="button"
-              accessibilityLabel={translate('date_range.previous_month')}
-              onPress={() => setShown(current => shiftMonth(current, -1))}
-              style={styles.monthStep}>
-              <TextView style={styles.monthStepText}>‹</TextView>
-            </Pressable>
-            <TextView testID="date-month" style={styles.monthName}>
-              {monthName}
-            </TextView>
-            <Pressable
-              testID="date-next-month"
-              accessibilityRole="button"
-              accessibilityLabel={translate('date_range.next_month')}
-              onPress={() => setShown(current => shiftMonth(current, 1))}
-              style={styles.monthStep}>
-              <TextView style={styles.monthStepText}>›</TextView>
-            </Pressable>
-          </View>
-
-          <View style={styles.week}>
-            {DAY_NAMES.map(name => (
-              <TextView key={name} style={[styles.cell, styles.dayName]}>
-                {name}
-              </TextView>
-            ))}
-          </View>
-          {rowsOf(calendarCells(shown.year, shown.month)).map((row, rowIndex) => (
-            <View key={rowIndex} style={styles.week}>
-              {row.map((day, column) =>
-                day === null ? (
-                  <View key={`blank-${column}`} testID="date-blank" style={styles.cell} />
-                ) : (
-                  <Pressable
-                    key={day}
-                    testID={`date-day-${day}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${day} ${monthName}`}
-                    accessibilityState={{ selected: day === selectedDay }}
-                    onPress={() => onSelect(localDate(shown.year, shown.month, day))}
-                    style={[
-                      styles.cell,
-                      styles.day,
-                      day === today ? styles.today : null,
-                      day === selectedDay ? styles.selected : null,
-                    ]}>
-                    <TextView
-                      style={[styles.dayText, day === selectedDay ? styles.selectedText : null]}>
-                      {String(day)}
-                    </TextView>
-                  </Pressable>
-                ),
-              )}
-            </View>
-          ))}
-
-          <TextView style={styles.format}>{dateFormat || DEFAULT_DATE_FORMAT}</TextView>
-
-          <View style={dialogButtonRow}>
-            <DialogButton label={translate('request.btn_later')} onPress={onCancel} />
-            <DialogButton
-              testID="date-today"
-              primary
-              label={translate('request.today')}
-              onPress={() => onSelect(new Date())}
-            />
-          </View>
-        </View>
+      title={title}
+      subtitle={subtitle}
+      onBack={onCancel}
+      buttons={
+        <>
+          <DialogButton label={translate('request.btn_later')} onPress={onCancel} />
+          <DialogButton
+            testID="date-today"
+            primary
+            label={translate('request.today')}
+            onPress={() => onSelect(new Date())}
+          />
+        </>
+      }>
+      <View style={styles.monthRow}>
+        <Pressable
+          testID="date-previous-month"
+          accessibilityRole="button"
+          accessibilityLabel={translate('date_range.previous_month')}
+          onPress={() => setShown(current => shiftMonth(current, -1))}
+          style={styles.monthStep}>
+          <TextView style={styles.monthStepText}>‹</TextView>
+        </Pressable>
+        <TextView testID="date-month" style={styles.monthName}>
+          {monthName}
+        </TextView>
+        <Pressable
+          testID="date-next-month"
+          accessibilityRole="button"
+          accessibilityLabel={translate('date_range.next_month')}
+          onPress={() => setShown(current => shiftMonth(current, 1))}
+          style={styles.monthStep}>
+          <TextView style={styles.monthStepText}>›</TextView>
+        </Pressable>
       </View>
-    </Modal>
+
+      <View style={styles.week}>
+        {DAY_NAMES.map(name => (
+          <TextView key={name} style={[styles.cell, styles.dayName]}>
+            {name}
+          </TextView>
+        ))}
+      </View>
+      {rowsOf(calendarCells(shown.year, shown.month)).map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.week}>
+          {row.map((day, column) =>
+            day === null ? (
+              <View key={`blank-${column}`} testID="date-blank" style={styles.cell} />
+            ) : (
+              <Pressable
+                key={day}
+                testID={`date-day-${day}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${day} ${monthName}`}
+                accessibilityState={{ selected: day === selectedDay }}
+                onPress={() => onSelect(localDate(shown.year, shown.month, day))}
+                style={[
+                  styles.cell,
+                  styles.day,
+                  day === today ? styles.today : null,
+                  day === selectedDay ? styles.selected : null,
+                ]}>
+                <TextView
+                  style={[styles.dayText, day === selectedDay ? styles.selectedText : null]}>
+                  {String(day)}
+                </TextView>
+              </Pressable>
+            ),
+          )}
+        </View>
+      ))}
+
+      <TextView style={styles.format}>{dateFormat || DEFAULT_DATE_FORMAT}</TextView>
+    </ModalFrame>
   );
 }
 
 const CELL_SIZE = 40;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(23, 20, 58, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.s4,
-  },
-  card: {
-    backgroundColor: color.ink000,
-    borderRadius: radius.lg,
-    padding: space.s4,
-    width: '100%',
-    maxWidth: 360,
-  },
-  title: { ...type.h2, color: color.navy700 },
-  subtitle: { ...type.caption, color: color.ink600, marginTop: space.s1 },
   monthRow: {
     flexDirection: 'row',
     alignItems: 'center',

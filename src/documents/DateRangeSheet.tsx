@@ -7,10 +7,10 @@ import {
   formatShownDate,
   type DateRange,
 } from '../model/dateRange';
+import { DialogButton, dialogButtonRow } from '../ui/DialogButton';
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { DateModal } from './DateModal';
-import { DialogButton, dialogButtonRow } from './DialogButton';
 import {
   customRangeInvalid,
   sheetStateFor,

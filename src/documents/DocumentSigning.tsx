@@ -3,7 +3,7 @@
 // file only hands it the screen's current values and draws its state.
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import {
   checkSigningIdentity,
   getAuthorizationPolicy,
@@ -14,10 +14,10 @@ import {
   verifyEmailAuthorization,
 } from '../api/documentCalls';
 import { useAppContext } from '../app/AppContext';
-import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
 import type { RootNavigation } from '../app/routes';
 import { translate as appTranslate, useTranslator } from '../i18n/translator';
-import { color, radius, space, type } from '../ui/theme';
+import { DialogButton } from '../ui/DialogButton';
+import { dialogMessage, ModalFrame } from '../ui/ModalFrame';
 import { TextView } from '../ui/TextView';
 import { clearAppliedSignatures } from './appliedSignatures';
 import { EntryModal } from './EntryModal';
@@ -132,62 +132,25 @@ function SigningConfirmation({
 }): React.JSX.Element {
   const { translate } = useTranslator();
   return (
-    <Modal
-      transparent
+    <ModalFrame
       visible={visible}
-      animationType="fade"
-      onRequestClose={() => undefined}
-      {...ALL_ORIENTATIONS_MODAL_PROPS}>
-      <View style={styles.backdrop}>
-        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
-        <View style={styles.card} testID="signing-confirmation">
-          <TextView style={styles.message}>{translate('request.alert_message')}</TextView>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={translate('request.btn_later')}
-              onPress={onCancel}
-              style={[styles.button, styles.cancel]}>
-              <TextView style={styles.cancelText}>{translate('request.btn_later')}</TextView>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={translate('request.yes')}
-              onPress={onYes}
-              style={[styles.button, styles.yes]}>
-              <TextView style={styles.yesText}>{translate('request.yes')}</TextView>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      onOutsidePress={onCancel}
+      cardTestID="signing-confirmation"
+      cardStyle={styles.card}
+      buttons={
+        <>
+          <DialogButton label={translate('request.btn_later')} onPress={onCancel} />
+          <DialogButton primary label={translate('request.yes')} onPress={onYes} />
+        </>
+      }>
+      <TextView style={[dialogMessage, styles.message]}>
+        {translate('request.alert_message')}
+      </TextView>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  card: {
-    width: 280,
-    borderRadius: radius.md,
-    padding: space.s4,
-    gap: space.s4,
-    backgroundColor: color.ink000,
-  },
-  message: { ...type.body, color: color.ink900, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: space.s3 },
-  button: {
-    flex: 1,
-    borderRadius: radius.md,
-    paddingVertical: space.s3,
-    alignItems: 'center',
-  },
-  cancel: { backgroundColor: color.ink100 },
-  cancelText: { ...type.label, color: color.ink700 },
-  yes: { backgroundColor: color.brandAction },
-  yesText: { ...type.label, color: color.ink000 },
+  card: { maxWidth: 280 },
+  message: { textAlign: 'center' },
 });

@@ -4,7 +4,7 @@
 // and downloads a finished document.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   declineDoc,
   getListDocumentField,
@@ -23,16 +23,14 @@ import type { RootScreenProps } from '../app/routes';
 import { translate as appTranslate, useTranslator } from '../i18n/translator';
 import { asPngDataUrl } from '../model/packageSummary';
 import { textOf } from '../model/replyValues';
-import { OutlineButton } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
 import { styles as kit } from '../ui/ScreenKit';
-import { color, space, type } from '../ui/theme';
+import { color } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { loadAppliedSignatures, recordAppliedSignature } from './appliedSignatures';
 import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
-import { ChoiceModal } from './ChoiceModal';
-import { showChoiceAlert } from './choiceAlert';
-import { DateModal } from './DateModal';
+import { AcceptDeclineBar } from './DocumentActionBar';
+import { showChoiceAlert } from '../ui/choiceAlert';
 import {
   applySeeds,
   applyToAllQuestion,
@@ -53,7 +51,6 @@ import {
   signingRights,
   type PendingSeed,
 } from './documentViewPlan';
-import { formatFieldDate } from './fieldDates';
 import {
   fieldKey,
   fieldLabel,
@@ -66,9 +63,10 @@ import {
   type FieldData,
   type ViewerField,
 } from './fieldModel';
-import { fieldHint, fieldPrompt } from './fieldPrompts';
+import { fieldHint } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
-import { DeclineReasonModal, FieldTextModal } from './reasonAndTextModals';
+import { useChoiceFieldEditor, useDateFieldEditor } from './pickedFieldEditors';
+import { useDeclineReasonEditor, useFieldTextEditor } from './reasonAndTextModals';
 import { afterModalDismissed } from './modalTiming';
 import { profileDefaultFor, profileSeedFor, withLoginIdentity } from './profileSeeding';
 import {
@@ -78,6 +76,8 @@ import {
   type SignatureFamily,
 } from './signatureFamilies';
 import { useDocumentSigningFlow } from './DocumentSigning';
+import { messageOf, useDecline, useDownload } from './documentViewActions';
+import { RequiredFieldsBar } from './RequiredFieldsBar';
 import type { UseSigningFlow } from './signingFlowHook';
 import {
   focusPendingField,
@@ -158,10 +158,6 @@ interface ViewState {
   requiredIndex: number;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
-}
-
 const isDone = (field: FieldData) =>
   isFieldComplete(field.kind, field.field_value, field.capturedSignature !== '');
 
@@ -201,12 +197,10 @@ export function DocumentViewScreen({
     setView(viewRef.current);
   }, []);
 
-  const [textField, setTextField] = useState<FieldData | null>(null);
-  const [entryText, setEntryText] = useState('');
-  const [choiceField, setChoiceField] = useState<FieldData | null>(null);
-  const [dateField, setDateField] = useState<FieldData | null>(null);
-  const [declineOpen, setDeclineOpen] = useState(false);
-  const [declineReason, setDeclineReason] = useState('');
+  const textEditor = useFieldTextEditor();
+  const choiceEditor = useChoiceFieldEditor();
+  const dateEditor = useDateFieldEditor();
+  const declineEditor = useDeclineReasonEditor();
 
   const mounted = useRef(true);
   const loads = useRef(createLatestLoad()).current;
@@ -453,9 +447,9 @@ export function DocumentViewScreen({
   // ------------------------------------------------------------ saving values
 
   const closeEditors = () => {
-    setTextField(null);
-    setChoiceField(null);
-    setDateField(null);
+    textEditor.close();
+    choiceEditor.close();
+    dateEditor.close();
   };
 
   const handleAddText = async (field: FieldData, rawValue: string) => {
@@ -498,6 +492,10 @@ export function DocumentViewScreen({
     } finally {
       busy.current = false;
     }
+  };
+
+  const pickedFor = (field: FieldData | null) => (value: string) => {
+    if (field) void handleAddText(field, value);
   };
 
   // ------------------------------------------------------------ signatures
@@ -633,67 +631,32 @@ export function DocumentViewScreen({
         return;
       case 'radio':
       case 'dropdown':
-        setChoiceField(field);
+        choiceEditor.open(field);
         return;
       case 'date':
-        setDateField(field);
+        dateEditor.open(field);
         return;
       default:
-        setEntryText(field.field_value || profileDefaultFor(field, seedProfile.current));
-        setTextField(field);
+        textEditor.open(field, field.field_value || profileDefaultFor(field, seedProfile.current));
     }
   };
 
   // ------------------------------------------------------------ decline and download
 
-  const openDecline = () => {
-    setDeclineReason('');
-    setDeclineOpen(true);
-  };
-
-  const _onReject = async (reason: string) => {
-    const trimmed = reason.trim();
-    if (!trimmed || busy.current) return;
-    busy.current = true;
-    setDeclineOpen(false);
-    app.showLoading(true);
-    try {
-      const declined = await deps.declineDoc(packageId, trimmed);
-      if (declined && mounted.current) navigation.pop();
-    } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error) || translate('request.decline_failed'));
-    } finally {
-      app.showLoading(false);
-      busy.current = false;
-    }
-  };
-
-  const _onDownload = async () => {
-    const document = viewRef.current.shown;
-    const documentId = textOf(document?.document_id);
-    if (!documentId || busy.current) return;
-    busy.current = true;
-    app.showLoading(true);
-    let saved;
-    try {
-      saved = await deps.downloadDocumentFile(
-        packageId,
-        documentId,
-        textOf(document?.document_name),
-      );
-    } catch (error) {
-      app.showLoading(false);
-      busy.current = false;
-      if (mounted.current) {
-        app.showAlert(messageOf(error) || translate('package.download_failed'));
-      }
-      return;
-    }
-    app.showLoading(false);
-    busy.current = false;
-    deps.presentSavedPdf(saved).catch(() => undefined);
-    if (mounted.current) app.showAlert(translate('package.saved_to', { path: saved.location }));
-  };
+  const decline = useDecline({
+    busyRef: busy,
+    mountedRef: mounted,
+    send: reason => deps.declineDoc(packageId, reason),
+    beforeDecline: declineEditor.close,
+    onDeclined: () => navigation.pop(),
+  });
+  const download = useDownload({
+    busyRef: busy,
+    mountedRef: mounted,
+    packageId,
+    deps,
+    shownDocument: () => viewRef.current.shown,
+  });
 
   // ------------------------------------------------------------ signing flow
 
@@ -712,9 +675,6 @@ export function DocumentViewScreen({
   const shownIndex = Math.max(0, documentIndexOf(view.documents, view.shown?.document_id));
   const title = textOf(view.shown?.document_name) || translate('request.request_detail');
   const viewerUp = view.pdf !== '' && view.pdfError === '';
-  const bar = requiredBar(view.requiredIndex, doneFlags);
-  const choicePrompt = fieldPrompt(choiceField, appTranslate);
-  const datePrompt = fieldPrompt(dateField, appTranslate);
 
   return (
     <View style={kit.screen} testID="document-view">
@@ -733,7 +693,7 @@ export function DocumentViewScreen({
             : undefined
         }
         onActionButtonPress={name => {
-          if (name === 'download') void _onDownload();
+          if (name === 'download') void download();
         }}
       />
       {view.documents.length > 1 ? (
@@ -761,79 +721,20 @@ export function DocumentViewScreen({
         onError={message => update(() => ({ pdfError: message }))}
       />
       {view.canSign && viewerUp && required.length > 0 ? (
-        <View style={styles.requiredBar}>
-          <View style={styles.requiredText}>
-            <TextView style={styles.requiredCount}>
-              {translate('request.fields_completed', { done: bar.done, total: bar.total })}
-            </TextView>
-            {bar.position !== null ? (
-              <TextView style={styles.requiredPosition}>
-                {translate('request.field_position', { index: bar.position, total: bar.total })}
-              </TextView>
-            ) : null}
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('request.previous_field')}
-            accessibilityState={{ disabled: !bar.previousEnabled }}
-            disabled={!bar.previousEnabled}
-            onPress={goToPreviousField}
-            style={[styles.navButton, bar.previousEnabled ? null : styles.navDisabled]}>
-            <TextView style={styles.navText}>‹</TextView>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={goToNextField} style={styles.nextButton}>
-            <TextView style={styles.nextText}>{translate(bar.nextLabel)}</TextView>
-          </Pressable>
-        </View>
+        <RequiredFieldsBar
+          bar={requiredBar(view.requiredIndex, doneFlags)}
+          onPrevious={goToPreviousField}
+          onNext={goToNextField}
+        />
       ) : null}
       {view.canSign && viewerUp ? (
-        <View style={styles.actionBar}>
-          <OutlineButton text={translate('request.accept')} onPress={signing.start} />
-          <Pressable accessibilityRole="button" onPress={openDecline} style={styles.decline}>
-            <TextView style={styles.declineText}>{translate('request.reject')}</TextView>
-          </Pressable>
-        </View>
+        <AcceptDeclineBar onAccept={signing.start} onDecline={declineEditor.open} />
       ) : null}
 
-      <FieldTextModal
-        field={textField}
-        value={entryText}
-        onChange={setEntryText}
-        onCancel={() => setTextField(null)}
-        onSave={(field, text) => void handleAddText(field, text)}
-      />
-      <DateModal
-        visible={dateField !== null}
-        title={datePrompt.title}
-        subtitle={datePrompt.subtitle}
-        dateFormat={dateField?.config.dateFormat}
-        value={dateField?.field_value ?? ''}
-        onCancel={() => setDateField(null)}
-        onSelect={date => {
-          if (dateField) {
-            void handleAddText(dateField, formatFieldDate(date, dateField.config.dateFormat));
-          }
-        }}
-      />
-      <ChoiceModal
-        visible={choiceField !== null}
-        title={choicePrompt.title}
-        subtitle={choicePrompt.subtitle}
-        options={choiceField?.config.options ?? []}
-        selected={choiceField?.field_value}
-        onCancel={() => setChoiceField(null)}
-        onSelect={value => {
-          if (choiceField) void handleAddText(choiceField, value);
-        }}
-      />
-      <DeclineReasonModal
-        visible={declineOpen}
-        reason={declineReason}
-        onChange={setDeclineReason}
-        saveLabel={translate('request.reject')}
-        onCancel={() => setDeclineOpen(false)}
-        onSave={() => void _onReject(declineReason)}
-      />
+      {textEditor.modal((field, text) => void handleAddText(field, text))}
+      {dateEditor.modal(pickedFor(dateEditor.field))}
+      {choiceEditor.modal(pickedFor(choiceEditor.field))}
+      {declineEditor.modal(reason => void decline(reason), translate('request.reject'))}
       {signing.element}
     </View>
   );
@@ -841,47 +742,5 @@ export function DocumentViewScreen({
 
 const styles = StyleSheet.create({
   downloadIcon: { fontSize: 16, lineHeight: 16, width: 16, height: 16, color: color.brandAction },
-  requiredBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.s2,
-    paddingHorizontal: space.s4,
-    paddingVertical: space.s2,
-    backgroundColor: color.ink000,
-    borderTopWidth: 1,
-    borderTopColor: color.ink200,
-  },
-  // The counter keeps to one line; the next button's label wraps instead.
-  requiredText: { flexGrow: 1, flexShrink: 0 },
-  requiredCount: { ...type.caption, fontWeight: '600', color: color.ink900 },
-  requiredPosition: { ...type.label, color: color.ink600 },
-  navButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: color.ink300,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  navDisabled: { opacity: 0.4 },
-  navText: { fontSize: 22, lineHeight: 26, color: color.ink800 },
-  nextButton: {
-    flexShrink: 1,
-    minHeight: 40,
-    paddingHorizontal: space.s3,
-    borderRadius: 20,
-    backgroundColor: color.brandActionQuiet,
-    justifyContent: 'center',
-  },
-  nextText: { ...type.caption, fontWeight: '600', color: color.brandAction },
-  actionBar: {
-    paddingHorizontal: space.s4,
-    paddingTop: space.s2,
-    paddingBottom: space.s4,
-    backgroundColor: color.ink000,
-  },
-  decline: { alignSelf: 'center', paddingVertical: space.s3, paddingHorizontal: space.s4 },
-  declineText: { ...type.caption, fontWeight: '600', color: color.dangerFg },
 });
 export default DocumentViewScreen;

@@ -23,7 +23,9 @@ import { styles as kit } from '../ui/ScreenKit';
 import { color, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
-import { showChoiceAlert } from './choiceAlert';
+import { AcceptDeclineBar, ActionPanel } from './DocumentActionBar';
+import { showChoiceAlert } from '../ui/choiceAlert';
+import { messageOf, useDecline } from './documentViewActions';
 import { documentIndexOf, signingRights } from './documentViewPlan';
 import { postDownloadedFileNotification } from './downloadedFileNotification';
 import {
@@ -37,7 +39,7 @@ import {
 } from './fieldModel';
 import { fieldHint } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
-import { DeclineReasonModal, FieldTextModal } from './reasonAndTextModals';
+import { useDeclineReasonEditor, useFieldTextEditor } from './reasonAndTextModals';
 import {
   appPushRequestDeps,
   approveRequest,
@@ -102,10 +104,6 @@ interface PushViewState {
   completed: boolean;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
-}
-
 export function DocumentViewViaPushScreen({
   navigation,
   route,
@@ -134,10 +132,8 @@ export function DocumentViewViaPushScreen({
     setView(viewRef.current);
   }, []);
 
-  const [textField, setTextField] = useState<FieldData | null>(null);
-  const [entryText, setEntryText] = useState('');
-  const [declineOpen, setDeclineOpen] = useState(false);
-  const [declineReason, setDeclineReason] = useState('');
+  const textEditor = useFieldTextEditor();
+  const declineEditor = useDeclineReasonEditor();
   const [downloadDone, setDownloadDone] = useState(false);
 
   const mounted = useRef(true);
@@ -242,8 +238,7 @@ export function DocumentViewViaPushScreen({
       );
       return;
     }
-    setEntryText(field.field_value);
-    setTextField(field);
+    textEditor.open(field, field.field_value);
   };
 
   const saveText = async (field: FieldData, raw: string) => {
@@ -270,7 +265,7 @@ export function DocumentViewViaPushScreen({
           ),
         }));
       }
-      setTextField(null);
+      textEditor.close();
     } catch (error) {
       if (mounted.current) {
         app.showAlert(messageOf(error) || translate('request.field_save_error'));
@@ -344,22 +339,16 @@ export function DocumentViewViaPushScreen({
     });
   };
 
-  const decline = async () => {
-    const reason = declineReason.trim();
-    if (!reason || busy.current) return;
-    busy.current = true;
-    setDeclineOpen(false);
-    app.showLoading(true);
-    try {
+  const decline = useDecline({
+    busyRef: busy,
+    mountedRef: mounted,
+    send: async reason => {
       await declineRequest(request, reason, deps.request);
-      if (mounted.current) navigation.goBack();
-    } catch (error) {
-      if (mounted.current) app.showAlert(messageOf(error) || translate('request.decline_failed'));
-    } finally {
-      app.showLoading(false);
-      busy.current = false;
-    }
-  };
+      return true;
+    },
+    beforeDecline: declineEditor.close,
+    onDeclined: () => navigation.goBack(),
+  });
 
   const download = async () => {
     if (downloadDone || busy.current) return;
@@ -411,23 +400,10 @@ export function DocumentViewViaPushScreen({
         onError={message => update(() => ({ errorText: message }))}
       />
       {view.mayApprove ? (
-        <View style={styles.panel}>
-          <Pressable accessibilityRole="button" onPress={askApprove} style={styles.signButton}>
-            <TextView style={styles.signText}>{translate('request.accept')}</TextView>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              setDeclineReason('');
-              setDeclineOpen(true);
-            }}
-            style={styles.declineLink}>
-            <TextView style={styles.declineText}>{translate('request.reject')}</TextView>
-          </Pressable>
-        </View>
+        <AcceptDeclineBar warning onAccept={askApprove} onDecline={declineEditor.open} />
       ) : null}
       {view.completed ? (
-        <View style={[styles.panel, styles.donePanel]}>
+        <ActionPanel style={styles.donePanel}>
           <Pressable
             accessibilityRole="button"
             onPress={() => navigation.goBack()}
@@ -442,46 +418,16 @@ export function DocumentViewViaPushScreen({
             style={[styles.downloadButton, styles.grow, downloadDone ? styles.disabled : null]}>
             <TextView style={styles.downloadText}>{`⤓ ${translate('request.download')}`}</TextView>
           </Pressable>
-        </View>
+        </ActionPanel>
       ) : null}
 
-      <FieldTextModal
-        field={textField}
-        value={entryText}
-        onChange={setEntryText}
-        onCancel={() => setTextField(null)}
-        onSave={(field, text) => void saveText(field, text)}
-      />
-      <DeclineReasonModal
-        visible={declineOpen}
-        reason={declineReason}
-        onChange={setDeclineReason}
-        onCancel={() => setDeclineOpen(false)}
-        onSave={() => void decline()}
-      />
+      {textEditor.modal((field, text) => void saveText(field, text))}
+      {declineEditor.modal(reason => void decline(reason))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    paddingHorizontal: space.s4,
-    paddingTop: space.s2,
-    paddingBottom: space.s4,
-    backgroundColor: color.ink000,
-    borderTopWidth: 1,
-    borderTopColor: color.ink200,
-  },
-  signButton: {
-    minHeight: 44,
-    borderRadius: 22,
-    backgroundColor: color.dangerFg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  signText: { ...type.body, fontWeight: '600', color: color.ink000 },
-  declineLink: { alignSelf: 'center', paddingVertical: space.s3, paddingHorizontal: space.s4 },
-  declineText: { ...type.caption, fontWeight: '600', color: color.dangerFg },
   donePanel: { flexDirection: 'row', gap: space.s3 },
   grow: { flex: 1 },
   doneButton: {

@@ -1,6 +1,7 @@
 // The two EntryModal set-ups both document views share: a field's text
-// editor, worded by the field's prompt, and the decline reason.
-import React from 'react';
+// editor, worded by the field's prompt, and the decline reason, each with the
+// state that opens, fills and closes it.
+import React, { useState } from 'react';
 import { translate as appTranslate, useTranslator } from '../i18n/translator';
 import { EntryModal } from './EntryModal';
 import type { FieldData } from './fieldModel';
@@ -76,4 +77,68 @@ export function DeclineReasonModal({
       onSave={onSave}
     />
   );
+}
+
+export interface FieldTextEditor {
+  /** The field being edited, or null while the editor is closed. */
+  field: FieldData | null;
+  /** Opens the editor on the field with this text in it. */
+  open(field: FieldData, text: string): void;
+  close(): void;
+  /** The editor, drawn while a field is open; a save hands back the field and its text. */
+  modal(onSave: (field: FieldData, text: string) => void): React.JSX.Element;
+}
+
+export function useFieldTextEditor(): FieldTextEditor {
+  const [field, setField] = useState<FieldData | null>(null);
+  const [text, setText] = useState('');
+  const close = () => setField(null);
+  return {
+    field,
+    open: (next, initial) => {
+      setText(initial);
+      setField(next);
+    },
+    close,
+    modal: onSave => (
+      <FieldTextModal
+        field={field}
+        value={text}
+        onChange={setText}
+        onCancel={close}
+        onSave={onSave}
+      />
+    ),
+  };
+}
+
+export interface DeclineReasonEditor {
+  /** Opens the editor with an empty reason. */
+  open(): void;
+  close(): void;
+  /** The editor; a save hands back the reason as typed. */
+  modal(onSave: (reason: string) => void, saveLabel?: string): React.JSX.Element;
+}
+
+export function useDeclineReasonEditor(): DeclineReasonEditor {
+  const [visible, setVisible] = useState(false);
+  const [reason, setReason] = useState('');
+  const close = () => setVisible(false);
+  return {
+    open: () => {
+      setReason('');
+      setVisible(true);
+    },
+    close,
+    modal: (onSave, saveLabel) => (
+      <DeclineReasonModal
+        visible={visible}
+        reason={reason}
+        onChange={setReason}
+        saveLabel={saveLabel}
+        onCancel={close}
+        onSave={() => onSave(reason)}
+      />
+    ),
+  };
 }

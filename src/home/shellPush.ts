@@ -3,10 +3,10 @@
 // push, and presses of the app's own notices of saved files. Device-auth
 // pushes are the push hint host's; nothing here handles them.
 import { updateDeviceInfo } from '../api/accountCalls';
-import { openDownloadedFile } from '../documents/downloadedFileNotification';
 import type { NotificationEvent } from '../platform/localNotifications';
 import { localNotifications } from '../platform/localNotifications';
 import { push, type PushMessage } from '../platform/push';
+import { openDownloadedFile } from '../push/downloadNotice';
 import {
   classifyNotification,
   downloadNoticePath,

@@ -1,9 +1,9 @@
-import { SAVED_DOWNLOADS_KEY } from '../documents/downloadedFileNotification';
 import { fakeFileSystem } from '../platform/fileSystem.fake';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeLocalNotifications, pressEvent } from '../platform/localNotifications.fake';
 import { fakePermissions } from '../platform/permissions.fake';
 import { fakePush, pushMessage } from '../platform/push.fake';
+import { SAVED_DOWNLOADS_KEY } from './downloadNotice';
 import {
   classifyNotification,
   consumeDeviceAuthIntent,

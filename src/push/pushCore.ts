@@ -5,12 +5,6 @@
 // slot) and the mounted screens hear of it through a small event emitter.
 // Nothing here throws to its callers: malformed push data classifies as
 // "none", and every platform failure has a fixed answer.
-import {
-  DOWNLOAD_CHANNEL,
-  OPEN_PATH_ACTION,
-  isOwnFileLocation,
-  openDownloadedFile,
-} from '../documents/downloadedFileNotification';
 import { translate } from '../i18n/translator';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -18,6 +12,12 @@ import type { NotificationEvent } from '../platform/localNotifications';
 import { localNotifications } from '../platform/localNotifications';
 import { permissions } from '../platform/permissions';
 import { push, type PushMessage } from '../platform/push';
+import {
+  DOWNLOAD_CHANNEL,
+  OPEN_PATH_ACTION,
+  isOwnFileLocation,
+  openDownloadedFile,
+} from './downloadNotice';
 import { PUSH_HINT_TYPE, PushHintSlot, parsePushHint, type PushHint } from './pushHints';
 
 export { PUSH_HINT_TYPE, parsePushHint, type PushHint } from './pushHints';

@@ -1,6 +1,6 @@
 // A handset without the device key cannot answer any challenge: instead of
 // the key store's own words, the user is told to enrol and offered the way.
-import { showChoiceAlert, type ChoiceAlert } from '../documents/choiceAlert';
+import { showChoiceAlert, type ChoiceAlert } from '../ui/choiceAlert';
 import { translate } from '../i18n/translator';
 import { MissingKeyError } from '../platform/rsaKeyStore';
 

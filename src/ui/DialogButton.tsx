@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { color, radius, space, type } from '../ui/theme';
-import { TextView } from '../ui/TextView';
+import { color, radius, space, type } from './theme';
+import { TextView } from './TextView';
 
 export interface DialogButtonProps {
   label: string;
@@ -24,6 +24,7 @@ export function DialogButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -1,5 +1,6 @@
 // The platform's alert with a cancel and a confirm button, for the questions
-// of the document views (apply a signature to all, approve a request).
+// of the document views, device security and sign-in (apply a signature to
+// all, approve a request, enrol a device).
 import { Alert } from 'react-native';
 
 export interface ChoiceAlert {
