@@ -33,13 +33,12 @@ const phoneLibraryRule = {
   message: 'Phone libraries are reached only through a src/platform module.',
 };
 
-/** A sibling folder of src/ reached by a relative import, unless `except` names the module. */
-const folderImport = (folder, except = []) =>
-  except.length === 0 ? `^\\.\\./${folder}(/|$)` : `^\\.\\./${folder}/(?!(${except.join('|')})$)`;
+/** A sibling folder of src/ reached by a relative import. */
+const folderImport = folder => `^\\.\\./${folder}(/|$)`;
 
 /** Imports that would run against the layers: a folder may only use the ones below it. */
-const layerRule = (folders, message, except = {}) =>
-  folders.map(folder => ({ regex: folderImport(folder, except[folder]), message }));
+const layerRule = (folders, message) =>
+  folders.map(folder => ({ regex: folderImport(folder), message }));
 
 const restrictImports = (...patterns) => ['error', { patterns: [phoneLibraryRule, ...patterns] }];
 
@@ -98,19 +97,6 @@ export default defineConfig(
       ),
     },
   },
-  // Two shared pieces still live in the documents folder until they move down: the choice alert
-  // and the downloaded-file notice. Only their one reader each may reach them.
-  ...[
-    ['src/deviceauth/confirmAlert.ts', 'choiceAlert'],
-    ['src/push/pushCore.ts', 'downloadedFileNotification'],
-  ].map(([file, module]) => ({
-    files: [file],
-    rules: {
-      'no-restricted-imports': restrictImports(
-        ...layerRule(['documents', 'home'], DEVICE_SECURITY_AND_PUSH_RULE, { documents: [module] }),
-      ),
-    },
-  })),
   {
     // No two modules may need each other, whether the app's or the stand-in's route families.
     // Type-only imports are not followed, so a circle of types alone is not caught here.
