@@ -57,7 +57,7 @@ describe('PdfWebView', () => {
     render(<PdfWebView pdfBase64="JVBERi0" {...props} />);
     const view = await shown();
     expect(view.baseUrl).toBe(VIEWER_BASE_URL);
-    act(() => view.onMessage(data));
+    act(() => view.onMessage(data, view.loadKey));
     expect(props[handler]).toHaveBeenCalledTimes(1);
     expect(props[handler]).toHaveBeenCalledWith(...args);
     const others = Object.entries(props).filter(([name]) => name !== handler);
@@ -112,6 +112,26 @@ describe('PdfWebView', () => {
     view.rerender(<PdfWebView pdfBase64="JVBERi0xLjQ" fields={[...fields]} />);
     expect(fakeWebView.loads).toBe(loads + 2);
     expect(fakeWebView.current.html).toContain('"JVBERi0xLjQ"');
+  });
+
+  it('hands on a tap on the page being replaced, and nothing else that page says', async () => {
+    const props = handlers();
+    const view = render(<PdfWebView pdfBase64="JVBERi0" fields={[field('a')]} {...props} />);
+    const old = (await shown()).loadKey;
+    view.rerender(<PdfWebView pdfBase64="JVBERi0" fields={[field('a')]} {...props} />);
+    expect(fakeWebView.current.loadKey).not.toBe(old);
+    act(() => fakeWebView.post('{"type":"field","fieldKey":"0"}', old));
+    act(() => fakeWebView.post('{"type":"ready","pages":2}', old));
+    act(() => fakeWebView.post('{"type":"page","page":2}', old));
+    act(() => fakeWebView.post('{"type":"error","message":"Gone"}', old));
+    act(() => fakeWebView.post('not json', old));
+    expect(props.onFieldPress).toHaveBeenCalledWith('0');
+    expect(props.onReady).not.toHaveBeenCalled();
+    expect(props.onPageChange).not.toHaveBeenCalled();
+    expect(props.onError).not.toHaveBeenCalled();
+    // The new page's own "ready" is still the one that counts.
+    act(() => fakeWebView.post('{"type":"ready","pages":1}'));
+    expect(props.onReady).toHaveBeenCalledWith(1);
   });
 
   it("keeps the renderer's words for a damaged file in the log only", async () => {

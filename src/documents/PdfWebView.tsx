@@ -47,19 +47,32 @@ function nextLoad(html: string): ViewerLoad {
 
 type Handlers = Pick<PdfWebViewProps, 'onReady' | 'onPageChange' | 'onFieldPress' | 'onError'>;
 
-/** One message of the page, handed to its handler; exported for the tests of the protocol. */
-export function handleViewerMessage(data: string, handlers: Handlers): void {
+/**
+ * One message of the page, handed to its handler; exported for the tests of
+ * the protocol. A page that is being replaced (`fromPageShown` false) still
+ * shows its boxes until the new page has loaded, so a tap there is the
+ * user's and is handed on; anything else it says (its "ready", an error, its
+ * page) is about a page that is going away and would be taken for the new one's.
+ */
+export function handleViewerMessage(
+  data: string,
+  handlers: Handlers,
+  fromPageShown: boolean = true,
+): void {
   let message: unknown;
   try {
     message = JSON.parse(data);
   } catch {
-    handlers.onError?.(VIEWER_INVALID_RESPONSE);
+    if (fromPageShown) handlers.onError?.(VIEWER_INVALID_RESPONSE);
     return;
   }
   if (typeof message !== 'object' || message === null) {
     return;
   }
   const record = message as Record<string, unknown>;
+  if (!fromPageShown && record.type !== 'field') {
+    return;
+  }
   switch (record.type) {
     case 'ready':
       handlers.onReady?.(typeof record.pages === 'number' ? record.pages : 0);
@@ -172,7 +185,7 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
           loadKey={load.number}
           baseUrl={VIEWER_BASE_URL}
           style={styles.frame}
-          onMessage={data => handleViewerMessage(data, reports)}
+          onMessage={(data, loadKey) => handleViewerMessage(data, reports, loadKey === load.number)}
           onLoadError={() => reports.onError?.(VIEWER_NOT_OPENED)}
         />
       )}

@@ -48,9 +48,10 @@ export const fakeWebView = {
   get calls(): readonly { name: string; argument: string }[] {
     return calls;
   },
-  /** Posts a text as the page would. */
-  post(data: string): void {
-    fakeWebView.current.onMessage(data);
+  /** Posts a text as the page would: by default the page of the load shown now. */
+  post(data: string, loadKey?: number): void {
+    const view: PageWebViewProps = fakeWebView.current;
+    view.onMessage(data, loadKey ?? view.loadKey);
   },
   failLoad(): void {
     fakeWebView.current.onLoadError();

@@ -53,7 +53,7 @@ export function PageWebView({
       javaScriptCanOpenWindowsAutomatically={false}
       mixedContentMode="never"
       onShouldStartLoadWithRequest={ownPage}
-      onMessage={(event: WebViewMessageEvent) => onMessage(event.nativeEvent.data)}
+      onMessage={(event: WebViewMessageEvent) => onMessage(event.nativeEvent.data, loadKey)}
       onError={() => onLoadError()}
     />
   );

@@ -3,34 +3,14 @@
 // sandboxed iframe whose document is the page text (scripts only: no same
 // origin, no navigation of the app, no pop-ups), talking to the app over a
 // message channel handed to it after each load (the same frame serves every
-// load; each new page closes the old page's channel). A bridge script put first in
-// the page gives it the same `window.ReactNativeWebView.postMessage` as on the
-// phone, keeping what the page posts until the channel is there; a later
-// channel from the app replaces an earlier one.
+// load; each new page that has loaded closes the old page's channel). A bridge
+// script put first in the page gives it the same
+// `window.ReactNativeWebView.postMessage` as on the phone (see pageChannel).
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import { PAGE_FUNCTION_NAME, type PageWebViewProps } from './webViewTypes';
+import { createPageLink, type AppPort, type PageLink } from './pageChannel';
+import type { PageWebViewProps } from './webViewTypes';
 export type { PageWebViewHandle, PageWebViewProps } from './webViewTypes';
-
-const BRIDGE_SCRIPT = `<script>(function(){var port=null,waiting=[];
-window.ReactNativeWebView={postMessage:function(data){var text=String(data);if(port){port.postMessage(text);}else{waiting.push(text);}}};
-window.addEventListener('message',function(event){if(event.source!==window.parent||!event.ports||!event.ports[0]){return;}
-port=event.ports[0];port.onmessage=function(message){var call=message.data;if(!call||typeof call.name!=='string'||!/^__[A-Za-z]+$/.test(call.name)){return;}
-var f=window[call.name];if(typeof f==='function'){f(String(call.argument));}};
-while(waiting.length){port.postMessage(waiting.shift());}});})();</script>`;
-
-/**
- * The page with the bridge as its first script, put at the end of its head:
- * after the head's own meta elements (a content policy there must already
- * hold for it) and before any script of the body.
- */
-export function withBridge(html: string): string {
-  const headEnd = /<\/head\s*>/i.exec(html);
-  if (!headEnd) {
-    return BRIDGE_SCRIPT + html;
-  }
-  return html.slice(0, headEnd.index) + BRIDGE_SCRIPT + html.slice(headEnd.index);
-}
 
 export function PageWebView({
   html,
@@ -41,7 +21,7 @@ export function PageWebView({
   ref,
 }: PageWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const port = useRef<MessagePort | null>(null);
+  const link = useRef<PageLink | null>(null);
   const handlers = useRef({ onMessage, onLoadError });
   useEffect(() => {
     handlers.current = { onMessage, onLoadError };
@@ -51,9 +31,7 @@ export function PageWebView({
     ref,
     () => ({
       callPageFunction(name, argument) {
-        if (PAGE_FUNCTION_NAME.test(name)) {
-          port.current?.postMessage({ name, argument: String(argument) });
-        }
+        link.current?.call(name, argument);
       },
     }),
     [],
@@ -64,26 +42,27 @@ export function PageWebView({
     if (!element) {
       return undefined;
     }
-    // Each load of the page gets a fresh channel; the old page's port is closed with it.
-    const connect = () => {
-      port.current?.close();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = event => {
-        if (typeof event.data === 'string') {
-          handlers.current.onMessage(event.data);
-        }
-      };
-      port.current = channel.port1;
-      element.contentWindow?.postMessage({ channel: 'page' }, '*', [channel.port2]);
-    };
+    const pageLink = createPageLink({
+      openChannel: () => {
+        const channel = new MessageChannel();
+        return { app: channel.port1 as AppPort, page: channel.port2 };
+      },
+      handToPage: pageEnd => {
+        element.contentWindow?.postMessage({ channel: 'page' }, '*', [pageEnd as MessagePort]);
+      },
+      onMessage: (text, load) => handlers.current.onMessage(text, load),
+    });
+    link.current = pageLink;
+    // Each load of the page gets a fresh channel; the old page's is closed with it.
+    const connect = () => pageLink.connect();
     const fail = () => handlers.current.onLoadError();
     element.addEventListener('load', connect);
     element.addEventListener('error', fail);
     return () => {
       element.removeEventListener('load', connect);
       element.removeEventListener('error', fail);
-      port.current?.close();
-      port.current = null;
+      pageLink.close();
+      link.current = null;
     };
   }, []);
 
@@ -94,13 +73,12 @@ export function PageWebView({
   // (a text set as the frame's document would stay with the frame's history).
   useEffect(() => {
     const element = frame.current;
-    if (!element) {
+    const pageLink = link.current;
+    if (!element || !pageLink) {
       return undefined;
     }
-    port.current?.close();
-    port.current = null;
     const address = URL.createObjectURL(
-      new Blob([withBridge(html)], { type: 'text/html;charset=utf-8' }),
+      new Blob([pageLink.begin(html, loadKey)], { type: 'text/html;charset=utf-8' }),
     );
     const release = () => URL.revokeObjectURL(address);
     element.addEventListener('load', release, { once: true });

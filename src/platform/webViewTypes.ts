@@ -16,8 +16,12 @@ export interface PageWebViewProps {
   loadKey: number;
   /** The fixed address the page is loaded under; nothing else may load or be navigated to. */
   baseUrl: string;
-  /** Each text the page posts, in order. */
-  onMessage(data: string): void;
+  /**
+   * Each text a page posts, in order, with the `loadKey` of the load that
+   * built that page: a page being replaced may still post until the new one
+   * has taken its place.
+   */
+  onMessage(data: string, loadKey: number): void;
   /** The page could not be loaded at all. */
   onLoadError(): void;
   style?: StyleProp<ViewStyle>;
