@@ -12,6 +12,7 @@ import { setUpApp } from './harness.mjs';
 
 const STEP_TIMEOUT_MS = 20_000;
 const SHEET_SLIDE_MS = 600;
+const POINTER_POLL_MS = 50;
 
 /** @param {import('playwright-core').Page} page */
 const frameOf = page => page.frameLocator('iframe');
@@ -31,6 +32,13 @@ export async function viewerFrame(page) {
  * @param {import('playwright-core').Page} page @param {string} selector @param {string} [text]
  */
 export async function fieldBox(page, selector, text) {
+  const box = await drawnBox(page, selector, text);
+  await untilFrameHearsPointer(page, box);
+  return box;
+}
+
+/** @param {import('playwright-core').Page} page @param {string} selector @param {string} [text] */
+async function drawnBox(page, selector, text) {
   const boxes = frameOf(page).locator(selector);
   const box = (text === undefined ? boxes : boxes.filter({ hasText: text })).first();
   await box.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
@@ -39,11 +47,45 @@ export async function fieldBox(page, selector, text) {
 }
 
 /**
+ * The viewer frame runs in a process of its own (it is sandboxed); right after its page
+ * arrives, the browser may not route input to it yet, and a click sent then is lost without
+ * a trace. Waits until a pointer moved over the box reaches the frame's page.
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').Locator} box
+ */
+async function untilFrameHearsPointer(page, box) {
+  const handle = await box.elementHandle();
+  const frame = await handle?.ownerFrame();
+  if (!handle || !frame) throw new Error('the field box has no frame');
+  await frame.evaluate(() => {
+    const probe = /** @type {any} */ (globalThis);
+    probe.__pointerHeard = false;
+    probe.document.addEventListener(
+      'pointermove',
+      () => {
+        probe.__pointerHeard = true;
+      },
+      { capture: true },
+    );
+  });
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (
+    let step = 0;
+    !(await frame.evaluate(() => /** @type {any} */ (globalThis).__pointerHeard));
+    step += 1
+  ) {
+    if (Date.now() > deadline) throw new Error('the viewer frame never received the pointer');
+    const at = await box.boundingBox();
+    if (at) await page.mouse.move(at.x + at.width / 2 + (step % 2), at.y + at.height / 2);
+    await new Promise(resolve => setTimeout(resolve, POINTER_POLL_MS));
+  }
+}
+
+/**
  * Waits for a field box (each edit builds the page anew, so this is also "the edit shows").
  * @param {import('playwright-core').Page} page @param {string} selector @param {string} [text]
  */
 export async function waitForBox(page, selector, text) {
-  await fieldBox(page, selector, text);
+  await drawnBox(page, selector, text);
 }
 
 /**
