@@ -42,6 +42,10 @@ const layerRule = (folders, message) =>
 
 const restrictImports = (...patterns) => ['error', { patterns: [phoneLibraryRule, ...patterns] }];
 
+// The folders that hold screens and the stores that live with them.
+const SCREEN_FOLDERS = ['documents', 'home', 'signin', 'deviceauth', 'push'];
+const CLIENT_RULE = 'The signing-server client and its readers know no screen folder.';
+
 const DEVICE_SECURITY_AND_PUSH_RULE =
   'Device security and push are below the screens: a shared piece moves down to src/ui, src/app or the folder that reads it.';
 
@@ -85,7 +89,15 @@ export default defineConfig(
           ['api'],
           'src/model holds pure readers and records: the server is reached from src/api.',
         ),
+        ...layerRule(SCREEN_FOLDERS, CLIENT_RULE),
       ),
+    },
+  },
+  {
+    files: ['src/api/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictImports(...layerRule(SCREEN_FOLDERS, CLIENT_RULE)),
     },
   },
   {

@@ -4,7 +4,6 @@
 //   dialect A: { statusCode, message, responseBody }
 //   dialect B: { Code, Message, "Response Body" }
 
-import { lazy } from '../app/lazy';
 import { scalarText } from '../model/replyValues';
 
 export type RsspDialect = 'A' | 'B' | 'unknown';
@@ -221,17 +220,14 @@ const QUOTED_BLANKS = String.raw`(?:\s|\\[tnrf]|\\u[0-9A-Fa-f]{4})*`;
 // A member named like a status key whose text is a legacy word. The pattern
 // starts at the keys' shared "_status" ending, which the engine finds fast in
 // a long body; which key stands in front is checked at each match.
-const legacyStatusMember = lazy(
-  () =>
-    new RegExp(
-      String.raw`_status"\s*:\s*"${QUOTED_BLANKS}(?:${[...LEGACY_STATUS_CODES.keys()].join('|')})${QUOTED_BLANKS}"`,
-      'g',
-    ),
+const LEGACY_STATUS_MEMBER = new RegExp(
+  String.raw`_status"\s*:\s*"${QUOTED_BLANKS}(?:${[...LEGACY_STATUS_CODES.keys()].join('|')})${QUOTED_BLANKS}"`,
+  'g',
 );
 
 /** Whether the text holds a status member whose value is a legacy word: one pass over it. */
 function hasLegacyStatusMember(text: string): boolean {
-  const pattern = legacyStatusMember();
+  const pattern = LEGACY_STATUS_MEMBER;
   pattern.lastIndex = 0;
   for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
     const keyEnd = match.index + '_status"'.length;
