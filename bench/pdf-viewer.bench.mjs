@@ -190,7 +190,11 @@ async function ourFirstPaint(browser, origin, warmUp, shown) {
   }
 }
 
-async function referenceFirstPaint(browser, origin, warmUp, shown) {
+/**
+ * The reference viewer in a fresh context, after it has shown a first document, so the
+ * measured one finds the renderer loaded, as the app's viewer does.
+ */
+async function warmReferencePage(browser, origin, warmUp) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
@@ -198,6 +202,16 @@ async function referenceFirstPaint(browser, origin, warmUp, shown) {
     await page.waitForFunction(() => window.__ready === true);
     await page.evaluate(b64 => window.__open(b64), warmUp);
     await page.waitForFunction(() => window.__firstPaintAt > 0);
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function referenceFirstPaint(browser, origin, warmUp, shown) {
+  const { context, page } = await warmReferencePage(browser, origin, warmUp);
+  try {
     const handedAt = await page.evaluate(b64 => {
       const at = performance.timeOrigin + performance.now();
       window.__open(b64);
@@ -346,13 +360,8 @@ async function ourMemoryGrowth(browser, origin, warmUp, big) {
 }
 
 async function referenceMemoryGrowth(browser, origin, warmUp, big) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const { context, page } = await warmReferencePage(browser, origin, warmUp);
   try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/index.html`);
-    await page.waitForFunction(() => window.__ready === true);
-    await page.evaluate(b64 => window.__open(b64), warmUp);
-    await page.waitForFunction(() => window.__firstPaintAt > 0);
     const before = await settledResidentBytes(context, [page]);
     await page.evaluate(b64 => window.__open(b64), big);
     await page.waitForFunction(() => window.__firstPaintAt > 0);

@@ -44,6 +44,25 @@ const statusesOf = async route =>
 const onScreen = (page, text) =>
   page.getByText(text, { exact: true }).locator('visible=true').first();
 
+/**
+ * Presses "Select image on the device" and hands the file chooser the picture.
+ * @param {import('playwright-core').Page} page
+ * @param {{ name: string, mimeType: string, buffer: Buffer }} file
+ */
+async function chooseFile(page, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    onScreen(page, 'Select image on the device').click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+const GIF_FILE = {
+  name: 'me.gif',
+  mimeType: 'image/gif',
+  buffer: Buffer.from(GIF_BASE64, 'base64'),
+};
+
 async function waitUntil(check, what) {
   const deadline = Date.now() + 15_000;
   while (!(await check())) {
@@ -125,15 +144,7 @@ test(
     await onScreen(page, 'Change avatar').click();
     await see(page, 'Avatar');
     await photograph(app, page, 'avatar-sheet');
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      onScreen(page, 'Select image on the device').click(),
-    ]);
-    await chooser.setFiles({
-      name: 'me.gif',
-      mimeType: 'image/gif',
-      buffer: Buffer.from(GIF_BASE64, 'base64'),
-    });
+    await chooseFile(page, GIF_FILE);
     await waitUntil(() => photoOfDemo() !== '', 'the photo was uploaded');
     assert.equal(photoOfDemo(), `data:image/gif;base64,${GIF_BASE64}`);
     // The avatar screen shows the new photo at once.
@@ -193,15 +204,7 @@ test(
     await see(page, NO_CAMERA);
     assert.equal(await page.getByRole('button', { name: 'Take photo' }).count(), 0);
     await photograph(app, page, 'avatar-camera-refused');
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      onScreen(page, 'Select image on the device').click(),
-    ]);
-    await chooser.setFiles({
-      name: 'me.gif',
-      mimeType: 'image/gif',
-      buffer: Buffer.from(GIF_BASE64, 'base64'),
-    });
+    await chooseFile(page, GIF_FILE);
     // Saved at once, the avatar screens close as after a framed camera photo.
     for (const text of [NO_CAMERA, 'Change avatar']) {
       await page.getByText(text, { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
@@ -275,11 +278,7 @@ test(
     await openRoute(page, 'ViewAvatarScreen', { base64Img: '' });
     const pick = async (name, buffer) => {
       await onScreen(page, 'Change avatar').click();
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        onScreen(page, 'Select image on the device').click(),
-      ]);
-      await chooser.setFiles({ name, mimeType: 'image/png', buffer });
+      await chooseFile(page, { name, mimeType: 'image/png', buffer });
     };
     const large = Buffer.alloc(2 * 1_048_576, 0x5a);
     await pick('large.png', large);

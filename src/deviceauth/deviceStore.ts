@@ -81,14 +81,18 @@ async function loadRecord<T>(key: string): Promise<T | null> {
   return value as T;
 }
 
+/** An account id as bindings and activity entries compare it: blanks trimmed, case ignored. */
+const accountKey = (userId: unknown): string =>
+  typeof userId === 'string' ? userId.trim().toLowerCase() : '';
+
 export function bindingOwnership(
   binding: DeviceBinding | null | undefined,
   userId: string | null | undefined,
 ): Ownership {
-  const bound = typeof binding?.userId === 'string' ? binding.userId.trim() : '';
-  const given = (userId ?? '').trim();
+  const bound = accountKey(binding?.userId);
+  const given = accountKey(userId);
   if (!binding || given === '' || bound === '') return 'UNKNOWN';
-  return bound.toLowerCase() === given.toLowerCase() ? 'OWN' : 'OTHER';
+  return bound === given ? 'OWN' : 'OTHER';
 }
 
 export function bindingMatchesApplication(
@@ -268,15 +272,14 @@ export async function loadSigningActivity(): Promise<SigningActivityEntry[]> {
   return value.map(readActivityEntry).filter(entry => entry !== null);
 }
 
-const accountOf = (entry: unknown): string =>
-  isRecord(entry) && typeof entry.userId === 'string' ? entry.userId.trim().toLowerCase() : '';
+const accountOf = (entry: SigningActivityEntry): string => accountKey(entry.userId);
 
 /** Entries of that account only, compared as bindings are; an entry naming no account is nobody's. */
 export function activityOf(
   list: readonly SigningActivityEntry[],
   userId: string | null,
 ): SigningActivityEntry[] {
-  const account = (userId ?? '').trim().toLowerCase();
+  const account = accountKey(userId);
   return account === '' ? [] : list.filter(entry => accountOf(entry) === account);
 }
 
@@ -309,14 +312,10 @@ export function saveSigningActivity(entry: SigningActivityEntry): Promise<void> 
   });
 }
 
-export function clearSigningActivity(): Promise<void> {
-  return queueActivityWrite(() => keyValueStore.removeItem(SIGNING_ACTIVITY_KEY));
-}
-
 /** Removes the signed-in account's entries and those of no account; other accounts' stay. */
 export function clearOwnSigningActivity(): Promise<void> {
   return queueActivityWrite(async () => {
-    const account = ((await getRsspUserId()) ?? '').trim().toLowerCase();
+    const account = accountKey(await getRsspUserId());
     const others = (await loadSigningActivity()).filter(item => {
       const owner = accountOf(item);
       return owner !== '' && owner !== account;
