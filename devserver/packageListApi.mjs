@@ -358,7 +358,11 @@ function generatedRecord(pkg, account) {
     role: role === 'SIGNER' ? 'SIGNER' : 'REVIEWER',
     order: index + 1,
     workflow_status: /** @type {'0' | '1' | '2' | '3'} */ (workflowStatus),
-    signed_on: workflowStatus === '2' ? shownTime(pkg.createdMs + (index + 1) * HOUR_MS) : 'N/A',
+    // An instant, as a signing through the stand-in records it; the routes format it once.
+    signed_on:
+      workflowStatus === '2'
+        ? new Date(pkg.createdMs + (index + 1) * HOUR_MS).toISOString()
+        : 'N/A',
     is_creator: index === 0,
     ...(person.email === account.email ? { isYou: true } : {}),
   }));

@@ -46,7 +46,8 @@ export const PLACEHOLDER_PNG =
  * @property {'SIGNER' | 'REVIEWER'} role
  * @property {number} order
  * @property {'0' | '1' | '2' | '3'} workflow_status not started, in progress, completed, declined
- * @property {string} signed_on "N/A" until signed
+ * @property {string} signed_on the instant of the signature (ISO text), "N/A" until signed; the
+ *   routes format it for display
  * @property {boolean} is_creator
  * @property {boolean} [isYou] the signed-in account
  */

@@ -3,9 +3,10 @@
 // its field rows, a document's PDF, and the signed-in user's setting profile. Routes under
 // "doc/package/<package>/" are matched by the table below; add a line there for a new one.
 import { DOCUMENT_VIEW_PACKAGE_ROUTES } from './documentViewApi.mjs';
-import { pdfBytesOf, prepareDemoPdfs } from './packages.mjs';
+import { prepareDemoPdfs } from './packages.mjs';
 import { envelopeB, signedIn } from './signingServerKit.mjs';
 import { SIGNING_PACKAGE_ROUTES } from './signingFlowApi.mjs';
+import { stampedPdf } from './stampedPdfs.mjs';
 
 /** @typedef {import('./signingServerKit.mjs').ApiRequest} ApiRequest */
 /** @typedef {import('./signingServerKit.mjs').ApiReply} ApiReply */
@@ -57,8 +58,9 @@ async function documentPdf({ pkg, params }) {
   return {
     status: 200,
     body: null,
-    // Once signed, the stamped copy is the document.
-    bytes: document.signedPdf ?? (await pdfBytesOf(document)),
+    // Once signed through the stand-in, the copy stamped then is the document; one that came
+    // signed gets its images stamped the same way.
+    bytes: document.signedPdf ?? (await stampedPdf(document)),
     contentType: 'application/pdf',
   };
 }

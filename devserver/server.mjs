@@ -8,6 +8,7 @@ import { createFaults, normalizeFaultRoute } from './faults.mjs';
 import { PUSH_STREAM_PATH, TEST_MODE_MARKUP, createPushHub } from './pushApi.mjs';
 import { answerSigningRoute } from './routes.mjs';
 import { envelopeA } from './signingServerKit.mjs';
+import { crossSiteRefusal, isLoopbackHost } from './requestGuards.mjs';
 import { createState, loadFixture } from './state.mjs';
 import { serveStatic } from './static.mjs';
 import { answerTestRoute } from './testRoutes.mjs';
@@ -46,26 +47,6 @@ const INJECTED_HTML_PAGE =
  */
 
 class BodyTooLarge extends Error {}
-
-const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * Whether a Host header names this server on the loopback address. A page on
- * another site can point its own host name at 127.0.0.1 (DNS rebinding); its
- * requests then carry that name, and are refused.
- * @param {string | undefined} host
- * @param {number} port
- */
-export function isLoopbackHost(host, port) {
-  const match = /^(\[[^\]]*\]|[^:]+)(?::(\d+))?$/.exec(
-    String(host ?? '')
-      .trim()
-      .toLowerCase(),
-  );
-  if (!match) return false;
-  const name = match[1].endsWith('.') ? match[1].slice(0, -1) : match[1];
-  return LOOPBACK_NAMES.has(name) && Number(match[2] ?? 80) === port;
-}
 
 /**
  * @param {DevServerOptions} options
@@ -134,12 +115,24 @@ export async function startDevServer({
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
+    /** Sends the refusal of a request a page elsewhere may have made: its status, or undefined. */
+    const refusedAsCrossSite = () => {
+      const refusal = crossSiteRefusal({
+        method,
+        origin: req.headers.origin,
+        contentType: req.headers['content-type'],
+        port: listeningPort,
+      });
+      if (refusal) sendJson(res, refusal.status, { error: refusal.reason });
+      return refusal?.status;
+    };
 
     if (pathname === TEST_ROOT || pathname.startsWith(`${TEST_ROOT}/`)) {
       if (!testMode) {
         sendText(res, 404, 'Not Found');
         return;
       }
+      if (refusedAsCrossSite()) return;
       if (pathname === PUSH_STREAM_PATH) {
         pushHub.openStream(req, res);
         return;
@@ -161,9 +154,9 @@ export async function startDevServer({
       let route = pathname.slice(API_ROOT.length);
       const relayed = route.startsWith(RELAY_PREFIX);
       if (relayed) route = route.slice(RELAY_PREFIX.length);
-      const status = await answerApi(req, res, route, () => {
-        return answerSigningRouteFor(req, method, route);
-      });
+      const status =
+        refusedAsCrossSite() ??
+        (await answerApi(req, res, route, () => answerSigningRouteFor(req, method, route)));
       logRequest(method, pathname, route, status);
       return;
     }
@@ -171,16 +164,18 @@ export async function startDevServer({
     if (pathname === DEVICE_AUTH_ROOT || pathname.startsWith(`${DEVICE_AUTH_ROOT}/`)) {
       const route = pathname.slice(DEVICE_AUTH_ROOT.length + 1);
       const faultRoute = `device-auth-service/${route}`;
-      const status = await answerApi(req, res, faultRoute, async () => {
-        const body = await readJsonBody(req);
-        if (!body.ok)
-          return { status: 400, body: { code: 'INVALID_JSON', message: 'Malformed JSON body' } };
-        return answerDeviceAuthRoute(method, route, {
-          state,
-          headers: req.headers,
-          body: body.value ?? {},
-        });
-      });
+      const status =
+        refusedAsCrossSite() ??
+        (await answerApi(req, res, faultRoute, async () => {
+          const body = await readJsonBody(req);
+          if (!body.ok)
+            return { status: 400, body: { code: 'INVALID_JSON', message: 'Malformed JSON body' } };
+          return answerDeviceAuthRoute(method, route, {
+            state,
+            headers: req.headers,
+            body: body.value ?? {},
+          });
+        }));
       logRequest(method, pathname, faultRoute, status);
       return;
     }

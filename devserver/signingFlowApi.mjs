@@ -5,10 +5,10 @@
 // SIGNING_PROFILES); the sign process checks it for real, one request per package at a
 // time, and on success stamps the drawn signature images into the package's PDFs.
 import { randomBytes } from 'node:crypto';
-import { PDFDocument } from 'pdf-lib';
 import { signaturePngBase64 } from './demoPdfs.mjs';
-import { isOwnField, PLACEHOLDER_PNG, pdfBytesOf } from './packages.mjs';
+import { isOwnField } from './packages.mjs';
 import { deliverCode, envelopeA, envelopeB, signedIn } from './signingServerKit.mjs';
+import { hasDrawnSignature, SIGNATURE_TYPE, stampedPdf } from './stampedPdfs.mjs';
 import { normalizeEmail } from './state.mjs';
 import { verifyTotp } from './totp.mjs';
 
@@ -17,7 +17,6 @@ import { verifyTotp } from './totp.mjs';
 /** @typedef {import('./packagesApi.mjs').PackageRequest} PackageRequest */
 /** @typedef {import('./packages.mjs').DemoPackage} DemoPackage */
 /** @typedef {import('./packages.mjs').DemoDocument} DemoDocument */
-/** @typedef {import('./packages.mjs').DemoField} DemoField */
 /** @typedef {import('./state.mjs').Account} Account */
 /** @typedef {import('./state.mjs').DevState} DevState */
 
@@ -250,59 +249,6 @@ function secondFactorRefusal(request, account) {
   }
 }
 
-const SIGNATURE_TYPE = /^(digsig|elesig|elecsig|initial)$/i;
-
-/** @param {DemoField} field */
-const drawnImageOf = field => text(field.base64_img).replace(/^data:image\/png;base64,/, '');
-
-/**
- * Whether the field holds a signature someone drew (not the placeholder picture).
- * @param {DemoField} field
- */
-function hasDrawnSignature(field) {
-  const image = drawnImageOf(field);
-  return SIGNATURE_TYPE.test(field.field_type) && image !== '' && image !== PLACEHOLDER_PNG;
-}
-
-/**
- * The original PDF with the image of every signed signature field drawn into its box the
- * way the viewer draws it over the box: scaled to fit, never stretched, centred. Drawn from
- * the original each time, so a second signer's process does not stamp the first one twice.
- * @param {DemoDocument} document
- * @returns {Promise<Uint8Array>}
- */
-async function stampedPdf(document) {
-  const pdf = await PDFDocument.load(await pdfBytesOf(document));
-  for (const field of document.fields) {
-    if (field.doc_Status !== '1' || !hasDrawnSignature(field)) continue;
-    const page = pdf.getPages()[Math.max(0, Number(field.page_no) - 1)];
-    if (!page) continue;
-    const { width, height } = page.getSize();
-    // Field edges are given on a page image of `image_width` pixels across; 0 means points.
-    const imageWidth = Number(field.image_width);
-    const scale = imageWidth > 0 ? width / imageWidth : 1;
-    const left = Number(field.dimensions_x) * scale;
-    const top = Number(field.dimensions_y) * scale;
-    const boxWidth = Math.max(1, Number(field.dimensions_width) * scale - left);
-    const boxHeight = Math.max(1, Number(field.dimensions_height) * scale - top);
-    try {
-      const png = await pdf.embedPng(Buffer.from(drawnImageOf(field), 'base64'));
-      const fit = Math.min(boxWidth / png.width, boxHeight / png.height);
-      const drawnWidth = png.width * fit;
-      const drawnHeight = png.height * fit;
-      page.drawImage(png, {
-        x: left + (boxWidth - drawnWidth) / 2,
-        y: height - top - boxHeight + (boxHeight - drawnHeight) / 2,
-        width: drawnWidth,
-        height: drawnHeight,
-      });
-    } catch {
-      // An image that is not a PNG is left out of the stamp, as the server would.
-    }
-  }
-  return pdf.save();
-}
-
 /**
  * "signprocess": signs the package for the signed-in account: its own fields become signed
  * (a signature field only once something was drawn in it), the next signer in order gets the
@@ -348,7 +294,9 @@ async function signProcess({ request, account, pkg }) {
       .sort((a, b) => a.order - b.order)[0];
     if (next && pkg.workflow_mode !== 'parallel') next.workflow_status = '1';
     pkg.package_status = complete ? '2' : '1';
-    pkg.required_signature = '3';
+    // The package reads completed only once nobody has a step left; until then it waits for
+    // the others, whoever signed last.
+    pkg.required_signature = complete ? '3' : '2';
     pkg.activity.push({
       id: `${pkg.package_id}-${pkg.activity.length + 1}`,
       description: 'Signed',
@@ -411,7 +359,7 @@ export function fillPackageFields(state, email, packageId) {
       } catch {
         // a field without a readable configuration takes a plain value
       }
-      if (/^(digsig|elesig|elecsig|initial)$/.test(type)) {
+      if (SIGNATURE_TYPE.test(type)) {
         field.base64_img = signaturePngBase64(7);
       } else if (type === 'checkbox') {
         field.field_value = 'true';

@@ -27,7 +27,10 @@ async function testRoute(app, route, init) {
 }
 
 export async function resetServer(app) {
-  await testRoute(app, 'reset', { method: 'POST' });
+  await testRoute(app, 'reset', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
 }
 
 /**

@@ -47,7 +47,10 @@ before(async () => {
 });
 after(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  await fetch(`${server.url}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
 });
 
 /**
@@ -775,6 +778,7 @@ describe('fault injection', () => {
     await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
     const bad = await fetch(`${server.url}/__test/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify([{ route: 'auth/login', status: 500 }, { route: 'auth/login' }]),
     });
     assert.equal(bad.status, 400);
@@ -785,7 +789,10 @@ describe('fault injection', () => {
   test('reset clears faults, codes and accounts created since start', async () => {
     await injectFault({ route: 'auth/login', status: 500, times: -1 });
     await post('mobile/account/resetPasswordByEmail/otp', { userEmail: 'nora.plain@demo.test' });
-    await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${server.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal((await outbox('')).length, 0);
     assert.equal((await passwordGrant('nora.plain@demo.test')).status, 200);
   });
@@ -818,6 +825,7 @@ describe('other routes', () => {
   test('a malformed JSON body is refused', async () => {
     const response = await fetch(`${server.url}/dudaz2/mobile/auth/login`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: '{"grant_type":',
     });
     assert.equal(response.status, 400);
@@ -915,6 +923,7 @@ describe('outside test mode', () => {
   test('the API still answers there', async () => {
     const response = await fetch(`${plain.url}/dudaz2/mobile/auth/login`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         grant_type: 'password',
         username: 'nora.plain@demo.test',
@@ -966,6 +975,111 @@ describe('hardening of the stand-in', () => {
     ];
     const seen = [];
     for (const [host] of cases) seen.push([host, await getWithHost(String(host))]);
+    assert.deepEqual(seen, cases);
+  });
+
+  test('a request naming another origin is refused; a body must be sent as JSON', async () => {
+    const own = `http://127.0.0.1:${server.port}`;
+    const JSON_TYPE = 'application/json';
+    const login = JSON.stringify({
+      grant_type: 'password',
+      username: 'nora.plain@demo.test',
+      password: 'Calvenor-Demo-1',
+    });
+    /** @type {[string, string, string, Record<string, string>, string | undefined, number][]} */
+    const cases = [
+      // what, method, path, headers, body, status
+      ['no Origin (a program)', 'POST', '/__test/reset', { 'Content-Type': JSON_TYPE }, '', 200],
+      [
+        'its own origin',
+        'POST',
+        '/__test/reset',
+        { Origin: own, 'Content-Type': JSON_TYPE },
+        '',
+        200,
+      ],
+      [
+        'its own port by another loopback name',
+        'POST',
+        '/__test/reset',
+        { Origin: `http://localhost:${server.port}`, 'Content-Type': JSON_TYPE },
+        '',
+        200,
+      ],
+      [
+        'another local port',
+        'POST',
+        '/__test/reset',
+        { Origin: `http://127.0.0.1:${server.port + 1}`, 'Content-Type': JSON_TYPE },
+        '',
+        403,
+      ],
+      [
+        'another site',
+        'POST',
+        '/dudaz2/mobile/auth/login',
+        { Origin: 'https://attacker.example', 'Content-Type': JSON_TYPE },
+        login,
+        403,
+      ],
+      [
+        'a sandboxed frame',
+        'POST',
+        '/__test/reset',
+        { Origin: 'null', 'Content-Type': JSON_TYPE },
+        '',
+        403,
+      ],
+      [
+        'its own host over another scheme',
+        'POST',
+        '/__test/reset',
+        { Origin: `https://127.0.0.1:${server.port}`, 'Content-Type': JSON_TYPE },
+        '',
+        403,
+      ],
+      [
+        'a read from another origin',
+        'GET',
+        '/__test/outbox',
+        { Origin: 'http://localhost:1' },
+        undefined,
+        403,
+      ],
+      ['a read with no Origin', 'GET', '/__test/outbox', {}, undefined, 200],
+      ['no content type', 'POST', '/__test/reset', {}, undefined, 415],
+      [
+        'plain text',
+        'POST',
+        '/dudaz2/mobile/auth/login',
+        { 'Content-Type': 'text/plain' },
+        login,
+        415,
+      ],
+      [
+        'a form',
+        'PUT',
+        '/device-auth-service/api/v1/mobile/device/name',
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+        'displayName=x',
+        415,
+      ],
+      [
+        'JSON with its charset',
+        'POST',
+        '/dudaz2/mobile/auth/login',
+        { 'Content-Type': 'Application/JSON; charset=utf-8' },
+        login,
+        200,
+      ],
+      ['a delete, which has no body', 'DELETE', '/__test/faults', {}, undefined, 200],
+    ];
+    const seen = [];
+    for (const [what, method, route, headers, body] of cases) {
+      const reply = await fetch(`${server.url}${route}`, { method, headers, body });
+      await reply.body?.cancel();
+      seen.push([what, method, route, headers, body, reply.status]);
+    }
     assert.deepEqual(seen, cases);
   });
 

@@ -19,7 +19,10 @@ before(async () => {
 });
 after(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  await fetch(`${server.url}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
 });
 
 /**

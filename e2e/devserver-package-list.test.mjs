@@ -19,7 +19,10 @@ before(async () => {
 });
 after(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  await fetch(`${server.url}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
 });
 
 /**
@@ -125,6 +128,33 @@ describe('listdocuments', () => {
 });
 
 describe('package routes', () => {
+  test('a generated package sends each signer\u2019s signing time, a day above 12 too', async () => {
+    const token = await signIn('nora.plain@demo.test');
+    const HOUR_MS = 3_600_000;
+    /** @param {number} ms */
+    const shown = ms => {
+      const d = new Date(ms);
+      return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    };
+    const completed = (await list(token))
+      .filter((/** @type {any} */ row) => /^PKG-\d+$/.test(row.package_id))
+      .filter((/** @type {any} */ row) => row.package_status === '2')
+      .slice(0, 30);
+    let daysAbove12 = 0;
+    for (const row of completed) {
+      const signers = rowsOf(
+        (await post(`doc/package/${row.package_id}/listuserssummary`, {}, token)).json,
+      ).slice(1);
+      for (const signer of signers.filter((/** @type {any} */ s) => s.workflow_status === '2')) {
+        // Each signer of a generated package signed an hour after the one before it.
+        const at = row.created_on_timestamp + Number(signer.signer_Order) * HOUR_MS;
+        assert.equal(signer.signed_on, shown(at), `${row.package_id} ${signer.user_email}`);
+        if (new Date(at).getDate() > 12) daysAbove12 += 1;
+      }
+    }
+    assert.ok(daysAbove12 > 0, 'some signing days are above 12');
+  });
+
   test('signers, activity and documents of an own package; none of another account', async () => {
     const token = await signIn('nora.plain@demo.test');
     const summary = rowsOf((await post('doc/package/PKG-1001/listuserssummary', {}, token)).json);
@@ -243,7 +273,9 @@ describe('a generated package opens and signs like a demo package', () => {
     assert.equal(signed.json.Code, '200');
     const status = rowsOf((await post(`doc/package/${id}/getstatus2`, {}, token)).json);
     assert.equal(status.user_workflow_status, '2');
-    assert.equal((await listed(token, id)).required_signature, '3');
+    // The other signer still has a step, so the list shows the package waiting for others.
+    const row = await listed(token, id);
+    assert.deepEqual([row.package_status, row.required_signature], ['1', '2']);
     const activity = await rows(`doc/package/${id}/listactivity`, token);
     assert.equal(activity[0].desc, 'Signed');
   });

@@ -101,7 +101,10 @@ describe('demo packages', () => {
       .server()
       .state.packages.find({ email: 'emil.mail@demo.test', fullName: 'Emil' }, 'PKG-AGREEMENT');
     assert.equal(other?.documents[0].fields[0].field_value, '');
-    await fetch(`${standIn.url()}/__test/reset`, { method: 'POST' });
+    await fetch(`${standIn.url()}/__test/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     const fresh = await post(
       'doc/package/PKG-AGREEMENT/listtemplatedata',
       await signIn('nora.plain@demo.test'),

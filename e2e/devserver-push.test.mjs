@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startDevServer } from '../devserver/server.mjs';
+import { openPushStream } from './standInCalls.mjs';
 
 const ACCOUNT = 'nora.plain@demo.test';
 
@@ -20,7 +21,10 @@ before(async () => {
 });
 after(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  await fetch(`${server.url}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
 });
 
 /**
@@ -56,17 +60,10 @@ test('a legacy request made by the push route is pushed to the page and kept for
 
 describe('the push stream', () => {
   test('a page gets a token, then the pushes sent to it, and nothing sent to another token', async () => {
-    const controller = new AbortController();
-    const response = await fetch(`${server.url}/__test/push/stream`, { signal: controller.signal });
-    assert.equal(response.headers.get('content-type'), 'text/event-stream; charset=utf-8');
-    assert.ok(response.body);
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-    let received = '';
-    const readUntil = async (/** @type {string} */ text) => {
-      while (!received.includes(text)) received += (await reader.read()).value ?? '';
-    };
-    await readUntil('\n\n');
-    const token = JSON.parse(/data: (.*)/.exec(received)?.[1] ?? '{}').token;
+    const stream = await openPushStream(server.url);
+    assert.equal(stream.response.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+    await stream.readUntil('\n\n');
+    const token = JSON.parse(/data: (.*)/.exec(stream.received())?.[1] ?? '{}').token;
     assert.match(token, /^web-push-/);
 
     const { json: streams } = await postJson('/__test/push/send', {
@@ -83,13 +80,13 @@ describe('the push stream', () => {
       token,
     });
     assert.equal(sent.json.delivered, 1);
-    await readUntil('event: message');
-    await readUntil('\n\n');
+    await stream.readUntil('event: message');
+    await stream.readUntil('\n\n');
     assert.match(
-      received,
+      stream.received(),
       /event: message\ndata: {"delivery":"opened","data":{"type":"DEVICEAUTH_VERIFICATION","verificationId":"v1","purpose":"LOGIN"}}/,
     );
-    controller.abort();
+    stream.close();
   });
 
   test('a send without a kind or data, or with an unknown delivery, is refused', async () => {

@@ -3,7 +3,8 @@
 // real, refusals by code, and a signed package whose PDF carries the drawn signature.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
+import { imageCount } from './pdfImages.mjs';
 import { startStandInPerFile } from './standInCalls.mjs';
 
 const PACKAGE = 'PKG-AGREEMENT';
@@ -22,9 +23,9 @@ async function packageStatus(token) {
 }
 
 /** @param {string} token */
-async function pdfOf(token) {
+async function pdfOf(token, packageId = PACKAGE, documentId = 'DOC-AGREEMENT') {
   const response = await fetch(
-    `${standIn.url()}/dudaz2/mobile/doc/package/${PACKAGE}/document/DOC-AGREEMENT/pdf`,
+    `${standIn.url()}/dudaz2/mobile/doc/package/${packageId}/document/${documentId}/pdf`,
     {
       method: 'POST',
       headers: { Authorization: token, 'Content-Type': 'application/json' },
@@ -34,15 +35,14 @@ async function pdfOf(token) {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** How many images a PDF's pages draw. @param {Uint8Array} bytes */
-async function imageCount(bytes) {
-  const pdf = await PDFDocument.load(bytes);
-  let images = 0;
-  for (const page of pdf.getPages()) {
-    const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
-    images += xObjects ? xObjects.keys().length : 0;
-  }
-  return images;
+/**
+ * The two codes of the package's row in the document list, which its tab and Home read.
+ * @param {string} token @param {string} packageId
+ */
+async function listedStatus(token, packageId) {
+  const rows = (await post('mobile/listdocuments', token, {})).body;
+  const row = rows.find((/** @type {any} */ entry) => entry.package_id === packageId);
+  return { package_status: row?.package_status, required_signature: row?.required_signature };
 }
 
 /**
@@ -101,6 +101,11 @@ describe('what a signature signs', () => {
     const signed = await signProcess(token, { user_pin: '246810' });
     assert.equal(signed.code, '200', JSON.stringify(signed.envelope));
     assert.equal(signed.body.packageStatus, 'in_progress');
+    assert.deepEqual(
+      await listedStatus(token, PACKAGE),
+      { package_status: '1', required_signature: '2' },
+      'the list shows the package waiting for signer 2, not completed',
+    );
 
     /** @type {Record<string, string>[]} */
     const fields = (await post(`mobile/doc/package/${PACKAGE}/listtemplatedata`, token, {})).body;
@@ -164,6 +169,10 @@ describe('what a signature signs', () => {
       user_pin: '246810',
     });
     assert.equal(signed.body.packageStatus, 'completed');
+    assert.deepEqual(await listedStatus(token, 'PKG-TENANCY'), {
+      package_status: '2',
+      required_signature: '3',
+    });
     const documents = (
       await post('mobile/doc/package/PKG-TENANCY/listdocumentsworkflow', token, {})
     ).body;
@@ -171,6 +180,23 @@ describe('what a signature signs', () => {
       documents.map((/** @type {any} */ document) => document.document_status),
       ['2', '2'],
     );
+  });
+
+  test('a document that comes signed downloads with its server-signed images stamped in', async () => {
+    const token = await signIn('nora.plain@demo.test');
+    // Each server-signed signature with a drawn image is one image on the page.
+    const cases = [
+      ['PKG-OFFER', 'DOC-OFFER', 1],
+      ['PKG-TENANCY', 'DOC-TENANCY', 1],
+      ['PKG-TENANCY', 'DOC-INVENTORY', 0],
+      ['PKG-AGREEMENT', 'DOC-AGREEMENT', 0],
+    ];
+    const seen = [];
+    for (const [packageId, documentId] of cases) {
+      const images = await imageCount(await pdfOf(token, String(packageId), String(documentId)));
+      seen.push([packageId, documentId, images]);
+    }
+    assert.deepEqual(seen, cases);
   });
 
   test('the demo packages send signed-on times in the display form of the other packages', async () => {

@@ -3,6 +3,7 @@
 // once and still there after a reload, a drawn signature applied to the like field of the
 // other document, the required-field bar across both documents, a decline and a download.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { beforeEach, test } from 'node:test';
 import {
   DEMO_ACCOUNT,
@@ -17,6 +18,7 @@ import {
 } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 import { drawSignature, fieldBox, viewerFrame, waitForBox } from './documentSteps.mjs';
+import { imageCount } from './pdfImages.mjs';
 
 const app = setUpApp();
 const track = closePagesAfterEach();
@@ -173,6 +175,9 @@ test('download a finished document', { timeout: JOURNEY_MS }, async () => {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download', exact: true }).click();
   assert.equal((await download).suggestedFilename(), 'Offer letter.pdf');
+  // The file carries the signature its viewer shows.
+  const saved = await (await download).path();
+  assert.equal(await imageCount(new Uint8Array(readFileSync(saved))), 1);
   // Where the user finds it, never the app's cache path.
   await see(page, 'Saved to Downloads \u203a Offer letter.pdf');
   await photograph(app, page, 'document-view-downloaded');

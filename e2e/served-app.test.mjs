@@ -3,6 +3,7 @@
 // routes. A user's round through it logs no console error (no refused test push stream), and
 // the pages carry no test-mode mark.
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
 import { test } from 'node:test';
 import {
   DEMO_ACCOUNT,
@@ -18,6 +19,7 @@ import {
 } from './accountSteps.mjs';
 import { viewerFrame } from './documentSteps.mjs';
 import { setUpApp } from './harness.mjs';
+import { distDir, settingsStampOf, webBuildIsFresh } from '../scripts/web-build.mjs';
 
 const app = setUpApp({ testMode: false });
 const keep = closePagesAfterEach();
@@ -60,3 +62,15 @@ test(
     assert.deepEqual(app.pageErrors, []);
   },
 );
+
+test('the served folder holds no stamp of the build\u2019s settings; the build still knows it is fresh', async () => {
+  const reply = await fetch(`${app.url}/.deployment-settings.sha256`);
+  await reply.body?.cancel();
+  assert.equal(reply.status, 404);
+  const hidden = readdirSync(distDir, { recursive: true, encoding: 'utf8' }).filter(name =>
+    name.split('/').some(part => part.startsWith('.')),
+  );
+  assert.deepEqual(hidden, []);
+  assert.ok(existsSync(settingsStampOf(distDir)));
+  assert.equal(webBuildIsFresh(distDir), true);
+});

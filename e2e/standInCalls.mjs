@@ -32,7 +32,13 @@ export function startStandInPerFile(name, { resetEachTest = false } = {}) {
     });
   });
   after(() => server?.close());
-  if (resetEachTest) beforeEach(() => fetch(`${url()}/__test/reset`, { method: 'POST' }));
+  if (resetEachTest)
+    beforeEach(() =>
+      fetch(`${url()}/__test/reset`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
 
   const url = () => {
     if (!server) throw new Error('The stand-in is not started yet: use it inside a test.');
@@ -108,4 +114,30 @@ export function startStandInPerFile(name, { resetEachTest = false } = {}) {
   };
 
   return { url, server: started, post, testRoute, latestCode, signIn };
+}
+
+/**
+ * The push stream as a page of the app holds it, read from here.
+ * @param {string} origin the stand-in's
+ */
+export async function openPushStream(origin) {
+  const controller = new AbortController();
+  const response = await fetch(`${origin}/__test/push/stream`, { signal: controller.signal });
+  if (!response.body) throw new Error('The push stream answered without a body.');
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  let received = '';
+  return {
+    response,
+    /** Everything the stream carried so far. */
+    received: () => received,
+    /** Reads on until the text has arrived. @param {string} text */
+    async readUntil(text) {
+      while (!received.includes(text)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error(`The push stream ended before ${JSON.stringify(text)}.`);
+        received += value;
+      }
+    },
+    close: () => controller.abort(),
+  };
 }

@@ -74,7 +74,13 @@ function newestChange(target) {
 
 // Deployment settings come from the environment too, which no file time shows:
 // each build keeps the settings it was made with, and differing ones make it stale.
-const SETTINGS_STAMP = '.deployment-settings.sha256';
+// The stamp lives outside the build: whatever is in the served folder is handed to
+// anyone who asks the server for it.
+const SETTINGS_STAMP_DIR = path.join(projectRoot, 'node_modules/.cache/web-build');
+
+/** Where the stamp of the build in `outDir` is kept. */
+export const settingsStampOf = outDir =>
+  path.join(SETTINGS_STAMP_DIR, `${path.basename(outDir)}.settings.sha256`);
 
 /**
  * The environment a build runs in.
@@ -97,8 +103,7 @@ export function buildEnvironment(testPages, source = process.env, settingsDir = 
   return env;
 }
 
-// A digest, not the values: the stamp sits in the served folder and the
-// settings include client secrets.
+// A digest, not the values: the settings include client secrets.
 function settingsOf(env) {
   const names = Object.keys(env)
     .filter(name => name.startsWith('CALVENOR_'))
@@ -109,7 +114,7 @@ function settingsOf(env) {
 
 export function webBuildIsFresh(outDir = distDir) {
   const stamp = path.join(outDir, 'index.html');
-  const settings = path.join(outDir, SETTINGS_STAMP);
+  const settings = settingsStampOf(outDir);
   if (!existsSync(stamp) || !existsSync(settings)) {
     return false;
   }
@@ -137,7 +142,8 @@ function viteBuild(outDir, testPages) {
   if (result.status !== 0) {
     throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
   }
-  writeFileSync(path.join(outDir, SETTINGS_STAMP), settingsOf(env));
+  mkdirSync(SETTINGS_STAMP_DIR, { recursive: true });
+  writeFileSync(settingsStampOf(outDir), settingsOf(env));
 }
 
 // Browser test files run side by side and each may find the build stale: one
