@@ -8,6 +8,7 @@ import {
   armFault,
   closePagesAfterEach,
   latestCode,
+  openDocumentsTab,
   openLogin,
   openRoute,
   photograph,
@@ -282,6 +283,26 @@ describe('after signing', () => {
       await page
         .getByText('Signing complete')
         .waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+      // The lists agree with the detail: Home's recent files and the Documents tab show the
+      // package waiting for the other party, not completed.
+      const signedRow = page.getByRole('button', {
+        name: /^Service agreement, (Waiting for other|Completed)$/,
+      });
+      const homeRow = signedRow.locator('visible=true').first();
+      await visible(homeRow);
+      assert.equal(
+        await homeRow.getAttribute('aria-label'),
+        'Service agreement, Waiting for other',
+      );
+      await openDocumentsTab(page);
+      const tabRow = page
+        .getByTestId(`document-row-${PACKAGE}`)
+        .and(signedRow)
+        .locator('visible=true')
+        .first();
+      await visible(tabRow);
+      assert.equal(await tabRow.getAttribute('aria-label'), 'Service agreement, Waiting for other');
+      await photograph(app, page, 'signing-documents-tab-waiting');
       // The account signed first of two: the other party has the turn now, and the
       // document is not finished until it signs too.
       await openRoute(page, 'PackageDetailScreen', { package_id: PACKAGE });
