@@ -315,12 +315,13 @@ export async function enrolDevice(app, page) {
 }
 
 /**
- * On the enrolment screen, however it was opened: types the mailed code and continues; ends once
- * the screen has gone back to where it was opened from.
+ * On the enrolment screen, however it was opened: types the code mailed to the account (the demo
+ * account unless given) and continues; ends once the screen has gone back to where it was opened
+ * from.
  */
-export async function completeEnrolment(app, page) {
+export async function completeEnrolment(app, page, account = DEMO_ACCOUNT) {
   await visible(page.getByText('SIC - Activation', { exact: true }));
-  const code = await mailedCode(app, DEMO_ACCOUNT, 'device');
+  const code = await mailedCode(app, account, 'device');
   await page.getByLabel('activation code', { exact: true }).locator('visible=true').fill(code);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page

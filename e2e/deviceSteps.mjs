@@ -1,12 +1,20 @@
 // Steps the device-security journeys share: binding this browser as the signed-in account's
 // device through the device security screens, as a user does before approving requests; its
-// verification requests and what the stand-in recorded of them.
+// verification requests and what the stand-in recorded of them; and one handset passed from
+// account to account (signing out, the next account signing in, the approval session stored).
 import {
   DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  field,
+  latestCode,
   openAccountRow,
+  openRoute,
   openSignedIn,
   resetServer,
   see,
+  signIn,
+  stored,
+  totpCode,
   visible,
 } from './accountSteps.mjs';
 import { connectedTokens, newPageToken } from './pushSteps.mjs';
@@ -114,3 +122,60 @@ export const pageErrorsBesides = (app, from, expectedPath) =>
       line =>
         !(/: console: Failed to load resource: /.test(line) && line.endsWith(`${expectedPath})`)),
     );
+
+/** Where the web build keeps the approval session (secure storage, in the page's localStorage). */
+export const SESSION_ENTRY = 'calvenor.secure:com.halvora.deviceauth.session';
+
+/** Whether the stored approval-session entry would read as a session with a token. */
+export async function sessionReadable(page) {
+  const raw = await stored(page, SESSION_ENTRY);
+  if (raw === null) return false;
+  try {
+    return typeof JSON.parse(JSON.parse(raw).secret).token === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/** Presses the visible button of that exact name. */
+export const press = (page, name) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true').first().click();
+
+/** The stand-in's bindings of the account, of that status when one is given. */
+export const bindingsOf = async (app, account, status) =>
+  (await deviceAuthState(app)).bindings.filter(
+    binding => binding.accountEmail === account && (!status || binding.status === status),
+  );
+
+/**
+ * From a signed-in screen of the journeys page: the tab shell, Account, Sign out. A language is
+ * stored (the first run chose one), so the sign-out lands on the login screen, never the picker.
+ * @param {import('playwright-core').Page} page
+ */
+export async function signOutToLogin(page) {
+  await openRoute(page, 'Main');
+  await press(page, 'Account');
+  await press(page, 'Sign out');
+  await visible(field(page, 'Enter your account'));
+  if (await page.getByTestId('language-card-ms').count()) {
+    throw new Error('the sign-out landed on the first-run language picker');
+  }
+}
+
+/** The login screen to the tab shell, for an account that answers an authenticator code. */
+export async function signInWithAuthenticator(app, page, account) {
+  await signIn(page, account, DEMO_PASSWORD);
+  await visible(page.getByRole('heading', { name: 'Verify your identity' }));
+  await page.getByRole('textbox', { name: '••••••' }).fill(await totpCode(app, account));
+  await press(page, 'Verify');
+  await visible(page.getByTestId('main-shell'));
+}
+
+/** The login screen to the tab shell, for an account that gets its code by e-mail. */
+export async function signInWithMailedCode(app, page, account) {
+  await signIn(page, account, DEMO_PASSWORD);
+  await see(page, 'Verification code sent to');
+  await page.getByLabel('••••••', { exact: true }).fill(await latestCode(app, account, 'login'));
+  await press(page, 'Verify');
+  await visible(page.getByTestId('main-shell'));
+}

@@ -1,4 +1,4 @@
-/* global window, document -- used inside page.waitForFunction, which runs in the browser */
+/* global window -- used inside page.waitForFunction, which runs in the browser */
 // One handset, two accounts: nora binds it, decides a request and signs out; tia signs in on the
 // same browser. Nothing nora left behind serves tia: no approval session survives the sign-out,
 // nora's requests are neither listed nor decided, a reset as tia leaves nora's binding standing
@@ -9,21 +9,21 @@ import {
   answerChoice,
   closePagesAfterEach,
   DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  field,
   openRoute,
   photograph,
   see,
-  signIn,
-  stored,
-  totpCode,
   untilStill,
   visible,
 } from './accountSteps.mjs';
 import {
-  deviceAuthState,
+  bindingsOf,
   newVerification,
+  press,
+  SESSION_ENTRY,
+  sessionReadable,
   signedInAndBound,
+  signInWithAuthenticator,
+  signOutToLogin,
   verificationAtStandIn,
 } from './deviceSteps.mjs';
 import { setUpApp } from './harness.mjs';
@@ -33,48 +33,7 @@ const app = setUpApp();
 const keep = closePagesAfterEach();
 
 const NEXT_ACCOUNT = 'tia.totp@demo.test';
-const SESSION_ENTRY = 'calvenor.secure:com.halvora.deviceauth.session';
-
-const press = (page, name) =>
-  page.getByRole('button', { name, exact: true }).locator('visible=true').first().click();
-
-/** Whether the stored approval-session entry would read as a session with a token. */
-async function sessionReadable(page) {
-  const raw = await stored(page, SESSION_ENTRY);
-  if (raw === null) return false;
-  try {
-    return typeof JSON.parse(JSON.parse(raw).secret).token === 'string';
-  } catch {
-    return false;
-  }
-}
-
-const bindingOf = async (account, status) =>
-  (await deviceAuthState(app)).bindings.filter(
-    binding => binding.accountEmail === account && (!status || binding.status === status),
-  );
-
-/** From a signed-in screen: back to the tab shell, Account, Sign out, the login screen. */
-async function signOut(page) {
-  await openRoute(page, 'Main');
-  await press(page, 'Account');
-  await press(page, 'Sign out');
-  await page.waitForFunction(() => !document.querySelector('[data-testid="main-shell"]'));
-  const firstRun = page.getByRole('button', { name: 'Continue', exact: true });
-  const login = field(page, 'Enter your account');
-  await visible(firstRun.or(login));
-  if (await firstRun.isVisible()) await firstRun.click();
-  await visible(login);
-}
-
-/** The login screen to the tab shell, for the account that answers an authenticator code. */
-async function signInWithAuthenticator(page, account) {
-  await signIn(page, account, DEMO_PASSWORD);
-  await visible(page.getByRole('heading', { name: 'Verify your identity' }));
-  await page.getByRole('textbox', { name: '••••••' }).fill(await totpCode(app, account));
-  await press(page, 'Verify');
-  await visible(page.getByTestId('main-shell'));
-}
+const RESET_NOT_OWN = /^This device is bound to another account, so only that account can reset/;
 
 test(
   'the next account on a shared handset gets nothing of the previous one',
@@ -82,7 +41,7 @@ test(
   async () => {
     // nora binds this browser and approves one request; another stays waiting for her.
     const { page } = await signedInAndBound(app, keep);
-    const [noraBinding] = await bindingOf(DEMO_ACCOUNT, 'ACTIVE');
+    const [noraBinding] = await bindingsOf(app, DEMO_ACCOUNT, 'ACTIVE');
     assert.ok(noraBinding, 'nora has an active binding');
     const decided = await newVerification(app, { subject: 'Nora approves the lease' });
     const waiting = await newVerification(app, {
@@ -100,13 +59,13 @@ test(
     assert.equal(await sessionReadable(page), true, 'nora holds an approval session');
 
     // nora signs out: her approval session goes with her signing session.
-    await signOut(page);
+    await signOutToLogin(page);
     await page.waitForFunction(key => window.localStorage.getItem(key) === null, SESSION_ENTRY);
     assert.equal(await sessionReadable(page), false);
 
     // tia signs in on the same handset. Her approvals list shows none of nora's requests: the
     // hub says whose the registration is.
-    await signInWithAuthenticator(page, NEXT_ACCOUNT);
+    await signInWithAuthenticator(app, page, NEXT_ACCOUNT);
     await openRoute(page, 'PendingRequestsScreen');
     await waitForRoute(page, 'DeviceSecurityScreen');
     await see(page, 'Another account');
@@ -121,15 +80,17 @@ test(
     assert.equal(await page.getByRole('button', { name: 'Approve', exact: true }).count(), 0);
     assert.equal((await verificationAtStandIn(app, waiting)).status, 'PENDING');
 
-    // A reset of the mobile binding as tia revokes nothing at the service.
+    // A reset of the mobile binding as tia revokes nothing at the service, and says why.
     await press(page, 'Diagnostics');
     await see(page, 'Tenant');
     await press(page, 'Reset mobile binding');
     await answerChoice(page, 'Reset');
+    await visible(page.getByText(RESET_NOT_OWN));
+    await press(page, 'Back');
     await waitForRoute(page, 'DeviceSecurityScreen');
     await see(page, 'Another account');
     assert.deepEqual(
-      (await bindingOf(DEMO_ACCOUNT)).map(binding => [binding.bindingId, binding.status]),
+      (await bindingsOf(app, DEMO_ACCOUNT)).map(binding => [binding.bindingId, binding.status]),
       [[noraBinding.bindingId, 'ACTIVE']],
     );
 
@@ -138,8 +99,8 @@ test(
     await visible(page.getByText('Bind this device', { exact: true }));
     await press(page, 'Register this device');
     await visible(page.getByText('This device is bound', { exact: true }), 20_000);
-    assert.equal((await bindingOf(NEXT_ACCOUNT, 'ACTIVE')).length, 1);
-    assert.equal((await bindingOf(DEMO_ACCOUNT, 'ACTIVE')).length, 1);
+    assert.equal((await bindingsOf(app, NEXT_ACCOUNT, 'ACTIVE')).length, 1);
+    assert.equal((await bindingsOf(app, DEMO_ACCOUNT, 'ACTIVE')).length, 1);
 
     // Her activity log: her own binding, nothing of nora's binding or decision.
     await press(page, 'View device security');

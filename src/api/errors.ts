@@ -11,6 +11,20 @@ export class ResponseError extends Error {
   }
 }
 
+/**
+ * The code of an answer signed by a device key that the server holds no enrolment of for the
+ * signed-in account (certificate activation and request approval alike).
+ */
+export const DEVICE_NOT_ENROLLED_CODE = '403';
+
+/** The device key signed, but the server knows this device for another account or for none. */
+export class DeviceNotEnrolledError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceNotEnrolledError';
+  }
+}
+
 /** The server refused a new password by its rules. */
 export class PasswordPolicyError extends Error {
   readonly serverMessage: string | null;

@@ -1,4 +1,5 @@
 import { formatDate2, formatTime } from '../app/dateFormat';
+import { DeviceNotEnrolledError } from './errors';
 import { requestsCancel, requestsConfirm, requestsInfo, requestsList } from './requestCalls';
 import { answer, fakeHttp, sentTo } from './signingServerFake';
 
@@ -89,4 +90,17 @@ describe('confirm and cancel', () => {
       await expect(call()).rejects.toThrow('');
     },
   );
+
+  test.each([
+    ['confirm', calls[0][2], true],
+    ['cancel', calls[1][2], false],
+  ])('%s refused for a device of another account: told apart %s', async (_name, call, told) => {
+    answer(`requests/${_name}`, {
+      body: { statusCode: '403', message: 'This device is not activated for your account.' },
+    });
+    const failure = await call().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure instanceof DeviceNotEnrolledError).toBe(told);
+    expect((failure as Error).message).toBe('This device is not activated for your account.');
+  });
 });

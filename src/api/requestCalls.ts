@@ -2,6 +2,7 @@
 // confirmation and cancellation.
 import { formatDate2, formatTime } from '../app/dateFormat';
 import { isRecord, LooseRecord, numberOf, textOf } from '../model/replyValues';
+import { DEVICE_NOT_ENROLLED_CODE, DeviceNotEnrolledError } from './errors';
 import { pipeline } from './pipeline';
 import { parsedResponseBody, replyRecord } from './replyReading';
 
@@ -56,16 +57,24 @@ export async function requestsInfo(query: RequestsInfoQuery): Promise<SigningReq
   return isRecord(body) ? body : {};
 }
 
-async function postExpectingOk(path: string, query: unknown): Promise<true> {
+async function postExpectingOk(
+  path: string,
+  query: unknown,
+  refusalOf: (code: string, message: string) => Error = (_code, message) => new Error(message),
+): Promise<true> {
   const reply = replyRecord(await pipeline.post(path, query));
-  if (textOf(reply.statusCode) !== '200') {
-    throw new Error(textOf(reply.message));
+  const code = textOf(reply.statusCode);
+  if (code !== '200') {
+    throw refusalOf(code.trim(), textOf(reply.message));
   }
   return true;
 }
 
+/** An approval refused because the signing device is not this account's is told apart. */
 export function requestsConfirm(query: RequestsConfirmQuery): Promise<true> {
-  return postExpectingOk(REQUESTS_CONFIRM_ROUTE, query);
+  return postExpectingOk(REQUESTS_CONFIRM_ROUTE, query, (code, message) =>
+    code === DEVICE_NOT_ENROLLED_CODE ? new DeviceNotEnrolledError(message) : new Error(message),
+  );
 }
 
 export function requestsCancel(query: RequestsCancelQuery): Promise<true> {

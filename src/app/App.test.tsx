@@ -279,6 +279,33 @@ describe('the first signed-out route', () => {
     },
   );
 
+  // The first run stores the language only after start-up has settled on the picker; any
+  // later way out still lands on the login screen, and only an ended session is announced.
+  test.each([
+    ['sign-out', (_fake: ReturnType<typeof fakeServices>) => context!.signOut(), 0],
+    ['session expiry', (fake: ReturnType<typeof fakeServices>) => fake.expire(), 1],
+  ])(
+    'a language chosen in this run: %s opens the login screen, telling of an expiry only',
+    async (_case, leave, notices) => {
+      const stored = new Map<string, string>();
+      const fake = fakeServices({ getItem: async key => stored.get(key) ?? null });
+      await startApp(fake);
+      expect(routeNames()).toEqual(['FirstScreen']);
+      stored.set(LANGUAGE_KEY, 'en');
+      await act(async () => navigationRef.navigate('LoginScreen'));
+      fake.storeSession(validSession);
+      await act(async () => context!.showHomePage());
+      expect(routeNames()).toEqual(['Main']);
+      await act(async () => {
+        await leave(fake);
+      });
+      expect(routeNames()).toEqual(['LoginScreen']);
+      expect(screen.queryAllByText('Your session has expired. Please sign in again.')).toHaveLength(
+        notices,
+      );
+    },
+  );
+
   test('a forced password change left pending before a restart opens its screen again', async () => {
     // The first run: the server demands a new password, then the app is closed.
     const f = signInFixture();

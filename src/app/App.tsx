@@ -19,8 +19,9 @@ import { RootStack } from './RootStack';
 import type { FirstSignedOutRoute } from './routes';
 import type { ScreenTable } from './screens';
 import { SplashScreen } from './SplashScreen';
-import { startApp, type SignInAction } from './startup';
+import { landingAfterSignOut, startApp, type SignInAction } from './startup';
 import { ToastHost } from './ToastHost';
+import { translate } from '../i18n/translator';
 
 export interface SignInState {
   isLoading: boolean;
@@ -70,11 +71,24 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
       openAlert: message => setAlert({ visible: true, message }),
       openSheet: content => setSheet({ content, open: true, backdrop: true }),
       closeSheet: () => setSheet(current => (current.open ? { ...current, open: false } : current)),
+      settleSignedOutLanding: async () => {
+        const landing = await landingAfterSignOut(deps);
+        if (landing) setFirstSignedOutRoute(landing);
+      },
     }),
   );
 
   useEffect(() => {
-    const stop = startApp(deps, { dispatch, setFirstSignedOutRoute, setNoInternet });
+    const stop = startApp(deps, {
+      dispatch,
+      setFirstSignedOutRoute,
+      setNoInternet,
+      // The user's own sign-out revokes the token, so a request still out may come back
+      // refused: that is no expiry to tell about.
+      sessionEnded: () => {
+        if (!ops.signingOut()) ops.context.showAlert(translate('errors.session_expired'));
+      },
+    });
     return () => {
       stop();
       ops.dispose();

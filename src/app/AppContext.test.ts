@@ -47,6 +47,9 @@ function setUp(overrides: Partial<AppOperationDeps> = {}) {
     clearSession: jest.fn(async () => {
       log.push('clear');
     }),
+    settleSignedOutLanding: jest.fn(async () => {
+      log.push('land');
+    }),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: handle => clearTimeout(handle as ReturnType<typeof setTimeout>),
     ...overrides,
@@ -66,7 +69,7 @@ describe('signOut', () => {
     // The second call is done while the first still runs.
     expect(deps.dispatch).not.toHaveBeenCalled();
     await first;
-    expect(log).toEqual(['unregister', 'revoke', 'clear', 'dispatch SIGN_OUT']);
+    expect(log).toEqual(['unregister', 'revoke', 'clear', 'land', 'dispatch SIGN_OUT']);
     expect(deps.unregisterPushRegistration).toHaveBeenCalledWith('APP_SIGN_OUT', {
       mintSession: true,
     });
@@ -82,7 +85,7 @@ describe('signOut', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(deps.revokeToken).toHaveBeenCalledTimes(1);
     await done;
-    expect(log).toEqual(['revoke', 'clear', 'dispatch SIGN_OUT']);
+    expect(log).toEqual(['revoke', 'clear', 'land', 'dispatch SIGN_OUT']);
   });
 
   test('against a server that never answers, the switch comes after 4000 ms and then the revocation limit', async () => {
@@ -112,7 +115,7 @@ describe('signOut', () => {
       unregisterPushRegistration: jest.fn(async () => Promise.reject(new Error('service down'))),
     });
     await ops.context.signOut();
-    expect(log).toEqual(['revoke', 'clear', 'dispatch SIGN_OUT']);
+    expect(log).toEqual(['revoke', 'clear', 'land', 'dispatch SIGN_OUT']);
   });
 
   test('a failed clearing still switches, frees the flag, then reaches the caller', async () => {
@@ -124,13 +127,31 @@ describe('signOut', () => {
     expect(deps.unregisterPushRegistration).toHaveBeenCalledTimes(2);
   });
 
+  // The landing is read just before the switch, so a language chosen in this run counts; it
+  // never keeps the switch from happening, and the sign-out is known as the user's own until then.
+  test('the landing is settled before the switch, which a failed landing does not stop', async () => {
+    const seen: boolean[] = [];
+    const { log, ops } = setUp({
+      settleSignedOutLanding: jest.fn(async () => {
+        seen.push(ops.signingOut());
+        log.push('land');
+        throw new Error('storage');
+      }),
+    });
+    expect(ops.signingOut()).toBe(false);
+    await ops.context.signOut();
+    expect(log).toEqual(['unregister', 'revoke', 'clear', 'land', 'dispatch SIGN_OUT']);
+    expect(seen).toEqual([true]);
+    expect(ops.signingOut()).toBe(false);
+  });
+
   test('a revocation failure that escapes still clears and switches before it is passed on', async () => {
     const failure = new Error('unexpected');
     const { log, ops } = setUp({
       revokeToken: jest.fn(async () => Promise.reject(failure)),
     });
     await expect(ops.context.signOut()).rejects.toBe(failure);
-    expect(log).toEqual(['unregister', 'clear', 'dispatch SIGN_OUT']);
+    expect(log).toEqual(['unregister', 'clear', 'land', 'dispatch SIGN_OUT']);
   });
 });
 

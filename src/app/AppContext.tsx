@@ -59,12 +59,16 @@ export interface AppOperationDeps {
   /** Has its own time limit and ignores its own failures. */
   revokeToken(): Promise<void>;
   clearSession(): Promise<void>;
+  /** Settles where the signed-out routes open, just before the switch to them. */
+  settleSignedOutLanding(): Promise<void>;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 export interface AppOperations {
   context: AppContextValue;
+  /** A sign-out of the user's own is under way: the session it ends did not expire. */
+  signingOut(): boolean;
   /** The sheet reports that it reached its closed position. */
   sheetClosed(): void;
   /** The root goes away: nothing it installed may stay. */
@@ -110,10 +114,10 @@ export function createAppOperations(deps: AppOperationDeps): AppOperations {
       await deps.clearSession();
     } catch (error) {
       failure = { error };
-    } finally {
-      deps.dispatch('SIGN_OUT');
-      signingOut = false;
     }
+    await deps.settleSignedOutLanding().catch(() => undefined);
+    deps.dispatch('SIGN_OUT');
+    signingOut = false;
     if (failure) throw failure.error;
   }
 
@@ -140,5 +144,10 @@ export function createAppOperations(deps: AppOperationDeps): AppOperations {
     },
   };
 
-  return { context, sheetClosed: removeSheetBack, dispose: removeSheetBack };
+  return {
+    context,
+    signingOut: () => signingOut,
+    sheetClosed: removeSheetBack,
+    dispose: removeSheetBack,
+  };
 }

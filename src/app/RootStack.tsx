@@ -42,14 +42,20 @@ function screensOf(
 }
 
 /**
- * The first signed-out route, then the others. The navigator reads its
- * initial route only on its first draw; when the signed-out group later
- * replaces the signed-in one it opens the group's first declared route, so
- * that one must be the route settled at start-up.
+ * The first signed-out route, then the others. The navigator is given no
+ * initial route: it would keep the one of its first draw for good, and an
+ * emptied stack would reopen at it after every later sign-out. Without one,
+ * an emptied stack opens the first route declared, so the group's order
+ * alone says where a switch lands, as the route settled at that moment.
  */
 function signedOutOrder(first: FirstSignedOutRoute): readonly RouteName[] {
   return [first, ...SIGNED_OUT_ROUTES.filter(name => name !== first)];
 }
+
+const SIGNED_IN_ORDER: readonly RouteName[] = [
+  FIRST_SIGNED_IN_ROUTE,
+  ...SIGNED_IN_ROUTES.filter(name => name !== FIRST_SIGNED_IN_ROUTE),
+];
 
 /**
  * The one stack. Only one of the signed-out and signed-in groups is declared
@@ -62,12 +68,10 @@ export function RootStack({
   screens = SCREENS,
 }: RootStackProps): React.JSX.Element {
   return (
-    <Stack.Navigator
-      initialRouteName={isLogged ? FIRST_SIGNED_IN_ROUTE : firstSignedOutRoute}
-      screenOptions={STACK_SCREEN_OPTIONS}>
+    <Stack.Navigator screenOptions={STACK_SCREEN_OPTIONS}>
       {isLogged ? (
         <Stack.Group key="signed-in">
-          {screensOf(SIGNED_IN_ROUTES, screens, SIGNED_IN_ROUTE_OPTIONS)}
+          {screensOf(SIGNED_IN_ORDER, screens, SIGNED_IN_ROUTE_OPTIONS)}
         </Stack.Group>
       ) : (
         <Stack.Group key="signed-out">

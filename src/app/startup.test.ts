@@ -77,6 +77,7 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     dispatch: jest.fn(),
     setFirstSignedOutRoute: jest.fn(),
     setNoInternet: jest.fn(),
+    sessionEnded: jest.fn(),
   };
   return { deps, effects, store, openedListeners, reachabilityListeners, expiryListeners };
 }
@@ -255,6 +256,38 @@ describe('start-up listeners', () => {
     expect(deps.clearSession).toHaveBeenCalledTimes(1);
     expect(effects.dispatch).toHaveBeenCalledWith('SIGN_OUT');
   });
+
+  // A language chosen after this start (on the first-run picker) still sends the user to the
+  // login screen; the notice comes only when a signed-in session was there to end.
+  test.each([
+    ['a language chosen in this run, a session stored', 'ms', session(), 'LoginScreen', 1],
+    ['no language, a session stored', null, session(), null, 1],
+    ['a language, the session already gone', 'en', null, 'LoginScreen', 0],
+    [
+      'a language, a reset token in the slot',
+      'en',
+      session({ shortLived: true }),
+      'LoginScreen',
+      0,
+    ],
+  ])('session expiry with %s', async (_label, language, stored, landing, notices) => {
+    const { deps, effects, expiryListeners, store } = fakeDeps();
+    start(deps, effects);
+    await flush();
+    if (language !== null) store.set(LANGUAGE_KEY, language);
+    jest.mocked(deps.getSession).mockResolvedValue(stored);
+    expiryListeners.forEach(listener => listener());
+    await flush();
+    const routes = effects.setFirstSignedOutRoute.mock.calls.map(([route]) => route);
+    expect(routes).toEqual(landing === null ? [] : [landing]);
+    expect(effects.dispatch).toHaveBeenCalledWith('SIGN_OUT');
+    expect(effects.sessionEnded).toHaveBeenCalledTimes(notices);
+    if (landing !== null) {
+      expect(effects.setFirstSignedOutRoute.mock.invocationCallOrder[0]).toBeLessThan(
+        effects.dispatch.mock.invocationCallOrder[0],
+      );
+    }
+  });
 });
 
 describe('stored language', () => {
@@ -300,7 +333,7 @@ describe('first-route decision', () => {
       session({ expiresAt: String(NOW - 1) }),
       true,
       false,
-      { action: 'SIGN_OUT', forcePasswordChange: false },
+      { action: 'SIGN_OUT', forcePasswordChange: false, sessionEnded: true },
       true,
     ],
     [
@@ -309,7 +342,7 @@ describe('first-route decision', () => {
       session({ expiresAt: '0' }),
       true,
       false,
-      { action: 'SIGN_OUT', forcePasswordChange: false },
+      { action: 'SIGN_OUT', forcePasswordChange: false, sessionEnded: true },
       true,
     ],
     [
@@ -350,7 +383,7 @@ describe('first-route decision', () => {
       session(),
       false,
       true,
-      { action: 'SIGN_OUT', forcePasswordChange: false },
+      { action: 'SIGN_OUT', forcePasswordChange: false, sessionEnded: true },
       true,
     ],
     [

@@ -57,10 +57,12 @@ export interface InitialRouteDeps {
   restorePendingPasswordChange(): Promise<boolean>;
 }
 
+/** `sessionEnded`: a signed-in session was stored but has expired or the server refused it. */
 export type InitialRouteOutcome =
-  { action: 'LOGGED' } | { action: 'SIGN_OUT'; forcePasswordChange: boolean };
+  { action: 'LOGGED' } | { action: 'SIGN_OUT'; forcePasswordChange: boolean; sessionEnded?: true };
 
 const SIGNED_OUT: InitialRouteOutcome = { action: 'SIGN_OUT', forcePasswordChange: false };
+const SESSION_ENDED: InitialRouteOutcome = { ...SIGNED_OUT, sessionEnded: true };
 
 function isExpired(session: SessionRecord, now: number): boolean {
   const text = session.expiresAt.trim();
@@ -74,13 +76,13 @@ function isExpired(session: SessionRecord, now: number): boolean {
 export async function resolveInitialRoute(deps: InitialRouteDeps): Promise<InitialRouteOutcome> {
   const session = await deps.getSession();
   // An activation or reset token left in the slot never opens the signed-in screens.
-  if (!session || session.shortLived === true || isExpired(session, deps.now())) {
+  if (!session || session.shortLived === true) {
     await deps.clearSession();
     return SIGNED_OUT;
   }
-  if (!(await deps.verifySession())) {
+  if (isExpired(session, deps.now()) || !(await deps.verifySession())) {
     await deps.clearSession();
-    return SIGNED_OUT;
+    return SESSION_ENDED;
   }
   if (session.passwordChangeRequired !== true) return { action: 'LOGGED' };
   if (await deps.restorePendingPasswordChange()) {
@@ -121,6 +123,33 @@ export interface StartupEffects {
   dispatch(action: SignInAction): void;
   setFirstSignedOutRoute(route: FirstSignedOutRoute): void;
   setNoInternet(shown: boolean): void;
+  /** A signed-in session ended by expiry or the server's refusal: the user is told, once. */
+  sessionEnded(): void;
+}
+
+/**
+ * Where a sign-out after start-up lands: the login screen once a language is stored, whenever it
+ * was chosen (the first-run picker is for a handset with none); null leaves the route start-up
+ * settled. A store that cannot be read leaves it too.
+ */
+export async function landingAfterSignOut(
+  deps: Pick<LanguageDeps, 'getItem'>,
+): Promise<FirstSignedOutRoute | null> {
+  try {
+    return (await deps.getItem(LANGUAGE_KEY)) === null ? null : 'LoginScreen';
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the stored session is a signed-in one; an unreadable store counts as one. */
+async function signedInSessionStored(deps: Pick<InitialRouteDeps, 'getSession'>): Promise<boolean> {
+  try {
+    const session = await deps.getSession();
+    return session !== null && session.shortLived !== true;
+  } catch {
+    return true;
+  }
 }
 
 /** The root only remembers what a notification asks for; screens route it later. */
@@ -180,6 +209,7 @@ export function startApp(deps: StartupDeps, effects: StartupEffects): () => void
             effects.setFirstSignedOutRoute('ForcePasswordChangeScreen');
           }
           effects.dispatch(outcome.action);
+          if (outcome.action === 'SIGN_OUT' && outcome.sessionEnded) effects.sessionEnded();
         })
         .catch(() => undefined);
     }, FIRST_ROUTE_DELAY_MS);
@@ -207,12 +237,20 @@ export function startApp(deps: StartupDeps, effects: StartupEffects): () => void
     effects.setNoInternet(report.isConnected === false);
   });
 
-  // 5. Session expiry: no push unregistration and no revocation, just out.
+  // 5. Session expiry: no push unregistration and no revocation, just out, to the login screen
+  // once a language is stored. Only a signal that ends a stored session says so: one that
+  // comes after the session is gone (a late reply to a request of the signed-out account) does
+  // not tell the user again.
   const removeExpiry = deps.onSessionExpired(() => {
-    deps
-      .clearSession()
-      .catch(() => undefined)
-      .then(() => effects.dispatch('SIGN_OUT'));
+    void (async () => {
+      const ended = await signedInSessionStored(deps);
+      await deps.clearSession().catch(() => undefined);
+      const landing = await landingAfterSignOut(deps);
+      if (stopped) return;
+      if (landing) effects.setFirstSignedOutRoute(landing);
+      effects.dispatch('SIGN_OUT');
+      if (ended) effects.sessionEnded();
+    })();
   });
 
   return () => {

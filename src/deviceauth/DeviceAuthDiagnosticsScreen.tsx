@@ -19,9 +19,11 @@ import {
   SectionLabel,
   styles as kit,
 } from '../ui/ScreenKit';
+import { useTranslator } from '../i18n/translator';
 import { confirmDestructive } from './confirmAlert';
 import { loadDiagnostics, resetMobileBinding, type Diagnostics } from './diagnostics';
 import { layout } from './layout';
+import { resetLocalRegistration } from './localReset';
 import { useMounted, useStillOpen } from './useMounted';
 import { formatDate3OrText } from '../app/dateFormat';
 
@@ -41,7 +43,10 @@ export function DeviceAuthDiagnosticsScreen({
 }: RootScreenProps<'DeviceAuthDiagnosticsScreen'>): React.JSX.Element {
   const [facts, setFacts] = useState<Diagnostics>(EMPTY);
   const [busy, setBusy] = useState(true);
+  // The binding is another account's: the server reset was refused, the local forget is offered.
+  const [notOwn, setNotOwn] = useState(false);
   const working = useRef(false);
+  const { translate } = useTranslator();
   const mounted = useMounted();
   const stillOpen = useStillOpen();
 
@@ -82,7 +87,9 @@ export function DeviceAuthDiagnosticsScreen({
     try {
       const outcome = await resetMobileBinding();
       if (outcome.kind === 'KEPT') message = outcome.message;
-      else if (stillOpen()) {
+      else if (outcome.kind === 'NOT_OWN') {
+        if (mounted.current) setNotOwn(true);
+      } else if (stillOpen()) {
         navigation.replace(
           outcome.kind === 'RESET' ? 'StartBindingScreen' : 'DeviceSecurityScreen',
         );
@@ -97,6 +104,17 @@ export function DeviceAuthDiagnosticsScreen({
         if (message !== null) setFacts(previous => ({ ...previous, message }));
       }
     }
+  };
+
+  const forgetHere = async () => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    // What could not be removed shows on the hub, which offers the same forget again.
+    await resetLocalRegistration().catch(() => undefined);
+    working.current = false;
+    if (mounted.current) setBusy(false);
+    if (stillOpen()) navigation.replace('DeviceSecurityScreen');
   };
 
   const askReset = () =>
@@ -213,6 +231,17 @@ export function DeviceAuthDiagnosticsScreen({
             disabled={!bound}
             onPress={askReset}
           />
+          {notOwn ? (
+            <>
+              <ErrorNotice message={translate('device_security.reset_not_own')} />
+              <Button
+                label={translate('device_security.forget_here')}
+                tone="secondary"
+                busy={busy}
+                onPress={() => void forgetHere()}
+              />
+            </>
+          ) : null}
         </Card>
       </ScrollView>
     </View>

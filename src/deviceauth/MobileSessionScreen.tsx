@@ -11,7 +11,13 @@ import { Body, Button, Card, ErrorNotice, SectionLabel, styles as kit } from '..
 import { failureCode } from './decisions';
 import { DEVICE_AUTH_APP } from './deviceAuthApp';
 import { isLockoutCode } from './deviceState';
-import { clearFailure, loadBindingFor, saveFailure, saveSession } from './deviceStore';
+import {
+  clearFailure,
+  currentSigningSession,
+  loadBindingFor,
+  saveFailure,
+  saveSession,
+} from './deviceStore';
 import { deviceAuth } from './facade';
 import { startMobileSession } from './handoff';
 import { getRsspUserId } from './rsspUserId';
@@ -49,6 +55,7 @@ export function MobileSessionScreen({
   const connect = useCallback(async () => {
     if (running.current) return;
     running.current = true;
+    const mintedUnder = currentSigningSession();
     let shownFailure: SessionFailure | null = null;
     try {
       const userId = await getRsspUserId();
@@ -64,11 +71,10 @@ export function MobileSessionScreen({
       const grant = await startMobileSession(binding.bindingId);
       // Only a session the service accepts is kept; what status it reports is for other screens.
       await deviceAuth().getDeviceStatus(grant.mobileInteractionToken);
-      await saveSession({
-        token: grant.mobileInteractionToken,
-        expiresAt: grant.expiresAt,
-        scope: grant.scope,
-      });
+      await saveSession(
+        { token: grant.mobileInteractionToken, expiresAt: grant.expiresAt, scope: grant.scope },
+        mintedUnder,
+      );
       await clearFailure();
       void syncPushRegistration('SESSION_READY');
       const target = resumeTargetAfterSession();

@@ -8,7 +8,14 @@ import { PILL_TONES } from '../ui/ScreenKit';
 import { color } from '../ui/theme';
 import type { PendingVerification, PendingVerificationList } from './client';
 import { SAMPLE_BINDING, signInAs } from './deviceAuth.fixture';
-import { loadFailure, loadSession, saveBinding, saveFailure, saveSession } from './deviceStore';
+import {
+  currentSigningSession,
+  loadFailure,
+  loadSession,
+  saveBinding,
+  saveFailure,
+  saveSession,
+} from './deviceStore';
 import { DeviceAuthError } from './errors';
 import { PendingRequestsScreen, rowCaption } from './PendingRequestsScreen';
 
@@ -61,7 +68,10 @@ beforeEach(async () => {
   });
   await signInAs(SAMPLE_BINDING.userId ?? '');
   await saveBinding(SAMPLE_BINDING);
-  await saveSession({ token: 'session-1', expiresAt: '2999-01-01T00:00:00Z', scope: [] });
+  await saveSession(
+    { token: 'session-1', expiresAt: '2999-01-01T00:00:00Z', scope: [] },
+    currentSigningSession(),
+  );
 });
 
 afterEach(() => jest.useRealTimers());

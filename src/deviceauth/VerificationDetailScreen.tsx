@@ -74,6 +74,8 @@ export function VerificationDetailScreen({
   const [note, setNote] = useState<DecisionNote | null>(null);
   const [pendingResend, setPendingResend] = useState<PendingResend | null>(null);
   const attempt = useRef<DecisionAttempt | null>(null);
+  // Whose binding the request was read with: a decision's entry is filed under that account.
+  const account = useRef('');
   const readAt = useRef(0);
   // Set synchronously before the first await, so a second tap sends nothing.
   const working = useRef(false);
@@ -87,6 +89,7 @@ export function VerificationDetailScreen({
   const load = useCallback(async () => {
     attempt.current = null;
     const access = await loadOwnAccess();
+    account.current = access.own ? (access.binding.userId ?? '') : '';
     if (!access.own) {
       // Another account's binding answers nothing here: the hub says whose it is.
       if (stillOpen()) navigation.replace('DeviceSecurityScreen');
@@ -157,12 +160,18 @@ export function VerificationDetailScreen({
   }, [request]);
 
   const handle = useCallback(
-    async (result: DecisionAttemptResult, decision: Decision, held: VerificationDetails) => {
+    async (
+      result: DecisionAttemptResult,
+      decision: Decision,
+      held: VerificationDetails,
+      userId: string,
+    ) => {
       const plan = planDecisionOutcome(result, {
         verificationId,
         subject: held.subject ?? '',
         decision,
         now: Date.now(),
+        userId,
       });
       // Local bookkeeping is best effort: what the service recorded is shown whatever storage
       // does, so a write that fails never keeps a settled request on screen.
@@ -195,12 +204,13 @@ export function VerificationDetailScreen({
       const current = attempt.current;
       if (!held || !current || working.current) return;
       working.current = true;
+      const madeFor = account.current;
       setDeciding(decision);
       setNote(null);
       try {
         const result = await current.decide(held, decision, promptFor(held, decision));
         // A decision that ends after the screen was left changes nothing here.
-        if (stillOpen()) await handle(result, decision, held);
+        if (stillOpen()) await handle(result, decision, held, madeFor);
       } finally {
         working.current = false;
         if (stillOpen()) setDeciding(null);
@@ -215,12 +225,13 @@ export function VerificationDetailScreen({
     const pending = pendingResend;
     if (!held || !current || !pending || working.current) return;
     working.current = true;
+    const madeFor = account.current;
     setResending(true);
     try {
       const result = await current.resend();
       if (stillOpen()) {
         setPendingResend(null);
-        await handle(result, pending.decision, held);
+        await handle(result, pending.decision, held, madeFor);
       }
     } finally {
       working.current = false;

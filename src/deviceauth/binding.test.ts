@@ -132,6 +132,7 @@ describe('bindThisDevice', () => {
       at: COMPLETION.activatedAt,
       subject: 'DizIvudor Android',
       status: 'ACTIVE',
+      userId: USER,
     });
     expect(calls).toContain('startPushSync');
     expect(calls).not.toContain('clearBinding');

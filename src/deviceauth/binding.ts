@@ -202,6 +202,7 @@ export async function bindThisDevice(
       at: completion.activatedAt,
       subject: BINDING_DEVICE_NAME,
       status: completion.status,
+      userId,
     });
   } catch {
     // The log is a local display aid; the binding stands without its entry.

@@ -3,7 +3,13 @@ import { planDecisionOutcome } from './decisionOutcome';
 import { classifyDecision, type DecisionAttemptResult } from './decisions';
 
 const NOW = Date.parse('2027-01-01T12:00:00.000Z');
-const FACTS = { verificationId: 'ver-1', subject: 'Lease', decision: 'APPROVE' as const, now: NOW };
+const FACTS = {
+  verificationId: 'ver-1',
+  subject: 'Lease',
+  decision: 'APPROVE' as const,
+  now: NOW,
+  userId: 'nora@demo.test',
+};
 
 describe('what a decision outcome leaves behind', () => {
   it.each<{

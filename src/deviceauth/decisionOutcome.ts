@@ -37,6 +37,8 @@ export interface DecisionFacts {
   /** The decision pressed, or the one of the pending resend. */
   decision: Decision;
   now: number;
+  /** The account whose binding the decision was made with, taken when it started. */
+  userId: string;
 }
 
 function entryOf(
@@ -52,6 +54,7 @@ function entryOf(
     at: decidedAt || new Date(facts.now).toISOString(),
     subject: facts.subject,
     ...rest,
+    userId: facts.userId,
   };
   // Absent or empty fields are left out of the stored record.
   for (const field of ['decision', 'evidenceReference', 'code'] as const) {

@@ -14,6 +14,7 @@ import {
   loadSession,
   loadSigningActivity,
   saveBinding,
+  currentSigningSession,
   saveSession,
   SIGNING_ACTIVITY_KEY,
 } from './deviceStore';
@@ -92,7 +93,7 @@ beforeEach(async () => {
   mockClient.prepareDecision.mockImplementation(async (_details, decision) => prepared(decision));
   await signInAs(SAMPLE_BINDING.userId ?? '');
   await saveBinding(SAMPLE_BINDING);
-  await saveSession({ token: 'session-1', expiresAt: FUTURE, scope: [] });
+  await saveSession({ token: 'session-1', expiresAt: FUTURE, scope: [] }, currentSigningSession());
 });
 
 describe('opening a request', () => {

@@ -24,6 +24,7 @@ import {
   PUSH_REGISTRATION_KEY,
   PUSH_STALE_KEY,
   savePushOptOut,
+  currentSigningSession,
   saveSession,
   saveSigningActivity,
   SESSION_CLEARED_KEY,
@@ -38,7 +39,7 @@ const binding = (changes: Partial<DeviceBinding> = {}): DeviceBinding => ({
   ...changes,
 });
 
-const entry = (n: number): SigningActivityEntry => ({
+const entry = (n: number, userId: string | null = 'nora@demo.test'): SigningActivityEntry => ({
   id: `decision-v${n}`,
   kind: 'DECISION',
   outcome: 'SUCCESS',
@@ -46,6 +47,7 @@ const entry = (n: number): SigningActivityEntry => ({
   subject: `Request ${n}`,
   status: 'APPROVED',
   decision: 'APPROVE',
+  ...(userId === null ? {} : { userId }),
 });
 
 beforeEach(() => {
@@ -141,7 +143,10 @@ describe('approval session', () => {
     fakeSecureStorage.seed(SESSION_SERVICE, { username: 'deviceauth', secret });
 
   it('is stored under its service without an accessibility class', async () => {
-    await saveSession({ token: 't', expiresAt: '2024-06-01T12:05:00Z', scope: ['approve'] });
+    await saveSession(
+      { token: 't', expiresAt: '2024-06-01T12:05:00Z', scope: ['approve'] },
+      currentSigningSession(),
+    );
     expect(fakeSecureStorage.writes()).toEqual([
       { service: SESSION_SERVICE, username: 'deviceauth', accessible: undefined },
     ]);
@@ -174,7 +179,9 @@ describe('approval session', () => {
     fakeSecureStorage.failReadsWith(new Error('locked'));
     await expect(loadSession(now)).resolves.toBeNull();
     fakeSecureStorage.refuseNextWrite();
-    await expect(saveSession({ token: 't', expiresAt: '', scope: [] })).rejects.toThrow();
+    await expect(
+      saveSession({ token: 't', expiresAt: '', scope: [] }, currentSigningSession()),
+    ).rejects.toThrow();
   });
 });
 
@@ -188,7 +195,7 @@ describe('clearBinding and activity', () => {
       [PUSH_OPT_OUT_KEY]: '1',
       [SIGNING_ACTIVITY_KEY]: '[]',
     });
-    await saveSession({ token: 't', expiresAt: '', scope: [] });
+    await saveSession({ token: 't', expiresAt: '', scope: [] }, currentSigningSession());
     await clearBinding();
     expect(fakeKeyValueStore.snapshot()).toEqual({
       [PUSH_OPT_OUT_KEY]: '1',
@@ -201,12 +208,11 @@ describe('clearBinding and activity', () => {
   });
 
   it('keeps every entry of saves made at the same moment, newest first, at most 40', async () => {
-    await signInAs('nora@demo.test');
     await Promise.all(Array.from({ length: 41 }, (_, n) => saveSigningActivity(entry(n))));
     const list = await loadSigningActivity();
     expect(list).toHaveLength(40);
-    expect(list[0]).toEqual({ ...entry(40), userId: 'nora@demo.test' });
-    expect(list[39]).toEqual({ ...entry(1), userId: 'nora@demo.test' });
+    expect(list[0]).toEqual(entry(40));
+    expect(list[39]).toEqual(entry(1));
   });
 });
 
@@ -216,7 +222,7 @@ describe('approval session at sign-out', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('goes when the signing session ends', async () => {
-    await saveSession(live);
+    await saveSession(live, currentSigningSession());
     await endSigningSession();
     await new Promise(resolve => setTimeout(resolve, 0));
     expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(false);
@@ -243,7 +249,7 @@ describe('approval session at sign-out', () => {
       true,
     ],
   ])('when %s', async (_label, arrange, entryStays, marked) => {
-    await saveSession(live);
+    await saveSession(live, currentSigningSession());
     arrange();
     await expect(forgetSession()).resolves.toBeUndefined();
     expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(entryStays);
@@ -252,23 +258,63 @@ describe('approval session at sign-out', () => {
   });
 
   it('the mark holds until the next account stores its own session', async () => {
-    await saveSession(live);
+    await saveSession(live, currentSigningSession());
     jest.spyOn(secureStorage, 'removeEntry').mockResolvedValue(false);
     fakeSecureStorage.refuseWrites(true);
     await forgetSession();
     fakeSecureStorage.refuseWrites(false);
     await expect(loadSession()).resolves.toBeNull();
-    await saveSession({ ...live, token: 'tia-session' });
+    await saveSession({ ...live, token: 'tia-session' }, currentSigningSession());
     await expect(loadSession()).resolves.toMatchObject({ token: 'tia-session' });
     expect(fakeKeyValueStore.snapshot()[SESSION_CLEARED_KEY]).toBeUndefined();
   });
 });
 
-describe('activity of one account', () => {
-  const of = (n: number, userId?: string): SigningActivityEntry => ({
-    ...entry(n),
-    ...(userId === undefined ? {} : { userId }),
+describe('an approval session minted under a signing session that ended', () => {
+  const grant = { token: 'nora-late', expiresAt: '2999-01-01T00:00:00Z', scope: ['approve'] };
+  const settle = () => new Promise(resolve => setTimeout(resolve, 0));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The sign-out lands at the given point of the save; the storage may answer out of order. */
+  async function saveAround(signOutAt: 'none' | 'before' | 'writing-late') {
+    const mintedUnder = currentSigningSession();
+    if (signOutAt === 'before') await endSigningSession();
+    if (signOutAt === 'writing-late') {
+      const write = secureStorage.setEntry.bind(secureStorage);
+      jest.spyOn(secureStorage, 'setEntry').mockImplementationOnce(async (...args) => {
+        // The sign-out's removal finishes first; the session's write lands after it.
+        await endSigningSession();
+        await settle();
+        return write(...args);
+      });
+    }
+    const saved = saveSession(grant, mintedUnder).then(
+      () => 'stored',
+      (error: Error) => error.name,
+    );
+    const outcome = await saved;
+    await settle();
+    return { outcome, readable: (await loadSession())?.token ?? null };
+  }
+
+  it.each([
+    ['no sign-out', 'none', 'stored', 'nora-late'],
+    ['a sign-out before the reply', 'before', 'SigningSessionEndedError', null],
+    ['a sign-out while the write is under way', 'writing-late', 'SigningSessionEndedError', null],
+  ] as const)('with %s', async (_label, signOutAt, outcome, readable) => {
+    await expect(saveAround(signOutAt)).resolves.toEqual({ outcome, readable });
+    expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(readable !== null);
   });
+
+  it('a session minted under the next sign-in is stored', async () => {
+    await endSigningSession();
+    await saveSession(grant, currentSigningSession());
+    await expect(loadSession()).resolves.toMatchObject({ token: 'nora-late' });
+  });
+});
+
+describe('activity of one account', () => {
+  const of = entry;
 
   it.each([
     ['its own, compared as bindings are', ' NORA@demo.test ', ['decision-v1', 'decision-v3']],
@@ -276,18 +322,28 @@ describe('activity of one account', () => {
     ['nobody signed in', null, []],
     ['a blank id', '  ', []],
   ])('an account sees %s', (_label, user, ids) => {
-    const list = [of(1, 'nora@demo.test'), of(2, 'tia@demo.test'), of(3, 'Nora@Demo.test'), of(4)];
+    const list = [
+      of(1, 'nora@demo.test'),
+      of(2, 'tia@demo.test'),
+      of(3, 'Nora@Demo.test'),
+      of(4, null),
+    ];
     expect(activityOf(list, user).map(item => item.id)).toEqual(ids);
   });
 
-  it('a save marks the entry with the signed-in account and drops entries of no account', async () => {
+  // A binding or decision that ends after its account signed out is filed under that account,
+  // never under whoever signed in since.
+  it('a save files the entry under the account it names, whoever is signed in now', async () => {
     fakeKeyValueStore.seed({
-      [SIGNING_ACTIVITY_KEY]: JSON.stringify([of(1, 'tia@demo.test'), of(2), null, 'x']),
+      [SIGNING_ACTIVITY_KEY]: JSON.stringify([of(1, 'tia@demo.test'), of(2, null), null]),
     });
-    await signInAs('nora@demo.test');
-    await expect(loadOwnSigningActivity()).resolves.toEqual([]);
-    await saveSigningActivity(of(3));
+    await signInAs('tia@demo.test');
+    await saveSigningActivity(of(3, 'nora@demo.test'));
+    await saveSigningActivity(of(4, null));
+    await saveSigningActivity(of(5, '  '));
     expect(await loadSigningActivity()).toEqual([of(3, 'nora@demo.test'), of(1, 'tia@demo.test')]);
+    await expect(loadOwnSigningActivity()).resolves.toEqual([of(1, 'tia@demo.test')]);
+    await signInAs('nora@demo.test');
     await expect(loadOwnSigningActivity()).resolves.toEqual([of(3, 'nora@demo.test')]);
   });
 
@@ -296,7 +352,7 @@ describe('activity of one account', () => {
       [SIGNING_ACTIVITY_KEY]: JSON.stringify([
         of(1, 'nora@demo.test'),
         of(2, 'tia@demo.test'),
-        of(3),
+        of(3, null),
       ]),
     });
     await signInAs('Nora@demo.test');

@@ -58,7 +58,7 @@ export interface SigningActivityEntry {
   decision?: string;
   evidenceReference?: string;
   code?: string;
-  /** The account signed in when the entry was written; set by `saveSigningActivity`. */
+  /** The account the binding or decision was made for, taken when it started. */
   userId?: string;
 }
 
@@ -164,9 +164,34 @@ export async function loadSession(now: () => number = Date.now): Promise<MobileS
   }
 }
 
-export async function saveSession(session: MobileSession): Promise<void> {
+/**
+ * Which signing session is current, as a count of the ones that ended. An approval session is
+ * minted from the signing session; a mint takes this mark before its first request and hands it
+ * to `saveSession`, which stores nothing when that signing session ended meanwhile.
+ */
+let endedSigningSessions = 0;
+
+export const currentSigningSession = (): number => endedSigningSessions;
+
+/** The signing session an approval session was minted under has ended: it is not kept. */
+export class SigningSessionEndedError extends Error {
+  constructor() {
+    super('The sign-in this approval session was opened under has ended.');
+    this.name = 'SigningSessionEndedError';
+  }
+}
+
+/**
+ * Stores an approval session minted under the signing session `mintedUnder` (from
+ * `currentSigningSession`). A sign-out that came in before the write refuses it; one that came in
+ * while the write was under way has the entry forgotten again, so a late reply never outlives
+ * the sign-out, in whichever order the storage answers.
+ */
+export async function saveSession(session: MobileSession, mintedUnder: number): Promise<void> {
   // A session minted just after a sign-out must not be removed by that sign-out's late removal.
   await forgetting;
+  const ended = () => mintedUnder !== endedSigningSessions;
+  if (ended()) throw new SigningSessionEndedError();
   const saved = await secureStorage.setEntry(
     SESSION_SERVICE,
     SESSION_USERNAME,
@@ -174,6 +199,10 @@ export async function saveSession(session: MobileSession): Promise<void> {
   );
   if (!saved) throw new Error('The approval session could not be stored');
   await keyValueStore.removeItem(SESSION_CLEARED_KEY);
+  if (ended()) {
+    await forgetSession();
+    throw new SigningSessionEndedError();
+  }
 }
 
 export async function clearSession(): Promise<void> {
@@ -206,7 +235,9 @@ let forgetting: Promise<void> = Promise.resolve();
 // Whenever the signing session ends (sign-out, expiry, a refused start), the approval session
 // minted from it goes too, so the next account on this handset never acts with it.
 onSessionChange(change => {
-  if (change === 'cleared') forgetting = forgetting.then(forgetSession);
+  if (change !== 'cleared') return;
+  endedSigningSessions += 1;
+  forgetting = forgetting.then(forgetSession);
 });
 
 export const loadPushRegistration = () => keyValueStore.getItem(PUSH_REGISTRATION_KEY);
@@ -299,15 +330,16 @@ function queueActivityWrite(change: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Puts the entry in front, marked with the signed-in account. Entries that name no account
- * (written before entries carried one) are dropped here, since nobody may be shown them.
+ * Puts the entry in front. It names the account it was made for, taken when its binding or
+ * decision started: one that ends after that account signed out is never filed under whoever is
+ * signed in by then. An entry naming no account is nobody's and is not kept; neither are such
+ * entries already stored (written before entries carried one).
  */
 export function saveSigningActivity(entry: SigningActivityEntry): Promise<void> {
   return queueActivityWrite(async () => {
-    const userId = await getRsspUserId();
-    const marked: SigningActivityEntry = userId ? { ...entry, userId } : entry;
+    if (accountOf(entry) === '') return;
     const list = (await loadSigningActivity()).filter(item => accountOf(item) !== '');
-    const kept = [marked, ...list].slice(0, SIGNING_ACTIVITY_LIMIT);
+    const kept = [entry, ...list].slice(0, SIGNING_ACTIVITY_LIMIT);
     await keyValueStore.setItem(SIGNING_ACTIVITY_KEY, JSON.stringify(kept));
   });
 }

@@ -1,4 +1,4 @@
-import { USER_PROFILE_KEY } from '../api/sessionStore';
+import { clearSession as clearSigningSession, USER_PROFILE_KEY } from '../api/sessionStore';
 import { fakeHttp } from '../platform/http.fake';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { fakeSecureStorage } from '../platform/secureStorage.fake';
@@ -265,4 +265,30 @@ describe('mintSessionForCurrentBinding', () => {
     await expect(mintSessionForCurrentBinding()).resolves.toBeNull();
     await expect(loadSession()).resolves.toEqual(earlier);
   });
+
+  // The sign-out stops waiting for a slow hand-off, but its reply still comes: the session it
+  // carries belongs to a sign-in that has ended and must not be stored for the next account.
+  it('stores and answers nothing when the sign-in ended while the reply was on its way', async () => {
+    signedIn('nora@demo.test');
+    bound();
+    let reply!: () => void;
+    fakeHttp.route('POST', SESSION, async () => {
+      await new Promise<void>(resolve => (reply = resolve));
+      return {
+        status: 200,
+        body: { mobileInteractionToken: 'late', expiresAt: '2099-02-01T00:00:00Z' },
+      };
+    });
+    const minted = mintSessionForCurrentBinding();
+    await waitUntil(() => reply !== undefined);
+    await clearSigningSession();
+    reply();
+    await expect(minted).resolves.toBeNull();
+    await expect(loadSession()).resolves.toBeNull();
+    expect(fakeSecureStorage.has(SESSION_SERVICE)).toBe(false);
+  });
 });
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise(resolve => setTimeout(resolve, 0));
+}

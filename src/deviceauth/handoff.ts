@@ -6,7 +6,7 @@ import { getServerEndpoint } from '../api/serverSelection';
 import { getAccessToken } from '../api/sessionStore';
 import { createHttpClient, isHttpFailure } from '../platform/http';
 import { DEVICE_AUTH_APP } from './deviceAuthApp';
-import { loadBindingFor, saveSession } from './deviceStore';
+import { currentSigningSession, loadBindingFor, saveSession } from './deviceStore';
 import { getRsspUserId } from './rsspUserId';
 import { memberOf, scalarText } from '../model/replyValues';
 
@@ -173,19 +173,22 @@ export async function startMobileSession(deviceBindingId: string): Promise<Mobil
   };
 }
 
-/** A fresh approval session for the signed-in user's own binding, stored; its token or null. Never fails. */
+/**
+ * A fresh approval session for the signed-in user's own binding, stored; its token or null. Never
+ * fails. A session whose sign-in ended before its reply came is neither stored nor given.
+ */
 export async function mintSessionForCurrentBinding(): Promise<string | null> {
+  const mintedUnder = currentSigningSession();
   try {
     const userId = await getRsspUserId();
     if (!userId) return null;
     const binding = await loadBindingFor(userId, DEVICE_AUTH_APP.applicationId);
     if (!binding) return null;
     const grant = await startMobileSession(binding.bindingId);
-    await saveSession({
-      token: grant.mobileInteractionToken,
-      expiresAt: grant.expiresAt,
-      scope: grant.scope,
-    });
+    await saveSession(
+      { token: grant.mobileInteractionToken, expiresAt: grant.expiresAt, scope: grant.scope },
+      mintedUnder,
+    );
     return grant.mobileInteractionToken;
   } catch {
     return null;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { formatDate3 } from '../app/dateFormat';
 import { renderScreen } from '../app/testShell';
 import type { DeviceBinding, DeviceState, SigningActivityEntry } from '.';
+import { loadBinding, saveBinding } from './deviceStore';
 import { fakeKeyValueStore } from '../platform/keyValueStore.fake';
 import { signInAs } from './deviceAuth.fixture';
 import {
@@ -500,6 +501,32 @@ describe('DeviceAuthDiagnosticsScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText('Basis')).toBeNull();
+  });
+});
+
+describe("DeviceAuthDiagnosticsScreen reset of another account's binding", () => {
+  it("says the server reset is that account's, keeps the binding and offers the local forget", async () => {
+    mockDiagnostics.mockResolvedValue({
+      health: null,
+      message: null,
+      bound: true,
+      keyStatus: null,
+      failure: null,
+    });
+    await saveBinding(BINDING);
+    await signInAs('emil.mail@demo.test');
+    const view = renderScreen('DeviceAuthDiagnosticsScreen', DeviceAuthDiagnosticsScreen);
+    await waitFor(() => expect(isDisabled('Reset mobile binding')).toBe(false));
+    fireEvent.press(button('Reset mobile binding'));
+    act(() => (mockConfirm.mock.calls[0][3] as () => void)());
+    await screen.findByText(/^This device is bound to another account, so only that account/);
+    expect(view.currentRoute()?.name).toBe('DeviceAuthDiagnosticsScreen');
+    await expect(loadBinding()).resolves.toEqual(BINDING);
+    expect(mockReset).not.toHaveBeenCalled();
+    await waitFor(() => expect(isDisabled('Forget on this device')).toBe(false));
+    fireEvent.press(button('Forget on this device'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('DeviceSecurityScreen'));
+    expect(mockReset).toHaveBeenCalledTimes(1);
   });
 });
 

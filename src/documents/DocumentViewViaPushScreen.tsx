@@ -318,8 +318,13 @@ export function DocumentViewViaPushScreen({
     } catch (error) {
       if (!mounted.current) return;
       // Enrolment returns here, so the request can be approved right after.
-      if (needsEnrolment(error)) {
-        offerEnrolment(() => navigation.navigate('SICActivationScreen'), deps.showChoiceAlert);
+      const need = needsEnrolment(error);
+      if (need) {
+        offerEnrolment(
+          need,
+          () => navigation.navigate('SICActivationScreen'),
+          deps.showChoiceAlert,
+        );
       } else app.showAlert(messageOf(error) || translate('request.approve_failed'));
     } finally {
       app.showLoading(false);

@@ -155,7 +155,8 @@ export function RequestInfoScreen({
       onDone();
     } catch (error) {
       // Enrolment returns here, so the request can be approved right after.
-      if (needsEnrolment(error)) offerEnrolment(() => navigation.navigate('SICActivationScreen'));
+      const need = needsEnrolment(error);
+      if (need) offerEnrolment(need, () => navigation.navigate('SICActivationScreen'));
       else showAlert(failureText(error, translate));
     } finally {
       showLoading(false);

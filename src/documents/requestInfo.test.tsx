@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { DeviceNotEnrolledError } from '../api/errors';
 import type { SigningRequestInfo } from '../api/requestCalls';
 import { renderScreen } from '../app/testShell';
 import { MissingKeyError } from '../platform/rsaKeyStore';
@@ -204,22 +205,37 @@ describe('RequestInfoScreen', () => {
     expect(signButton()).toBeEnabled();
   });
 
-  test('an approval without a device key offers enrolment instead of the key store’s words', async () => {
-    const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const { deps, actions } = setUp();
-    actions.sign.mockRejectedValue(new MissingKeyError('jeawrhd3'));
-    const view = await open(deps);
-    fireEvent.press(signButton());
-    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
-    expect(ask.mock.calls[0][1]).toBe(
+  // The handset keeps one device key: after another account enrolled it, this account's
+  // approvals are refused until it enrols, and the offer says the enrolment replaces that key.
+  test.each([
+    [
+      'without a device key',
+      'sign',
+      new MissingKeyError('jeawrhd3'),
       'This device is not enrolled yet. Enrol it first, then try again.',
-    );
-    expect(view.context.showAlert).not.toHaveBeenCalled();
-    expect(actions.confirm).not.toHaveBeenCalled();
-    act(() => ask.mock.calls[0][2]?.[1].onPress?.());
-    expect(view.currentRoute()?.name).toBe('SICActivationScreen');
-    ask.mockRestore();
-  });
+    ],
+    [
+      'with the key of another account',
+      'confirm',
+      new DeviceNotEnrolledError('This device is not activated for your account.'),
+      'This device is not enrolled for this account. Enrol it for this account, then try again.\n\nThis phone keeps one device key. Enrolling replaces the key it holds now: the account that enrolled it before must enrol this device again to use it here.',
+    ],
+  ] as const)(
+    'an approval %s offers enrolment instead of the refusal',
+    async (_n, step, error, text) => {
+      const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const { deps, actions } = setUp();
+      actions[step].mockRejectedValue(error);
+      const view = await open(deps);
+      fireEvent.press(signButton());
+      await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+      expect(ask.mock.calls[0][1]).toBe(text);
+      expect(view.context.showAlert).not.toHaveBeenCalled();
+      act(() => ask.mock.calls[0][2]?.[1].onPress?.());
+      expect(view.currentRoute()?.name).toBe('SICActivationScreen');
+      ask.mockRestore();
+    },
+  );
 
   test('a decline gives the reason "user reject" and closes the screen', async () => {
     const { deps, actions } = setUp();

@@ -135,14 +135,27 @@ describe('activateCertificate over the stand-in transport', () => {
     expect(sentTo('credentials/activate/response')).toHaveLength(0);
   });
 
-  test('a handset that was never enrolled is sent to enrolment, and nothing is answered', async () => {
+  // Another account enrolled this handset: its key signs, but the server holds it for that
+  // account only, so another try never helps and enrolment for this account does.
+  test.each([
+    ['never enrolled: nothing is answered', false, 'NO_KEY', 0, 'This device is not enrolled yet.'],
+    [
+      'enrolled for another account',
+      true,
+      'NOT_ENROLLED',
+      1,
+      'This device is not enrolled for this account.',
+    ],
+  ] as const)('a handset %s is sent to enrolment', async (_name, keyHeld, need, answers, text) => {
+    if (keyHeld) await rsaKeyStore.generateKeyPair(DEVICE_KEY_ALIAS);
     answer('credentials/activate/request', { body: challengeReply('c') });
-    await expect(activateCertificate(details)).resolves.toEqual({
-      ok: false,
-      message: 'This device is not enrolled yet. Enrol it first, then try again.',
-      needsEnrolment: true,
+    answer('credentials/activate/response', {
+      body: { statusCode: '403', message: 'This device is not enrolled for this account.' },
     });
-    expect(sentTo('credentials/activate/response')).toHaveLength(0);
+    const outcome = await activateCertificate(details);
+    expect(outcome).toMatchObject({ ok: false, needsEnrolment: need });
+    expect(outcome.message.startsWith(text)).toBe(true);
+    expect(sentTo('credentials/activate/response')).toHaveLength(answers);
   });
 
   test.each<[string, object, string]>([

@@ -14,13 +14,14 @@ import {
   type CredentialsInfoQuery,
 } from '../api/certificateCalls';
 import { parseRsspResponse } from '../api/envelope';
+import { DEVICE_NOT_ENROLLED_CODE } from '../api/errors';
 import { makeRequestId } from '../app/requestId';
 import { translate } from '../i18n/translator';
 import type { CertificateRecord } from '../model/certificates';
 import { isRecord, textOf, type LooseRecord } from '../model/replyValues';
 import { deviceInfo } from '../platform/deviceInfo';
 import { rsaKeyStore } from '../platform/rsaKeyStore';
-import { needsEnrolment } from '../signin/enrolmentOffer';
+import { needsEnrolment, type EnrolmentNeed } from '../signin/enrolmentOffer';
 import { DEVICE_KEY_ALIAS, removeWhiteSpace } from '../signin/sicEnrolment';
 
 /** What the details screen holds: the server's credential information, or the record read here. */
@@ -82,8 +83,11 @@ export function readChallengeReply(reply: unknown): ChallengeReading {
   return { challenge };
 }
 
-/** Whether a reply to the final answer or to the refusal confirms it; its message otherwise. */
-function confirmation(reply: unknown, fallbackKey: string): { ok: true } | { refusal: string } {
+/** Whether a reply to the final answer or to the refusal confirms it; its message and code otherwise. */
+function confirmation(
+  reply: unknown,
+  fallbackKey: string,
+): { ok: true } | { refusal: string; code?: string } {
   if (reply === null || reply === undefined) {
     return { refusal: translate('errors.network') };
   }
@@ -96,7 +100,7 @@ function confirmation(reply: unknown, fallbackKey: string): { ok: true } | { ref
   if (read.statusCode === '200') {
     return { ok: true };
   }
-  return { refusal: read.message.trim() || translate(fallbackKey) };
+  return { refusal: read.message.trim() || translate(fallbackKey), code: read.statusCode.trim() };
 }
 
 function messageOf(error: unknown, fallbackKey: string): string {
@@ -124,10 +128,17 @@ export const appActivationDeps: ActivationDeps = {
 
 /**
  * What one server step came to, with the words that tell the user; `needsEnrolment`: the
- * handset holds no device key, so enrolment comes before another try.
+ * handset holds no device key, or one the server does not hold for this account, so enrolment
+ * comes before another try.
  */
 export type StepOutcome =
-  { ok: true; message: string } | { ok: false; message: string; needsEnrolment?: true };
+  { ok: true; message: string } | { ok: false; message: string; needsEnrolment?: EnrolmentNeed };
+
+const enrolFirst = (need: EnrolmentNeed): StepOutcome => ({
+  ok: false,
+  message: translate(need === 'NO_KEY' ? 'activation.enrol_first' : 'activation.not_enrolled_here'),
+  needsEnrolment: need,
+});
 
 const done = (key: string): StepOutcome => ({ ok: true, message: translate(key) });
 
@@ -164,15 +175,18 @@ export async function activateCertificate(
       authorizeSignature: signature,
     };
   } catch (error) {
-    if (needsEnrolment(error)) {
-      return { ok: false, message: translate('activation.enrol_first'), needsEnrolment: true };
-    }
+    const need = needsEnrolment(error);
+    if (need) return enrolFirst(need);
     return failed(messageOf(error, 'certificate.activation_failed'));
   }
   // A refused answer leaves the certificate waiting: saying so keeps the
   // user from taking a certificate for active when it is not.
   const confirmed = confirmation(await deps.sendAnswer(answer), 'certificate.activation_failed');
-  return 'ok' in confirmed ? done('certificate.message_using') : failed(confirmed.refusal);
+  if ('ok' in confirmed) return done('certificate.message_using');
+  // The key signed, but the server holds it for no one here: another account enrolled this
+  // handset since, or none did. Another try cannot help; enrolment for this account can.
+  if (confirmed.code === DEVICE_NOT_ENROLLED_CODE) return enrolFirst('NOT_ENROLLED');
+  return failed(confirmed.refusal);
 }
 
 /** Refuses the activation of the certificate. Never rejects. */

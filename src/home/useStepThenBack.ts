@@ -9,8 +9,8 @@ import type { StepOutcome } from './certificateActivation';
  * Runs one server step under the loading overlay, at most one at a time
  * however often it is pressed; goes back when it succeeds, and shows its
  * message either way, so the user learns what came of it; offers enrolment
- * instead when the step needs the device key this handset lacks (enrolment
- * comes back here for another try).
+ * instead when the step needs a device key for this account that this
+ * handset lacks (enrolment comes back here for another try).
  */
 export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise<void> {
   const navigation = useNavigation<RootNavigation>();
@@ -27,7 +27,7 @@ export function useStepThenBack(): (step: () => Promise<StepOutcome>) => Promise
           navigation.goBack();
           showAlert(outcome.message);
         } else if (outcome.needsEnrolment) {
-          offerEnrolment(() => navigation.navigate('SICActivationScreen'));
+          offerEnrolment(outcome.needsEnrolment, () => navigation.navigate('SICActivationScreen'));
         } else {
           showAlert(outcome.message);
         }

@@ -71,6 +71,10 @@ export const en = {
     enrol_first: 'This device is not enrolled yet. Enrol it first, then try again.',
     enrol_device: 'Enrol this device',
     not_now: 'Not now',
+    not_enrolled_here:
+      'This device is not enrolled for this account. Enrol it for this account, then try again.',
+    replaces_key:
+      'This phone keeps one device key. Enrolling replaces the key it holds now: the account that enrolled it before must enrol this device again to use it here.',
   },
   reset_password: {
     link_expired: 'The reset code has expired. Please request a new one.',
@@ -693,6 +697,11 @@ export const en = {
     banner_later: 'Later',
     notification_body: 'A signing request needs your attention. Open the app to review it.',
     channel_signing_requests: 'Signing requests',
+  },
+  device_security: {
+    reset_not_own:
+      'This device is bound to another account, so only that account can reset its binding. You can forget the binding on this device instead; it stays active at the service.',
+    forget_here: 'Forget on this device',
   },
   choose_language: 'Language',
   continue: 'Continue',

@@ -74,6 +74,10 @@ export const ms: TextTableOf<typeof en> = {
     enrol_first: 'Peranti ini belum didaftarkan. Daftarkannya dahulu, kemudian cuba lagi.',
     enrol_device: 'Daftarkan peranti ini',
     not_now: 'Bukan sekarang',
+    not_enrolled_here:
+      'Peranti ini tidak didaftarkan untuk akaun ini. Daftarkannya untuk akaun ini, kemudian cuba lagi.',
+    replaces_key:
+      'Telefon ini menyimpan satu kunci peranti. Pendaftaran menggantikan kunci yang ada sekarang: akaun yang mendaftarkannya sebelum ini perlu mendaftarkan peranti ini semula untuk menggunakannya di sini.',
   },
   reset_password: {
     link_expired: 'Kod tetapan semula telah tamat tempoh. Sila minta kod baharu.',
@@ -701,6 +705,11 @@ export const ms: TextTableOf<typeof en> = {
     notification_body:
       'Permintaan tandatangan memerlukan perhatian anda. Buka aplikasi untuk menyemaknya.',
     channel_signing_requests: 'Permintaan tandatangan',
+  },
+  device_security: {
+    reset_not_own:
+      'Peranti ini diikat pada akaun lain, jadi hanya akaun itu boleh menetapkan semula ikatannya. Anda boleh melupakan ikatan itu pada peranti ini sahaja; ia kekal aktif di perkhidmatan.',
+    forget_here: 'Lupakan pada peranti ini',
   },
   choose_language: 'Bahasa',
   continue: 'Teruskan',

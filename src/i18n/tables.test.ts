@@ -30,7 +30,7 @@ const placeholders = (text: string): string[] => (text.match(/\{\{[^{}]+\}\}/g) 
 const SECTIONS: [section: string, texts: number][] = [
   ['state', 12],
   ['login', 39],
-  ['activation', 13],
+  ['activation', 15],
   ['reset_password', 27],
   ['main', 6],
   ['home', 29],
@@ -54,11 +54,12 @@ const SECTIONS: [section: string, texts: number][] = [
   ['password_policy', 9],
   ['force_password_change', 7],
   ['push', 6],
+  ['device_security', 2],
 ];
 
 describe('the three text tables', () => {
-  it('hold 659 texts: 26 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(659);
+  it('hold 663 texts: 27 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(663);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

@@ -72,6 +72,9 @@ export const zhCN: TextTableOf<typeof en> = {
     enrol_first: '此设备尚未注册。请先注册，然后重试。',
     enrol_device: '注册此设备',
     not_now: '以后再说',
+    not_enrolled_here: '此设备未为此账户注册。请为此账户注册后重试。',
+    replaces_key:
+      '此手机只保存一个设备密钥。注册将替换当前的密钥：之前注册它的账户需要重新注册此设备才能在此使用。',
   },
   reset_password: {
     link_expired: '重置码已过期。请重新申请。',
@@ -677,6 +680,11 @@ export const zhCN: TextTableOf<typeof en> = {
     banner_later: '稍后',
     notification_body: '有一项签署请求需要您处理。请打开应用进行审阅。',
     channel_signing_requests: '签署请求',
+  },
+  device_security: {
+    reset_not_own:
+      '此设备绑定的是另一个账户，只有该账户可以重置其绑定。您可以改为在此设备上忘记该绑定；它在服务端仍保持有效。',
+    forget_here: '在此设备上忘记',
   },
   choose_language: '语言',
   continue: '继续',

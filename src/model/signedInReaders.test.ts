@@ -188,6 +188,7 @@ const RECEIPT_FACTS = {
   subject: 'Lease',
   decision: 'APPROVE' as const,
   now: 0,
+  userId: 'nora@demo.test',
 };
 
 const READERS: [string, readonly string[], (reply: unknown) => void][] = [
