@@ -280,7 +280,9 @@ test(
       await onScreen(page, 'Change avatar').click();
       await chooseFile(page, { name, mimeType: 'image/png', buffer });
     };
+    // A PNG's signature and 2 MiB after it: a picture as far as its bytes go.
     const large = Buffer.alloc(2 * 1_048_576, 0x5a);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(large);
     await pick('large.png', large);
     await waitUntil(() => photoOfDemo() !== '', 'the large photo was uploaded');
     assert.equal(photoOfDemo(), `data:image/png;base64,${large.toString('base64')}`);
@@ -290,10 +292,44 @@ test(
       status: 500,
       html: true,
     });
-    await pick('other.png', Buffer.from(GIF_BASE64, 'base64'));
+    await pick('other.gif', Buffer.from(GIF_BASE64, 'base64'));
     await acknowledgeAlert(page, 'The signing service returned an unexpected response.');
     assert.equal(photoOfDemo(), `data:image/png;base64,${large.toString('base64')}`);
     await photograph(app, page, 'avatar-upload-failed');
     assert.deepEqual(pageErrorsBesides(app, errorsBefore, '/profilephoto'), []);
+  },
+);
+
+test(
+  'a text file picked as the photo is not uploaded: the app says so and the old photo stays',
+  TIMEOUT,
+  async () => {
+    const errorsBefore = app.pageErrors.length;
+    const page = keep(await openSignedInApp(app));
+    await openAccountRow(page, 'View avatar');
+    await onScreen(page, 'Change avatar').click();
+    await chooseFile(page, GIF_FILE);
+    await waitUntil(() => photoOfDemo() !== '', 'the first photo was uploaded');
+    const oldPhoto = photoOfDemo();
+    const shownOld = page.locator(`img[src^="data:image/gif;base64,${GIF_BASE64.slice(0, 12)}"]`);
+    await visible(shownOld);
+    await forgetRequests(app);
+
+    // The web picker's filter is only a hint: any file can be chosen, under any name.
+    await onScreen(page, 'Change avatar').click();
+    await chooseFile(page, {
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('These are my notes, not a picture.\n'),
+    });
+    await acknowledgeAlert(
+      page,
+      'This file is not a picture the app can show. Choose a PNG, JPEG, GIF or WebP image.',
+    );
+    assert.deepEqual(await statusesOf('management/setting/profiles/general/profilephoto'), []);
+    assert.equal(photoOfDemo(), oldPhoto);
+    await visible(shownOld);
+    await photograph(app, page, 'avatar-not-a-picture');
+    assert.deepEqual(app.pageErrors.slice(errorsBefore), []);
   },
 );

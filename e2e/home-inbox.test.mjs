@@ -1,3 +1,4 @@
+/* global getComputedStyle -- used inside page.waitForFunction, which runs in the browser */
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
@@ -5,6 +6,7 @@ import {
   DEMO_PASSWORD,
   armFault,
   closePagesAfterEach,
+  forgetRequests,
   openLogin,
   photograph,
   resetServer,
@@ -48,6 +50,30 @@ async function loadMore(page) {
     await page.waitForTimeout(150);
   }
   await button.click();
+}
+
+/**
+ * Scrolls the list that holds the element to its very end, as a thumb leaves it, so that what
+ * is drawn above the footer moves into its place when the list gets shorter. The list draws
+ * its rows as they come near, so it is done once scrolling draws nothing more.
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').Locator} inside
+ */
+async function scrollToEnd(page, inside) {
+  await page.waitForFunction(
+    element => {
+      let list = element.parentElement;
+      while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
+        list = list.parentElement;
+      }
+      const drawn = list.scrollHeight;
+      list.scrollTop = drawn;
+      const settled = list.dataset.drawnHeight === String(drawn);
+      list.dataset.drawnHeight = String(drawn);
+      return settled && list.scrollTop + list.clientHeight >= drawn - 1;
+    },
+    await inside.elementHandle(),
+    { polling: 100 },
+  );
 }
 
 test(
@@ -145,5 +171,42 @@ test(
     await visible(page.getByText('Please sign package 59', { exact: true }));
     assert.equal(await page.getByText('Notifications could not be loaded.').count(), 0);
     assert.deepEqual(pageErrorsBesides(app, errorsBefore, '/notifications/list'), []);
+  },
+);
+
+test(
+  'a double tap on "Load more" loads the next page once and opens no notification',
+  { timeout: 120_000 },
+  async () => {
+    const errorsBefore = app.pageErrors.length;
+    const page = closeLater(await openLogin(app));
+    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await visible(page.getByLabel('12', { exact: true }));
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await visible(page.getByText('Please sign package 59', { exact: true }));
+    const button = page.getByText('Load more', { exact: true });
+    await scrollToEnd(page, button);
+    // A slow page: the second tap comes while it loads, where the footer was.
+    await armFault(app, { route: 'notifications/list', delayMs: 1500 });
+    await forgetRequests(app);
+    const nextPage = page.waitForResponse(response =>
+      /\/notifications\/list$/.test(new URL(response.url()).pathname),
+    );
+    await button.dblclick();
+    await nextPage;
+
+    const requests = await serverRequests(app);
+    assert.equal(requests.filter(request => request.route === 'notifications/list').length, 1);
+    assert.deepEqual(
+      requests.filter(request => request.route === 'notifications/read'),
+      [],
+      'no notification was marked read',
+    );
+    assert.ok(!requests.some(request => /^doc\/package\//.test(request.route)));
+    // Still the inbox, with its next page.
+    await visible(page.getByText('Please sign package 34', { exact: true }));
+    await visible(page.getByText('Mark all as read', { exact: true }));
+    await photograph(app, page, 'inbox-after-double-tap');
+    assert.deepEqual(app.pageErrors.slice(errorsBefore), []);
   },
 );

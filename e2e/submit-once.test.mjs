@@ -16,6 +16,8 @@ import {
   photograph,
   resetServer,
   serverRequests,
+  signIn,
+  totpCode,
   typeCredentials,
   visible,
 } from './accountSteps.mjs';
@@ -96,3 +98,25 @@ test('two quick presses on Login send one grant', { timeout: 90_000 }, async () 
   assert.equal(await sentTo(/auth\/login$/), 1);
   assert.deepEqual(app.pageErrors, []);
 });
+
+test(
+  'Enter in the sign-in code field verifies the code once, though it is pressed twice',
+  {
+    timeout: 90_000,
+  },
+  async () => {
+    const account = 'tia.totp@demo.test';
+    const page = closeAfter(await openLogin(app));
+    await signIn(page, account, DEMO_PASSWORD);
+    const codeField = page.getByLabel('••••••', { exact: true });
+    await visible(codeField);
+    await codeField.fill(await totpCode(app, account));
+    await forgetRequests(app);
+    await armFault(app, { route: 'auth/finalizeLogin', delayMs: SLOW_REPLY_MS });
+    await codeField.press('Enter');
+    await page.keyboard.press('Enter');
+    await visible(page.getByTestId('main-shell'));
+    assert.equal(await sentTo(/auth\/finalizeLogin$/), 1);
+    assert.deepEqual(app.pageErrors, []);
+  },
+);

@@ -140,17 +140,24 @@ describe('readDocumentList ordering', () => {
 describe('package routes carry ids as single path segments', () => {
   test.each([
     ['a plain id', 'PKG-1', '/dudaz2/doc/package/PKG-1/listuserssummary'],
-    ['an id with separators', 'a/b?c#d', '/dudaz2/doc/package/a%2Fb%3Fc%23d/listuserssummary'],
+    [
+      'an id with a query and fragment mark',
+      'a?c#d',
+      '/dudaz2/doc/package/a%3Fc%23d/listuserssummary',
+    ],
   ])('%s', async (_name, id, path) => {
     fakeHttp.handle(() => ok('[]'));
     await getPackageSummary(id);
     expect(fakeHttp.lastRequest()?.path).toBe(path);
   });
 
-  test('a dot segment is refused before anything is sent', async () => {
-    await expect(listPackageActivity('..')).rejects.toBeInstanceOf(RouteSegmentError);
-    expect(fakeHttp.requests).toHaveLength(0);
-  });
+  test.each(['..', 'a/b', '..%2Fadmin'])(
+    'an id that could leave its segment, %p, is refused before anything is sent',
+    async id => {
+      await expect(listPackageActivity(id)).rejects.toBeInstanceOf(RouteSegmentError);
+      expect(fakeHttp.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('getPackageSummary and listPackageActivity', () => {

@@ -45,11 +45,11 @@ describe('pdfCacheFileName', () => {
 describe('fetchDocumentPdf', () => {
   test('a plain GET with the bare token and Accept, into a fresh cache file', async () => {
     fakeFileSystem.handleDownloads(() => ({ status: 200, bodyBase64: PDF_BASE64 }));
-    const first = await fetchDocumentPdf('p 1', 'd/1');
-    const second = await fetchDocumentPdf('p 1', 'd/1');
+    const first = await fetchDocumentPdf('p 1', 'd:1');
+    const second = await fetchDocumentPdf('p 1', 'd:1');
     expect(first).not.toBe(second);
     const [download] = fakeFileSystem.downloads;
-    expect(download.url).toMatch(/\/dudaz2\/doc\/package\/p%201\/document\/d%2F1\/pdf$/);
+    expect(download.url).toMatch(/\/dudaz2\/doc\/package\/p%201\/document\/d%3A1\/pdf$/);
     expect(download.options).toEqual({
       headers: { Authorization: '', Accept: 'application/pdf' },
       timeoutMs: 45000,

@@ -47,7 +47,6 @@ describe('route builders', () => {
   });
 
   test.each([
-    ['a/b', 'doc/package/a%2Fb/signprocess'],
     ['?x', 'doc/package/%3Fx/signprocess'],
     ['#', 'doc/package/%23/signprocess'],
     ['50%', 'doc/package/50%25/signprocess'],
@@ -60,14 +59,27 @@ describe('route builders', () => {
     expect(resolved.hash).toBe('');
   });
 
-  test.each(['..', '.', '%2e%2E', '.%2e'])('a dot segment %p is refused', id => {
+  test.each([
+    '..',
+    '.',
+    '%2e%2E',
+    '.%2e',
+    'a/b',
+    'a\\b',
+    'a..b',
+    '...',
+    '%2F',
+    '..%2F..%2Fadmin',
+    'a%252fb',
+  ])('an id that could leave its segment, %p, is refused', id => {
     expect(() => RsspEndpoints.signProcess(id)).toThrow(RouteSegmentError);
     expect(() => RsspEndpoints.documentPdf('P1', id)).toThrow(RouteSegmentError);
+    expect(() => RsspEndpoints.textValue('P1', id)).toThrow(RouteSegmentError);
   });
 
-  test('ids with dots inside stay as they are', () => {
-    expect(encodePathSegment('...')).toBe('...');
-    expect(encodePathSegment('a..b')).toBe('a..b');
+  test('ids with single dots inside stay as they are', () => {
+    expect(encodePathSegment('v1.2.3')).toBe('v1.2.3');
+    expect(encodePathSegment('.a')).toBe('.a');
   });
 
   test('a lone surrogate does not crash the builder', () => {

@@ -1,6 +1,7 @@
 // Signing-server routes, relative to the base URL of the selected server
 // (which always ends in "/dudaz2/"). Fixed routes are texts; routes that
 // carry ids are builders.
+import { staysInOneSegment } from './pathSegment';
 
 /** Application routes without a client credential go through this relay. */
 export const RELAY_PREFIX = 'mobile/';
@@ -20,8 +21,8 @@ export function stripLeadingSlashes(path: string): string {
 
 /**
  * Thrown by a route builder for an id that would name a different route
- * once the URL is resolved ("." and ".." are collapsed by every URL parser,
- * even when percent-encoded).
+ * once the URL is resolved or decoded: one holding "/", "\" or "..", or
+ * being ".", as written or percent-encoded.
  */
 export class RouteSegmentError extends Error {
   constructor() {
@@ -30,16 +31,15 @@ export class RouteSegmentError extends Error {
   }
 }
 
-const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
-
 /**
  * One id or name as a single path segment. Ids come from server replies and
- * push messages, so a "/", "?", "#" or "%" inside one must not be able to
- * steer the request to another route. Ordinary ids pass unchanged.
+ * push messages, so none may be able to steer the request to another route:
+ * one that could leave its segment is refused, and a "?", "#" or "%" is
+ * encoded. Ordinary ids pass unchanged.
  */
 export function encodePathSegment(value: string): string {
   const text = toWellFormed(typeof value === 'string' ? value : String(value ?? ''));
-  if (DOT_SEGMENT.test(text)) {
+  if (!staysInOneSegment(text)) {
     throw new RouteSegmentError();
   }
   return encodeURIComponent(text);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { quietConsole, redactText, redactValue } from './consoleOutput';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl';
@@ -60,6 +61,118 @@ describe('redactText', () => {
       user_pin: '[redacted]',
       note: 'kept',
     });
+  });
+
+  // Each case hides every character of the secret: none of it may show, and the text around it
+  // still reads back where it was JSON.
+  const TAIL = 'SECRETTAIL';
+  const twice = (value: unknown) => JSON.stringify(JSON.stringify(value));
+  const thrice = (value: unknown) => JSON.stringify(twice(value));
+  const readTwice = (text: string) => JSON.parse(JSON.parse(text) as string) as unknown;
+  const readThrice = (text: string) => readTwice(JSON.parse(text) as string);
+  const withQuote = { user: 'ann', password: `ab"cd-${TAIL}`, note: 'kept' };
+  const withList = { user: 'ann', pin: ['1234', `5678-${TAIL}`], note: 'kept' };
+  const withRecord = {
+    user: 'ann',
+    client_secret: { value: `x}y]"z-${TAIL}`, more: [1, { deeper: TAIL }] },
+    note: 'kept',
+  };
+  const withBackslash = { user: 'ann', password: `${TAIL}\\`, note: 'kept' };
+  const hidden = (value: Record<string, unknown>, member: string) => ({
+    ...value,
+    [member]: '[redacted]',
+  });
+  test.each<[string, string, ((text: string) => unknown) | null, unknown]>([
+    [
+      'a quote in a value, JSON',
+      JSON.stringify(withQuote),
+      JSON.parse,
+      hidden(withQuote, 'password'),
+    ],
+    [
+      'a quote in a value, serialised twice',
+      twice(withQuote),
+      readTwice,
+      hidden(withQuote, 'password'),
+    ],
+    [
+      'a quote in a value, serialised three times',
+      thrice(withQuote),
+      readThrice,
+      hidden(withQuote, 'password'),
+    ],
+    [
+      'a value ending in a backslash, serialised twice',
+      twice(withBackslash),
+      readTwice,
+      hidden(withBackslash, 'password'),
+    ],
+    [
+      'a single-quoted value holding a quote',
+      `{'user': 'ann', 'password': 'ab\\'cd-${TAIL}'}`,
+      null,
+      null,
+    ],
+    [
+      'a single-quoted value holding a quote, serialised twice',
+      JSON.stringify(`{'password': 'ab\\'cd-${TAIL}', 'user': 'ann'}`),
+      null,
+      null,
+    ],
+    ['a list, JSON', JSON.stringify(withList), JSON.parse, hidden(withList, 'pin')],
+    ['a list, serialised twice', twice(withList), readTwice, hidden(withList, 'pin')],
+    [
+      'a record with brackets and quotes in its texts, JSON',
+      JSON.stringify(withRecord),
+      JSON.parse,
+      hidden(withRecord, 'client_secret'),
+    ],
+    [
+      'a record, serialised twice',
+      twice(withRecord),
+      readTwice,
+      hidden(withRecord, 'client_secret'),
+    ],
+    [
+      'a record, serialised three times',
+      thrice(withRecord),
+      readThrice,
+      hidden(withRecord, 'client_secret'),
+    ],
+    ['a list in a printed object', `{ token: ['tok-1', 'tok-${TAIL}'], user: 'ann' }`, null, null],
+    ['a text cut off inside the value', `{"user":"ann","password":"ab\\"cd-${TAIL}`, null, null],
+    ['a list cut off inside', `{"user":"ann","sms_otp":["1", "${TAIL}"`, null, null],
+  ])('hides a whole secret: %s', (_label, text, read, expected) => {
+    const redacted = redactText(text);
+    expect(redacted).not.toContain(TAIL);
+    expect(redacted).toContain('[redacted]');
+    expect(redacted).toContain('ann');
+    if (read) expect(read(redacted)).toEqual(expected);
+  });
+
+  test('any secret value, at any depth of serialisation, is hidden whole and the rest reads back', () => {
+    const secret = fc.oneof(
+      fc.string().map(text => `${text}${TAIL}${text}`),
+      fc.tuple(fc.jsonValue(), fc.string()).map(([value, text]) => [value, `${text}${TAIL}`]),
+      fc.tuple(fc.jsonValue(), fc.string()).map(([value, text]) => ({ [text]: value, t: TAIL })),
+    );
+    fc.assert(
+      fc.property(
+        secret,
+        fc.integer({ min: 1, max: 3 }),
+        fc.constantFrom('password', 'user_pin', 'accessToken'),
+        (value, times, name) => {
+          const record = { user: 'ann', [name]: value, note: 'kept' };
+          let text = JSON.stringify(record);
+          for (let i = 1; i < times; i += 1) text = JSON.stringify(text);
+          const redacted = redactText(text);
+          expect(redacted).not.toContain(TAIL);
+          let back: unknown = redacted;
+          for (let i = 0; i < times; i += 1) back = JSON.parse(back as string);
+          expect(back).toEqual({ user: 'ann', [name]: '[redacted]', note: 'kept' });
+        },
+      ),
+    );
   });
 
   test('numbers of ordinary members stay', () => {

@@ -138,7 +138,8 @@ describe('opening and the rows', () => {
     await saveFailure({ code: 'DEVICE_BINDING_NOT_ACTIVE', at: '2027-01-01T00:00:00Z' });
     mockClient.checkPendingRequests.mockResolvedValue(reply([]));
     openList();
-    await screen.findByText(/^Last checked /);
+    // The time of day in the app's one form: 24-hour, no "PM".
+    await screen.findByText(/^Last checked ([01]?\d|2[0-3]):[0-5]\d$/);
     expect(screen.getByText('Nothing waiting')).toBeTruthy();
     await waitFor(async () => expect(await loadFailure()).toBeNull());
   });

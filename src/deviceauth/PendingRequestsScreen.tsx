@@ -4,6 +4,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { formatTime } from '../app/dateFormat';
 import type { RootScreenProps } from '../app/routes';
 import { onPushHint } from '../push/pushCore';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -190,7 +191,7 @@ export function PendingRequestsScreen({
         ))}
         {state.items.length === 0 && !state.loading ? <NothingWaiting /> : null}
         {state.lastCheckedAt ? (
-          <Body muted>{`Last checked ${state.lastCheckedAt.toLocaleTimeString()}`}</Body>
+          <Body muted>{`Last checked ${formatTime(state.lastCheckedAt)}`}</Body>
         ) : null}
         <Button
           label="Check for requests"

@@ -9,7 +9,7 @@ import {
   type DeviceDescription,
   type VerificationDetails,
 } from './client';
-import { DeviceAuthError } from './errors';
+import { DeviceAuthError, DeviceAuthSecurityError } from './errors';
 import {
   getNativeModule,
   isNativeModuleAvailable,
@@ -229,15 +229,37 @@ describe('binding handshake', () => {
   });
 });
 
+describe('ids from outside in a path', () => {
+  test.each(['../../internal/admin', '..%2F..%2Finternal%2Fadmin', 'v\\..\\x', '%252e%252e'])(
+    'a request id %p is refused before anything is sent',
+    async id => {
+      const failure = await client()
+        .getVerificationDetails('tok', id)
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DeviceAuthSecurityError);
+      expect(fakeHttp.requests).toHaveLength(0);
+    },
+  );
+
+  test('a plain id goes out', async () => {
+    const path = '/device-auth-service/api/v1/mobile/verifications/v-42';
+    fakeHttp.route('GET', path, { body: {} });
+    await client()
+      .getVerificationDetails('tok', 'v-42')
+      .catch(() => undefined);
+    expect(fakeHttp.requestsTo(path)).toHaveLength(1);
+  });
+});
+
 describe('decisions', () => {
   const details: VerificationDetails = {
-    verificationId: 'v/1 x',
+    verificationId: 'v:1 x',
     keyId: 'key-1',
     jwsType: 'deviceauth-decision+jws',
     approvePayload: 'yes-please',
     rejectPayload: 'no-thanks',
   };
-  const decisionPath = '/device-auth-service/api/v1/mobile/verifications/v%2F1%20x/decision';
+  const decisionPath = '/device-auth-service/api/v1/mobile/verifications/v%3A1%20x/decision';
 
   async function boundKey() {
     const key = await fakeDeviceAuthModule.module.generateDeviceKey({

@@ -377,7 +377,7 @@ describe('request screen helpers', () => {
   it('leaves out blank and zero rows and names the requester by id when it has no name', () => {
     const rows = signingContextRows({
       ...SIGNABLE,
-      expiresAt: '2024-06-01T12:05:00Z',
+      expiresAt: new Date(2024, 5, 1, 14, 5).toISOString(),
       relyingApplication: { id: 'app-7', displayName: '' },
       transaction: {
         credentialId: 'cred',
@@ -392,8 +392,22 @@ describe('request screen helpers', () => {
       ['credential', 'Credential', 'cred'],
       ['signatures', 'Number of signatures', '2'],
       ['hashAlgorithm', 'Hash algorithm', '2.16.840.1.101.3.4.2.1'],
-      ['expires', 'Expires', '2024-06-01T12:05:00Z'],
+      // In the app's one date form, 24-hour: no "PM".
+      ['expires', 'Expires', '01/06/2024 14:05'],
     ]);
+  });
+
+  it.each([
+    ['a readable time', new Date(2027, 0, 1, 21, 30).toISOString(), '01/01/2027 21:30'],
+    [
+      'epoch milliseconds as text',
+      String(new Date(2027, 0, 1, 0, 5).getTime()),
+      '01/01/2027 00:05',
+    ],
+    ['a text that is no time', 'end of day', 'end of day'],
+  ])('the expiry as %s reads %p', (_name, expiresAt, shown) => {
+    const rows = signingContextRows({ ...SIGNABLE, expiresAt });
+    expect(rows.find(row => row.key === 'expires')?.value).toBe(shown);
   });
 
   it('shows only the scalar members of the request, whatever their type', () => {

@@ -3,6 +3,7 @@
 // signs once behind the user's prompt and resends exactly that signed decision, with the same
 // idempotency key, renewing an ended approval session at most once per send.
 import { isRecord } from '../api/envelope';
+import { formatDate3OrText } from '../app/dateFormat';
 import { memberOf, numberOf, scalarText } from '../model/replyValues';
 import type {
   DecisionReceipt,
@@ -534,6 +535,8 @@ export function signingContextRows(details: VerificationDetails): SigningContext
       add('signatures', 'Number of signatures', member('numSignatures'));
     add('hashAlgorithm', 'Hash algorithm', member('hashAlgorithmOID'));
   }
-  add('expires', 'Expires', memberOf(details, 'expiresAt'));
+  // A readable time in the app's one date form (24-hour); any other text as it came.
+  const expires = shownText(memberOf(details, 'expiresAt'));
+  add('expires', 'Expires', expires === undefined ? undefined : formatDate3OrText(expires));
   return rows;
 }

@@ -12,7 +12,6 @@ describe('endpoint allow-list', () => {
     ['POST', '/api/v1/device-bindings/sessions/bs-1/payload'],
     ['POST', '/api/v1/device-bindings/sessions/bs-1/complete'],
     ['GET', '/api/v1/mobile/verifications/pending?limit=20&updatedSince=2024-01-01T00:00:00Z'],
-    ['GET', '/api/v1/mobile/verifications/v%2F1'],
     ['POST', '/api/v1/mobile/verifications/v-1/decision'],
     ['GET', '/api/v1/mobile/device'],
     ['PUT', '/api/v1/mobile/device/name'],
@@ -20,11 +19,11 @@ describe('endpoint allow-list', () => {
     ['POST', '/api/v1/mobile/push-registrations'],
     ['PUT', '/api/v1/mobile/push-registrations/p1'],
     ['DELETE', '/api/v1/mobile/push-registrations/p1'],
-    // Dots inside an id are just characters.
-    ['GET', '/api/v1/mobile/verifications/a..b'],
+    // Single dots inside an id are just characters.
+    ['GET', '/api/v1/mobile/verifications/v1.2.3'],
     // Every other character a path segment may hold as written, and complete escapes.
     ['GET', "/api/v1/mobile/verifications/a-b_c~d!e$f&g'h(i)j*k+l,m;n=o:p@q"],
-    ['GET', '/api/v1/mobile/verifications/%5C%7e%C3%A9'],
+    ['GET', '/api/v1/mobile/verifications/%7e%C3%A9%3A'],
   ])('lets %s %s through', (method, path) => {
     expect(() => assertAllowedMobileEndpoint(method, path)).not.toThrow();
   });
@@ -51,6 +50,25 @@ describe('endpoint allow-list', () => {
   ])('refuses %s %s', (method, path, shown) => {
     expect(() => assertAllowedMobileEndpoint(method, path)).toThrow(
       new DeviceAuthSecurityError(`DizIvudor is not allowed to call DeviceAuth ${shown}`),
+    );
+  });
+
+  // An id that a service decoding the path once or more would take out of its segment.
+  it.each([
+    ['GET', '/api/v1/mobile/verifications/..%2F..%2Finternal%2Fadmin'],
+    ['GET', '/api/v1/mobile/verifications/v%2F1'],
+    ['GET', '/api/v1/mobile/verifications/v%2f1'],
+    ['GET', '/api/v1/mobile/verifications/v%5C1'],
+    ['GET', '/api/v1/mobile/verifications/v%5c1'],
+    ['GET', '/api/v1/mobile/verifications/a..b'],
+    ['POST', '/api/v1/mobile/verifications/%2E%2e%2Fx/decision'],
+    ['GET', '/api/v1/mobile/verifications/v%252F1'],
+    ['GET', '/api/v1/mobile/verifications/%25252e%25252e'],
+    ['PUT', '/api/v1/mobile/push-registrations/p%2F..'],
+    ['GET', '/api/v1/device-bindings/sessions/bs%5C..%5Cx'],
+  ])('refuses %s %s: an encoded separator or climb', (method, path) => {
+    expect(() => assertAllowedMobileEndpoint(method, path)).toThrow(
+      new DeviceAuthSecurityError(`DizIvudor is not allowed to call DeviceAuth ${method} ${path}`),
     );
   });
 

@@ -2,6 +2,7 @@
 // fixed list of mobile endpoints before a timer starts or a byte is sent; the service's
 // internal interface is never reachable from the handset, whatever path a caller builds.
 import { isRecord } from '../api/envelope';
+import { staysInOneSegment } from '../api/pathSegment';
 import { memberOf, scalarText } from '../model/replyValues';
 import { createHttpClient, isHttpFailure, type HttpClient as Transport } from '../platform/http';
 import { DeviceAuthError, DeviceAuthSecurityError, LocalErrorCode } from './errors';
@@ -50,17 +51,12 @@ const REFUSED_MESSAGE = 'the request was refused';
 // ASCII) is something the URL parser rewrites or cuts, so the path sent is not the path checked.
 const PATH_TEXT = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
 
-/** "." and ".." segments, also percent-encoded: a server resolves them and lands elsewhere. */
-function hasDotSegment(path: string): boolean {
-  return path.split('/').some(segment => {
-    let decoded = segment;
-    try {
-      decoded = decodeURIComponent(segment);
-    } catch {
-      // A malformed escape is no dot segment; the list decides on it.
-    }
-    return decoded === '.' || decoded === '..';
-  });
+/**
+ * A segment that could climb out of its place once the service decodes it: an id holding "/",
+ * "\" or "..", or being ".", as written or percent-encoded (%2F, %5C, %2E, any case, any depth).
+ */
+function leavesASegment(path: string): boolean {
+  return path.split('/').some(segment => !staysInOneSegment(segment));
 }
 
 export function assertAllowedMobileEndpoint(method: string, path: string): void {
@@ -72,7 +68,7 @@ export function assertAllowedMobileEndpoint(method: string, path: string): void 
   const listed =
     PATH_TEXT.test(bare) &&
     ENDPOINT_PATTERNS.some(endpoint => endpoint.method === method && endpoint.pattern.test(bare));
-  if (!listed || hasDotSegment(bare)) {
+  if (!listed || leavesASegment(bare)) {
     throw new DeviceAuthSecurityError(
       `DizIvudor is not allowed to call DeviceAuth ${method} ${bare}`,
     );

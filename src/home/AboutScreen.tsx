@@ -71,6 +71,14 @@ export function legalLinks(legal: LegalSettings): Array<{ key: string; url: stri
   ].filter(link => hasValue(link.url));
 }
 
+/**
+ * The account-deletion note sends the user to "the link above" or to "email
+ * the provider": it stands only where both are there to follow.
+ */
+export function showsDeletionNote(legal: LegalSettings): boolean {
+  return hasValue(legal.accountDeletionUrl) && hasValue(legal.supportEmail);
+}
+
 export function AboutScreen(_props: RootScreenProps<'AboutScreen'>): React.JSX.Element {
   const { translate } = useTranslator();
   const { showAlert } = useAppContext();
@@ -116,7 +124,9 @@ export function AboutScreen(_props: RootScreenProps<'AboutScreen'>): React.JSX.E
             <SettingItem key={link.key} text={translate(link.key)} onPress={() => open(link.url)} />
           ))}
         </View>
-        <TextView style={styles.note}>{translate('about.delete_account_note')}</TextView>
+        {showsDeletionNote(LEGAL) ? (
+          <TextView style={styles.note}>{translate('about.delete_account_note')}</TextView>
+        ) : null}
       </ScrollView>
     </View>
   );

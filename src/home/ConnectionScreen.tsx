@@ -1,6 +1,7 @@
 // Whether the signing server answers, and what it reports about itself.
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { failureMessage } from '../api/failureMessage';
 import { getStatus, type ServerStatus } from '../api/profileCalls';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
@@ -38,10 +39,6 @@ export function connectionRows(
   ];
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
-}
-
 export function ConnectionScreen(_props: RootScreenProps<'ConnectionScreen'>): React.JSX.Element {
   const { translate } = useTranslator();
   const { showLoading, showAlert } = useAppContext();
@@ -56,7 +53,7 @@ export function ConnectionScreen(_props: RootScreenProps<'ConnectionScreen'>): R
           if (current) setStatus(reply);
         },
         (error: unknown) => {
-          if (current) showAlert(messageOf(error));
+          if (current) showAlert(failureMessage(error));
         },
       )
       .finally(() => showLoading(false));

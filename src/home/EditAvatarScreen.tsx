@@ -58,7 +58,7 @@ export function EditAvatarScreen({
       }
       if (base64.trim() === '') return;
       try {
-        await uploadProfilePhoto(base64, CAMERA_PHOTO_TYPE);
+        await uploadProfilePhoto(base64);
       } catch (error) {
         showAlert(photoFailureText(error));
         return;

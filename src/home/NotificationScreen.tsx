@@ -165,13 +165,28 @@ export function NotificationScreen(): React.JSX.Element {
           )
         }
         ListFooterComponent={
-          list.more && !busy ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => loadPage(list.received)}
-              style={styles.loadMore}>
-              <TextView style={styles.loadMoreText}>{translate('notification.load_more')}</TextView>
-            </Pressable>
+          // While a page loads the footer keeps its place and takes the taps: a
+          // second tap must not land on the row that would slide under it.
+          list.more ? (
+            <View style={styles.footer}>
+              {busy ? (
+                <ActivityIndicator
+                  testID="inbox-loading-more"
+                  accessibilityLabel={translate('notification.load_more')}
+                  accessibilityState={{ busy: true }}
+                  color={color.brandAction}
+                />
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => loadPage(list.received)}
+                  style={styles.loadMore}>
+                  <TextView style={styles.loadMoreText}>
+                    {translate('notification.load_more')}
+                  </TextView>
+                </Pressable>
+              )}
+            </View>
           ) : null
         }
         refreshControl={brandRefresh(busy && !empty, () => loadPage(0))}
@@ -211,6 +226,7 @@ const styles = StyleSheet.create({
   time: { ...type.label, color: color.ink600 },
   spinner: { marginTop: 48 },
   emptyText: { ...type.body, color: color.ink600, textAlign: 'center', marginTop: 48 },
+  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   loadMore: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   loadMoreText: { ...type.body, fontWeight: '600', color: color.brandAction },
 });

@@ -16,14 +16,20 @@ import { switchedCamera } from './cameraChoice';
 import { EditAvatarScreen } from './EditAvatarScreen';
 import { homeImages } from './homeImages';
 import {
+  NotAPictureError,
   PhotoTooLargeError,
-  photoType,
+  pictureTypeOf,
   PROFILE_PHOTO_MAX_BYTES,
   uploadProfilePhoto,
 } from './profilePhotoUpload';
 import { ViewAvatarScreen } from './ViewAvatarScreen';
 
 const PHOTO_ROUTE = 'management/setting/profiles/general/profilephoto';
+// The first bytes of real pictures and of files that are none.
+const PNG = 'iVBORw0KGgoAAAANSUhEUg==';
+const JPEG = '/9j/4AAQ';
+const WEBP = 'UklGRhoAAABXRUJQVlA4TA==';
+const TEXT_FILE = 'SGVsbG8sIHRoaXMgaXMgYSB0ZXh0IGZpbGUK';
 const photoSent = () =>
   sentTo(PHOTO_ROUTE).map(request => (request.json() as { photo: string }).photo);
 
@@ -36,31 +42,43 @@ beforeEach(() => {
 });
 
 describe('the photo type and size', () => {
-  test.each([
-    ['image/jpeg', 'image/jpeg'],
-    [' IMAGE/WEBP ', 'image/webp'],
-    ['image/svg+xml', 'image/svg+xml'],
-    ['', 'image/png'],
-    [undefined, 'image/png'],
-    ['application/pdf', 'image/png'],
-    ['image/', 'image/png'],
-    ['image/png;x=<script>', 'image/png'],
-  ])('a file reported as %p is declared %p', (reported, declared) => {
-    expect(photoType(reported)).toBe(declared);
+  test.each<[string, string, string | null]>([
+    ['a PNG', PNG, 'image/png'],
+    ['a JPEG', JPEG, 'image/jpeg'],
+    ['a GIF87a', 'R0lGODdhAQA=', 'image/gif'],
+    ['a GIF89a', 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'image/gif'],
+    ['a WebP', WEBP, 'image/webp'],
+    ['a WebP with line breaks in its base64', 'UklGRhoA\nAABXRUJQ\r\nVlA4TA==', 'image/webp'],
+    ['a text file', TEXT_FILE, null],
+    [
+      'an SVG (no build draws it as a photo)',
+      'PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=',
+      null,
+    ],
+    ['a RIFF that is a sound, not a WebP', 'UklGRhoAAABXQVZFZm10IA==', null],
+    ['the start of a PNG signature only', 'iVBORw0K', null],
+    ['no bytes', '', null],
+    ['text that is not base64', '%%%%', null],
+  ])('%s is %p', (_name, base64, type) => {
+    expect(pictureTypeOf(base64)).toBe(type);
+  });
+
+  test('a file that is no picture is refused before anything is sent, whatever it was called', async () => {
+    const update = jest.fn(async () => true);
+    await expect(uploadProfilePhoto(TEXT_FILE, update)).rejects.toBeInstanceOf(NotAPictureError);
+    expect(update).not.toHaveBeenCalled();
   });
 
   test('a photo past the limit is refused before anything is sent; a 413 reply reads the same', async () => {
     const update = jest.fn(async () => true);
     const tooLarge = 'A'.repeat(Math.ceil((PROFILE_PHOTO_MAX_BYTES * 4) / 3) + 8);
-    await expect(uploadProfilePhoto(tooLarge, 'image/jpeg', update)).rejects.toBeInstanceOf(
+    await expect(uploadProfilePhoto(PNG + tooLarge, update)).rejects.toBeInstanceOf(
       PhotoTooLargeError,
     );
     expect(update).not.toHaveBeenCalled();
 
     answer(PHOTO_ROUTE, { status: 413, body: { statusCode: '413', message: 'Too large' } });
-    await expect(uploadProfilePhoto('AAAA', 'image/jpeg')).rejects.toBeInstanceOf(
-      PhotoTooLargeError,
-    );
+    await expect(uploadProfilePhoto(JPEG)).rejects.toBeInstanceOf(PhotoTooLargeError);
   });
 });
 
@@ -109,16 +127,36 @@ describe('ViewAvatarScreen', () => {
     return { view, sheetView };
   }
 
-  test('a picked photo goes up with its own type and is then shown', async () => {
-    fakeImageLibrary.queue({ base64: 'UklGRg==', type: 'image/webp' });
+  test.each([
+    ['as reported', 'image/webp', WEBP, 'image/webp'],
+    ['as its bytes say, not as reported', 'image/png', JPEG, 'image/jpeg'],
+    ['with no type reported', '', WEBP, 'image/webp'],
+  ])('a picked photo goes up %s and is then shown', async (_name, reported, base64, type) => {
+    fakeImageLibrary.queue({ base64, type: reported });
     const { view, sheetView } = openLibraryPick();
     fireEvent.press(sheetView.getByText('Select image on the device'));
     await waitFor(() => expect(view.context.showLoading).toHaveBeenLastCalledWith(false));
-    expect(photoSent()).toEqual(['data:image/webp;base64,UklGRg==']);
+    expect(photoSent()).toEqual([`data:${type};base64,${base64}`]);
     expect(view.getByTestId('avatar-image').props.source).toEqual({
-      uri: 'data:image/webp;base64,UklGRg==',
+      uri: `data:${type};base64,${base64}`,
     });
     expect(view.context.hideBottomSheet).toHaveBeenCalled();
+  });
+
+  test('a picked file that is no picture is not sent: the user is told and the old photo stays', async () => {
+    fakeImageLibrary.queue({ base64: TEXT_FILE, type: 'image/png' });
+    const { view, sheetView } = openLibraryPick();
+    fireEvent.press(sheetView.getByText('Select image on the device'));
+    await waitFor(() =>
+      expect(view.context.showAlert).toHaveBeenCalledWith(
+        'This file is not a picture the app can show. Choose a PNG, JPEG, GIF or WebP image.',
+      ),
+    );
+    expect(sentTo(PHOTO_ROUTE)).toHaveLength(0);
+    expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
+    expect(view.getByTestId('avatar-image').props.source).toEqual({
+      uri: 'data:image/png;base64,OLD',
+    });
   });
 
   test.each([
@@ -150,7 +188,7 @@ describe('ViewAvatarScreen', () => {
     ],
   ])('an upload failing with %s says why and keeps the old photo', async (_name, reply, text) => {
     answer(PHOTO_ROUTE, reply);
-    fakeImageLibrary.queue({ base64: 'AAAA', type: 'image/png' });
+    fakeImageLibrary.queue({ base64: PNG, type: 'image/png' });
     const { view, sheetView } = openLibraryPick();
     fireEvent.press(sheetView.getByText('Select image on the device'));
     await waitFor(() => expect(view.context.showAlert).toHaveBeenCalledWith(text));
@@ -211,7 +249,7 @@ describe('CameraScreen', () => {
     ['a handset without cameras', () => fakeCamera.setDevices([])],
   ])('%s says so and offers the library, whose photo is saved at once', async (_name, arrange) => {
     arrange();
-    fakeImageLibrary.queue({ base64: 'UklGRg==', type: 'image/webp' });
+    fakeImageLibrary.queue({ base64: WEBP, type: 'image/webp' });
     const view = renderScreen('CameraScreen', CameraScreen);
     act(() =>
       view.navigation.reset({
@@ -230,7 +268,7 @@ describe('CameraScreen', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Select image on the device' }));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Main'));
-    expect(photoSent()).toEqual(['data:image/webp;base64,UklGRg==']);
+    expect(photoSent()).toEqual([`data:image/webp;base64,${WEBP}`]);
     expect(view.context.showLoading.mock.calls).toEqual([[true], [false]]);
   });
 

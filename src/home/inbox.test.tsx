@@ -119,6 +119,28 @@ describe('NotificationScreen', () => {
     expect(getUnread()).toBe(8);
   });
 
+  test('while the next page loads the footer keeps its place and a second tap opens nothing', async () => {
+    serve(ids(0, 25));
+    const view = await open();
+    const held = heldReply();
+    answer('notifications/list', held.handler);
+    fireEvent.press(screen.getByText('Load more'));
+    // Where "Load more" was, the page's progress stands and takes the next tap.
+    const footer = screen.getByTestId('inbox-loading-more');
+    expect(screen.queryByText('Load more')).toBeNull();
+    fireEvent.press(footer);
+    await settle();
+    expect(sentTo('notifications/list')).toHaveLength(2);
+    expect(sentTo('notifications/read')).toHaveLength(0);
+    expect(view.currentRoute()?.name).not.toBe('PackageDetailScreen');
+    held.release({
+      body: { Code: '200', 'Response Body': JSON.stringify({ notifications: ids(25, 2) }) },
+    });
+    await settle();
+    expect(screen.queryByTestId('inbox-loading-more')).toBeNull();
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(27);
+  });
+
   test('pressing an unread record marks it read at once, posts its id and opens its package', async () => {
     serve([record('a', { unread: true })], 1);
     const held = heldReply();

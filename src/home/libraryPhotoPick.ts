@@ -1,10 +1,10 @@
-// The profile photo from the device's image library: one pick, uploaded with
-// the picked file's own type, shared by the avatar screen and the camera
+// The profile photo from the device's image library: one pick, uploaded as
+// the picture its bytes are (a picked file that is none is refused), shared by the avatar screen and the camera
 // screen's way out when no camera can be used.
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { imageLibrary } from '../platform/imageLibrary';
-import { photoFailureText, photoType, uploadProfilePhoto } from './profilePhotoUpload';
+import { photoFailureText, uploadProfilePhoto } from './profilePhotoUpload';
 
 /** Picks and uploads one photo; `onUploaded` gets its data URL while the caller is mounted. */
 export function useLibraryPhotoPick(onUploaded: (dataUrl: string) => void): () => Promise<void> {
@@ -30,7 +30,7 @@ export function useLibraryPhotoPick(onUploaded: (dataUrl: string) => void): () =
     uploading.current = true;
     showLoading(true);
     try {
-      const dataUrl = await uploadProfilePhoto(picked.base64, photoType(picked.type));
+      const dataUrl = await uploadProfilePhoto(picked.base64);
       if (mounted.current) onUploaded(dataUrl);
     } catch (error) {
       // The old photo stays; the user is told why the new one did not take.

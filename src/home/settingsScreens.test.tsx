@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { answer, fakeHttp, heldReply } from '../api/signingServerFake';
+import { LEGAL } from '../app/legal';
 import { renderScreen } from '../app/testShell';
 import { setLanguage, translate } from '../i18n/translator';
 import { fakeDeviceInfo } from '../platform/deviceInfo.fake';
@@ -11,6 +12,7 @@ import {
   bareAddress,
   legalLinks,
   providerEntries,
+  showsDeletionNote,
   shownWebsite,
 } from './AboutScreen';
 import { connectionRows, ConnectionScreen } from './ConnectionScreen';
@@ -76,6 +78,19 @@ describe('ConnectionScreen', () => {
     expect(screen.getByText('T1')).toBeTruthy();
   });
 
+  test.each([
+    ['en', 'Unable to reach the signing service.'],
+    ['ms', 'Tidak dapat mencapai perkhidmatan tandatangan.'],
+    ['zh-CN', '无法连接签署服务。'],
+  ] as const)("no reply at all reads in the user's language (%s)", async (language, text) => {
+    setLanguage(language);
+    answer('getStatus', { status: 0 });
+    const view = renderScreen('ConnectionScreen', ConnectionScreen);
+    await settle();
+    expect(view.context.showAlert.mock.calls).toEqual([[text]]);
+    expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
+  });
+
   test('a reply without a readable body ends the overlay and alerts its message', async () => {
     answer('getStatus', { body: { statusCode: '200', responseBody: '{broken' } });
     const view = renderScreen('ConnectionScreen', ConnectionScreen);
@@ -137,6 +152,8 @@ describe('LanguageScreen', () => {
 });
 
 describe('AboutScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test.each<[string, string]>([
     ['42', '1.0 (42)'],
     ['', '1.0'],
@@ -195,6 +212,29 @@ describe('AboutScreen', () => {
     expect(legalLinks(none)).toEqual([]);
   });
 
+  test.each<[string, boolean, string, string]>([
+    ['the deletion link and the e-mail', true, 'https://calvenor.example/delete', 'help@x.example'],
+    ['no deletion link', false, '', 'help@x.example'],
+    ['no e-mail of the provider', false, 'https://calvenor.example/delete', ' '],
+    ['neither', false, '', ''],
+  ])(
+    'with %s the account-deletion note shows: %p',
+    (_name, shown, accountDeletionUrl, supportEmail) => {
+      const legal = {
+        providerName: 'Calvenor Trust',
+        providerAddress: '',
+        supportEmail,
+        supportPhone: '',
+        websiteUrl: '',
+        privacyPolicyUrl: 'https://calvenor.example/privacy',
+        termsOfUseUrl: '',
+        contactUrl: '',
+        accountDeletionUrl,
+      };
+      expect(showsDeletionNote(legal)).toBe(shown);
+    },
+  );
+
   test.each<[string, string]>([
     ['mailto:help@calvenor.example?subject=Calvenor', 'help@calvenor.example'],
     ['tel:+6031234', '+6031234'],
@@ -203,11 +243,24 @@ describe('AboutScreen', () => {
     expect(bareAddress(url)).toBe(shown);
   });
 
+  test.each(['accountDeletionUrl', 'supportEmail'] as const)(
+    'a deployment without %s shows no account-deletion note',
+    setting => {
+      jest.replaceProperty(LEGAL, setting, '');
+      renderScreen('AboutScreen', AboutScreen);
+      expect(screen.getByText('Privacy Policy')).toBeTruthy();
+      expect(
+        screen.queryByText(/^Your signing account is provided by your organisation/),
+      ).toBeNull();
+    },
+  );
+
   test('the screen shows the settings; a link the system refuses puts its bare address in the alert', async () => {
     fakeDeviceInfo.set({ buildNumber: '7' });
     const view = renderScreen('AboutScreen', AboutScreen);
     expect(screen.getByText('Version: 1.0 (7)')).toBeTruthy();
     expect(screen.getByText('calvenor.example')).toBeTruthy();
+    expect(screen.getByText(/^Your signing account is provided by your organisation/)).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: '+60 (3) 1234-5678' }));
     fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
     await settle();

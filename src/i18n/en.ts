@@ -301,6 +301,8 @@ export const en = {
     switch_camera: 'Switch camera',
     take_photo: 'Take photo',
     photo_too_large: 'This photo is too large to upload. Choose a smaller one.',
+    photo_not_picture:
+      'This file is not a picture the app can show. Choose a PNG, JPEG, GIF or WebP image.',
   },
   connection: {
     status: 'Status',

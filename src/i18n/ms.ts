@@ -308,6 +308,8 @@ export const ms: TextTableOf<typeof en> = {
     switch_camera: 'Tukar kamera',
     take_photo: 'Ambil foto',
     photo_too_large: 'Foto ini terlalu besar untuk dimuat naik. Pilih foto yang lebih kecil.',
+    photo_not_picture:
+      'Fail ini bukan gambar yang boleh dipaparkan oleh aplikasi. Pilih imej PNG, JPEG, GIF atau WebP.',
   },
   connection: {
     status: 'Status',

@@ -36,7 +36,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['home', 29],
   ['request', 106],
   ['support', 3],
-  ['account', 38],
+  ['account', 39],
   ['connection', 7],
   ['change_password', 9],
   ['certificate', 67],
@@ -58,8 +58,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 663 texts: 27 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(663);
+  it('hold 664 texts: 27 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(664);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

@@ -300,6 +300,7 @@ export const zhCN: TextTableOf<typeof en> = {
     switch_camera: '切换摄像头',
     take_photo: '拍照',
     photo_too_large: '照片太大，无法上传。请选择较小的照片。',
+    photo_not_picture: '此文件不是应用可以显示的图片。请选择 PNG、JPEG、GIF 或 WebP 图片。',
   },
   connection: {
     status: '状态',

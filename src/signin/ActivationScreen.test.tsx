@@ -150,3 +150,17 @@ test('two presses on Continue in the same instant confirm the code once', async 
   await waitFor(() => expect(deps.saveActivationToken).toHaveBeenCalled());
   expect(deps.registrationConfirm).toHaveBeenCalledTimes(1);
 });
+
+test('Enter in the code field confirms the code once however often it is pressed; an empty field sends nothing', async () => {
+  const { deps, view } = setUp();
+  const field = () => screen.getByLabelText('activation code');
+  act(() => fireEvent(field(), 'submitEditing'));
+  expect(deps.registrationConfirm).not.toHaveBeenCalled();
+  fireEvent.changeText(field(), '123456');
+  act(() => {
+    fireEvent(field(), 'submitEditing');
+    fireEvent(field(), 'submitEditing');
+  });
+  await waitFor(() => expect(view.stack()).toContain('InputPasswordScreen'));
+  expect(deps.registrationConfirm).toHaveBeenCalledTimes(1);
+});

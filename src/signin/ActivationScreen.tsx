@@ -69,6 +69,10 @@ export function ActivationScreen({
   }
 
   const submitOnce = useSubmitOnce();
+  // Enter submits only what the button would.
+  const submit = () => {
+    if (code !== '') void submitOnce(confirm);
+  };
 
   async function confirm(): Promise<void> {
     app.showLoading(true);
@@ -91,11 +95,7 @@ export function ActivationScreen({
   return (
     <FormScreen
       footer={
-        <OutlineButton
-          text={translate('continue')}
-          disable={code === ''}
-          onPress={() => void submitOnce(confirm)}
-        />
+        <OutlineButton text={translate('continue')} disable={code === ''} onPress={submit} />
       }>
       <LogoPellisar title={translate(TITLE_KEY)} />
       <CodeSentNotice
@@ -109,6 +109,7 @@ export function ActivationScreen({
         onChangeText={text => setCode(keepDigits(text))}
         keyboardType="number-pad"
         errorText={error}
+        onSubmit={submit}
       />
       <CodeResendRow
         counting={countdown.seconds > 0}

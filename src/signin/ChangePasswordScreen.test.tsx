@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PasswordPolicyError } from '../api/errors';
+import { HttpFailure } from '../platform/http';
 import { PLATFORM_DEFAULT_POLICY, type PasswordPolicy } from '../model/passwordPolicy';
 import { renderAccountStack } from './accountTestStack';
 import { ChangePasswordScreen, type ChangePasswordDeps } from './ChangePasswordScreen';
@@ -114,6 +115,14 @@ test.each([
   [
     new Error('Your session has expired. Please sign in again.'),
     'Your session has expired. Please sign in again.',
+  ],
+  [
+    new HttpFailure({ message: 'No reply from the server', status: 0 }),
+    'Unable to reach the signing service.',
+  ],
+  [
+    new HttpFailure({ message: 'Request timed out', status: 0, timedOut: true }),
+    'Unable to reach the signing service.',
   ],
   [
     new Error(''),

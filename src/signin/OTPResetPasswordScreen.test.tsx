@@ -119,3 +119,17 @@ test('two presses on Continue in the same instant verify the code once', async (
   await waitFor(() => expect(deps.keepResetToken).toHaveBeenCalled());
   expect(deps.resetPasswordByEmailVerify).toHaveBeenCalledTimes(1);
 });
+
+test('Enter in the code field checks and sends the code once however often it is pressed', async () => {
+  const { deps, view } = setUp(async () => 'reset-token');
+  fireEvent.changeText(codeField(), '12345');
+  act(() => fireEvent(codeField(), 'submitEditing'));
+  expect(screen.getByText('Enter the verification code!')).toBeTruthy();
+  fireEvent.changeText(codeField(), '123456');
+  act(() => {
+    fireEvent(codeField(), 'submitEditing');
+    fireEvent(codeField(), 'submitEditing');
+  });
+  await waitFor(() => expect(view.top()?.name).toBe('ConfirmPasswordScreen'));
+  expect(deps.resetPasswordByEmailVerify).toHaveBeenCalledTimes(1);
+});

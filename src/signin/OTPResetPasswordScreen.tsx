@@ -86,6 +86,7 @@ export function OTPResetPasswordScreen({
         onChangeText={text => setCode(sanitizeResetCode(text))}
         keyboardType="number-pad"
         errorText={error}
+        onSubmit={onContinue}
       />
     </FormScreen>
   );

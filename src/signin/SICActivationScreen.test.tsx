@@ -188,6 +188,22 @@ describe('Continue', () => {
     expect(view.context.showLoading.mock.calls).toEqual([[true], [false]]);
   });
 
+  test('Enter in the code field enrols once however often it is pressed; a blank code sends nothing', async () => {
+    const { deps } = testDeps();
+    const view = await open(deps);
+    const field = () => screen.getByLabelText('activation code');
+    fireEvent.changeText(field(), '  ');
+    act(() => fireEvent(field(), 'submitEditing'));
+    expect(view.context.showLoading).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), '424242');
+    act(() => {
+      fireEvent(field(), 'submitEditing');
+      fireEvent(field(), 'submitEditing');
+    });
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('AboutScreen'), { timeout: 15000 });
+    expect(deps.initialize).toHaveBeenCalledTimes(1);
+  });
+
   test('before the push token arrives the registration carries an empty one', async () => {
     const { deps, sent } = testDeps({ pushToken: jest.fn(never) });
     const view = await open(deps);

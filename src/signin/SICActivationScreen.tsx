@@ -11,6 +11,7 @@ import { push } from '../platform/push';
 import { FormScreen, LogoPellisar, OutlineButton, TextFieldCode } from '../ui/controls';
 import { images } from '../ui/images';
 import { color, space } from '../ui/theme';
+import { useSubmitOnce } from '../ui/submitGuard';
 import { TextView } from '../ui/TextView';
 import { CodeResendRow } from './CodeEntry';
 import { keepDigits } from './codeDigits';
@@ -139,6 +140,12 @@ export function SICActivationScreen({
     }
   };
 
+  // The button and Enter share one guard: the overlay stops a second press, not a second Enter.
+  const submitOnce = useSubmitOnce();
+  const submit = () => {
+    if (code.trim() !== '') void submitOnce(onContinue);
+  };
+
   const showsCountdown = phase === 'sending' || (phase === 'counting' && !countdown.finished);
   const secondsShown = phase === 'counting' ? countdown.seconds : RESEND_COUNTDOWN_FIRINGS;
 
@@ -149,7 +156,7 @@ export function SICActivationScreen({
           <OutlineButton
             text={translate('continue')}
             disable={code.trim() === ''}
-            onPress={() => void onContinue()}
+            onPress={submit}
           />
           {gated ? (
             <Pressable
@@ -183,6 +190,7 @@ export function SICActivationScreen({
         }}
         keyboardType="number-pad"
         errorText={error}
+        onSubmit={submit}
       />
       <CodeResendRow
         counting={showsCountdown}

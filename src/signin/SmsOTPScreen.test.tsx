@@ -219,6 +219,26 @@ describe('the code and its verification', () => {
     screen.getByText(text);
   });
 
+  test('Enter in the code field verifies once however often it is pressed; a short code sends nothing', async () => {
+    let answer: (token: typeof TOKEN) => void = () => undefined;
+    const deps = stubs({
+      loginWithOtp: jest.fn(() => new Promise<typeof TOKEN>(resolve => (answer = resolve))),
+    });
+    const view = await renderOtp(params('SMSOTP'), deps);
+    typeCode('12345');
+    act(() => fireEvent(codeField(), 'submitEditing'));
+    expect(deps.loginWithOtp).not.toHaveBeenCalled();
+    typeCode('123456');
+    act(() => {
+      fireEvent(codeField(), 'submitEditing');
+      fireEvent(codeField(), 'submitEditing');
+    });
+    await act(async () => answer(TOKEN));
+    expect(deps.loginWithOtp).toHaveBeenCalledTimes(1);
+    expect(deps.saveSession).toHaveBeenCalledWith(TOKEN);
+    expect(view.context.showHomePage).toHaveBeenCalledTimes(1);
+  });
+
   test('an accepted code stores the returned token and enters the app', async () => {
     const deps = stubs();
     const view = await renderOtp(params('SMSOTP'), deps);

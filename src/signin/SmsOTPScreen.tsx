@@ -199,6 +199,8 @@ export function SmsOTPScreen({
             placeholder={CODE_PLACEHOLDER}
             keyboardType="number-pad"
             autofocus
+            // Enter sends only what Verify would: a whole code.
+            onSubmit={code.length === OTP_CODE_LENGTH ? () => void verify() : undefined}
           />
         </View>
         {shownLine ? (

@@ -1,6 +1,7 @@
 // The local checks of the screens that set a password, and the alert each
 // refusal of the server shows.
 import { PasswordPolicyError } from '../api/errors';
+import { failureMessage } from '../api/failureMessage';
 import type { TextValues } from '../i18n/translator';
 import { failedRules, policyRules, type PasswordPolicy } from '../model/passwordPolicy';
 import { policyRefusalText } from './PasswordRules';
@@ -82,6 +83,6 @@ export function passwordRefusalAlert(
       policyRefusalText(translate, policyRules(policy), options.withPolicy ? policy : undefined)
     );
   }
-  const message = error instanceof Error ? error.message : '';
+  const message = error instanceof Error ? failureMessage(error) : '';
   return message || (options.emptyMessageKey ? translate(options.emptyMessageKey) : '');
 }

@@ -13,7 +13,13 @@ import { INPUT_WITHOUT_OUTLINE } from './webFocusRing';
 
 export interface CenteredCodeInputProps extends Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'autoFocus' | 'maxLength' | 'clearButtonMode'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'autoFocus'
+  | 'maxLength'
+  | 'clearButtonMode'
+  | 'onSubmitEditing'
 > {
   placeholder?: string;
   placeholderColor: string;

@@ -10,6 +10,8 @@ export interface EditTextProps {
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   autofocus?: boolean;
+  /** Enter (the keyboard's Done) submits as the screen's button does. */
+  onSubmit?: () => void;
 }
 
 const BORDER_AND_PLACEHOLDER_COLOR = '#CCCCCC';
@@ -23,6 +25,7 @@ export function EditText({
   placeholder,
   keyboardType,
   autofocus = false,
+  onSubmit,
 }: EditTextProps): React.JSX.Element {
   // The field has no focus look on the phone; focus only places the browser's
   // focus ring on the box.
@@ -38,6 +41,7 @@ export function EditText({
         onChangeText={onChangeText}
         keyboardType={keyboardType}
         autoFocus={autofocus}
+        onSubmitEditing={onSubmit}
       />
     </View>
   );

@@ -19,6 +19,8 @@ export interface TextFieldCodeProps {
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   style?: StyleProp<ViewStyle>;
+  /** Enter (the keyboard's Done) submits as the screen's button does. */
+  onSubmit?: () => void;
 }
 
 // This field keeps the older colours of the activation and reset screens.
@@ -37,6 +39,7 @@ export function TextFieldCode({
   maxLength,
   keyboardType,
   style,
+  onSubmit,
 }: TextFieldCodeProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   const borderColor =
@@ -56,6 +59,7 @@ export function TextFieldCode({
           maxLength={maxLength}
           keyboardType={keyboardType}
           clearButtonMode="always"
+          onSubmitEditing={onSubmit}
         />
       </View>
       {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
