@@ -2,7 +2,7 @@
 // order. Opening one marks it read and opens its package; the unread count
 // follows every figure the server returns.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import {
   listRsspNotifications,
@@ -82,7 +82,7 @@ export function NotificationScreen(): React.JSX.Element {
   const order = useLatestRequest();
 
   const loadPage = useCallback(
-    (offset: number) => {
+    (offset: number, settled?: () => void) => {
       const number = order.begin();
       setBusy(true);
       const applyCount = beginUnreadRequest();
@@ -100,11 +100,23 @@ export function NotificationScreen(): React.JSX.Element {
           },
         )
         .finally(() => {
+          settled?.();
           if (order.isLatest(number)) setBusy(false);
         });
     },
     [order],
   );
+
+  // Two taps within one frame both reach the footer before it turns into the
+  // spinner: the flag is set at once, so the second asks nothing.
+  const moreInFlight = useRef(false);
+  const loadMore = (offset: number) => {
+    if (moreInFlight.current) return;
+    moreInFlight.current = true;
+    loadPage(offset, () => {
+      moreInFlight.current = false;
+    });
+  };
 
   // Every visit, and every return from a screen opened over the shell, starts at the first page.
   useFocusEffect(useCallback(() => loadPage(0), [loadPage]));
@@ -179,7 +191,7 @@ export function NotificationScreen(): React.JSX.Element {
               ) : (
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => loadPage(list.received)}
+                  onPress={() => loadMore(list.received)}
                   style={styles.loadMore}>
                   <TextView style={styles.loadMoreText}>
                     {translate('notification.load_more')}

@@ -211,6 +211,30 @@ describe('NotificationScreen', () => {
     expect(screen.getAllByText('View')).toHaveLength(2);
   });
 
+  test('two taps on "Load more" in one frame ask for the next page once', async () => {
+    serve(ids(0, 25));
+    await open();
+    const held = heldReply();
+    answer('notifications/list', held.handler);
+    const button = screen.getByText('Load more');
+    // Both taps land before the footer redraws as the spinner.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(sentTo('notifications/list')).toHaveLength(2);
+    held.release({
+      body: { Code: '200', 'Response Body': JSON.stringify({ notifications: ids(25, 25) }) },
+    });
+    await settle();
+    // Once that page is in, the next one can be asked for again.
+    serve(ids(50, 1));
+    fireEvent.press(screen.getByText('Load more'));
+    await settle();
+    expect(sentTo('notifications/list')).toHaveLength(3);
+  });
+
   test('a failed first page says so; a failed later page keeps the list and "Load more"', async () => {
     answer('notifications/list', { status: 500 });
     await open();
