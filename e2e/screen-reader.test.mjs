@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { openLogin, openRoute, submitLogin, visible } from './accountSteps.mjs';
 import { drawSignature, fieldBox, setUpDocumentJourneys } from './documentSteps.mjs';
 
-const { app, track, openDocumentView } = setUpDocumentJourneys();
+const { app, track, openDocuments, openDocumentView } = setUpDocumentJourneys();
 const JOURNEY_MS = 120_000;
 
 /**
@@ -231,6 +231,32 @@ test(
       true,
       'focus is back on Change avatar',
     );
+  },
+);
+
+test(
+  'a calendar over the range sheet takes the screen reader from the sheet, and gives it back',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const page = await openDocuments();
+    await page.getByTestId('documents-range').click();
+    await page.getByTestId('range-preset-custom').click();
+    const from = page.getByTestId('range-from');
+    await from.focus();
+    await from.press('Enter');
+    const calendar = page.getByRole('dialog', { name: 'Start Date' });
+    await visible(calendar);
+    const focusInCalendar = await page.evaluate(() => {
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+      return dialogs.some(dialog => dialog.contains(document.activeElement));
+    });
+    assert.equal(focusInCalendar, true, 'focus moved into the calendar');
+    const over = await axTree(page);
+    assert.deepEqual(named(over, 'button', 'Apply'), [], 'the range sheet is out of reach');
+    await calendar.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByTestId('date-month').waitFor({ state: 'detached' });
+    assert.equal(named(await axTree(page), 'button', 'Apply').length, 1);
+    assert.equal(await from.evaluate(element => element === document.activeElement), true);
   },
 );
 

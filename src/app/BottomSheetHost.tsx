@@ -3,7 +3,7 @@
 // context). It cannot be dragged, so it needs no gesture library of its own.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { holdModal } from '../platform/modalFocus';
+import { useModalHold } from '../ui/modalHold';
 import { color } from '../ui/theme';
 
 export const SHEET_SLIDE_MS = 250;
@@ -27,7 +27,6 @@ export function BottomSheetHost({
   onBackdropPress,
   onClosed,
 }: BottomSheetHostProps): React.JSX.Element {
-  const layer = useRef<View>(null);
   const [height, setHeight] = useState(0);
   // 0 is closed, 1 is open at the content's height.
   const [progress] = useState(() => new Animated.Value(0));
@@ -76,7 +75,7 @@ export function BottomSheetHost({
 
   // While open the sheet is modal to a screen reader: its focus moves in, the
   // screens behind are out of its reach, and focus goes back on closing.
-  useEffect(() => (open ? holdModal(layer.current, 'sheet') : undefined), [open]);
+  const layer = useModalHold(open, 'sheet');
 
   const hidden = shut && !open;
   // A sheet out of the drawing measures nothing; it keeps the height it had.

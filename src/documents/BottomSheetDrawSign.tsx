@@ -3,7 +3,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SignaturePad } from '../platform/signaturePad';
-import { color, radius, space, type } from '../ui/theme';
+import { color, control, radius, space, type } from '../ui/theme';
 import { fontFamilyFor, TextView } from '../ui/TextView';
 
 export interface ReuseOffer {
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   offerImage: { width: 120, height: 56, backgroundColor: color.ink000 },
   offerLabel: { ...type.caption, color: color.ink700, flex: 1 },
   offerButton: {
-    minHeight: 40,
+    minHeight: control.minTouch,
     paddingHorizontal: space.s3,
     borderRadius: radius.pill,
     backgroundColor: color.brandAction,

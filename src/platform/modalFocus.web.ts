@@ -9,34 +9,20 @@
 // - "dialog": a modal window of react-native-web, in a layer of its own under
 //   the body, which moves focus in and back itself; what lies beside that
 //   layer goes inert.
-// Holds may overlap (an alert over the sheet): an element stays inert until
-// the last hold that made it so lets go.
+// Holds may overlap (a calendar over the range sheet, an alert over the
+// bottom sheet): only the latest one shapes the page, and when it lets go the
+// one before takes over again.
 import type { ModalKind } from './modalFocus';
 
 export type { ModalKind } from './modalFocus';
 
-const holders = new Map<Element, { count: number; wasInert: boolean }>();
+type Hold = { target: HTMLElement; kind: ModalKind };
 
-function makeInert(element: HTMLElement): void {
-  const held = holders.get(element);
-  if (held) {
-    held.count += 1;
-    return;
-  }
-  holders.set(element, { count: 1, wasInert: element.inert });
-  element.inert = true;
-}
+const holds: Hold[] = [];
+// Only what a hold made inert is given back; an element inert for its own reasons stays so.
+const madeInert = new Set<HTMLElement>();
 
-function letGo(element: HTMLElement): void {
-  const held = holders.get(element);
-  if (!held) return;
-  held.count -= 1;
-  if (held.count > 0) return;
-  holders.delete(element);
-  element.inert = held.wasInert;
-}
-
-/** The elements beside `target` and beside each of its ancestors below the body. */
+/** The elements beside `target` (and, for every level, beside each of its ancestors) below the body. */
 function besides(target: HTMLElement, everyLevel: boolean): HTMLElement[] {
   const found: HTMLElement[] = [];
   let node: HTMLElement = target;
@@ -54,20 +40,48 @@ function besides(target: HTMLElement, everyLevel: boolean): HTMLElement[] {
   return found;
 }
 
+function applyLatest(): void {
+  madeInert.forEach(element => {
+    element.inert = false;
+  });
+  madeInert.clear();
+  const latest = holds[holds.length - 1];
+  if (!latest || !latest.target.isConnected) return;
+  for (const element of besides(latest.target, latest.kind === 'sheet')) {
+    if (!element.inert) {
+      element.inert = true;
+      madeInert.add(element);
+    }
+  }
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Focus into the held layer, unless it is there already. */
+function focusInto({ target, kind }: Hold): void {
+  if (target.contains(document.activeElement)) return;
+  // A sheet's own dialog element carries its name; a platform modal gets its
+  // first control (its own move may have failed while its layer was still
+  // inert under an earlier hold).
+  const into =
+    kind === 'sheet' ? target.querySelector('[role="dialog"]') : target.querySelector(FOCUSABLE);
+  if (into instanceof HTMLElement) into.focus({ preventScroll: true });
+}
+
 export function holdModal(target: unknown, kind: ModalKind): () => void {
   if (!(target instanceof HTMLElement) || !target.isConnected) return () => undefined;
   const before = document.activeElement;
-  const around = besides(target, kind === 'sheet');
-  around.forEach(makeInert);
-  if (kind === 'sheet' && !target.contains(document.activeElement)) {
-    const dialog = target.querySelector('[role="dialog"]');
-    (dialog instanceof HTMLElement ? dialog : target).focus({ preventScroll: true });
-  }
+  const hold: Hold = { target, kind };
+  holds.push(hold);
+  applyLatest();
+  focusInto(hold);
   let held = true;
   return () => {
     if (!held) return;
     held = false;
-    around.forEach(letGo);
+    holds.splice(holds.indexOf(hold), 1);
+    applyLatest();
     if (kind !== 'sheet' || !(before instanceof HTMLElement) || !before.isConnected) return;
     const now = document.activeElement;
     // Only focus the sheet still had, or lost as it closed, goes back.

@@ -1,11 +1,11 @@
 // The one frame of the app's modal dialogs: a dimmed backdrop, a card in its
 // middle with a title, the dialog's own body and a last row of buttons. Each
 // dialog states only its content and how it may be closed.
-import React, { useEffect, useId, useRef } from 'react';
+import React, { useId } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
-import { holdModal } from '../platform/modalFocus';
 import { dialogButtonRow } from './DialogButton';
+import { useModalHold } from './modalHold';
 import { color, radius, space, type } from './theme';
 import { TextView } from './TextView';
 
@@ -41,10 +41,9 @@ export function ModalFrame({
   buttons,
   children,
 }: ModalFrameProps): React.JSX.Element {
-  const backdrop = useRef<View>(null);
-  const titleId = useId();
   // The screens behind stay out of a screen reader's reach while the dialog shows.
-  useEffect(() => (visible ? holdModal(backdrop.current, 'dialog') : undefined), [visible]);
+  const backdrop = useModalHold(visible);
+  const titleId = useId();
   return (
     <Modal
       aria-labelledby={title ? titleId : undefined}
