@@ -5,8 +5,8 @@
 // form's error lines announced and tied to their fields.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openLogin, openRoute, submitLogin, visible } from './accountSteps.mjs';
-import { drawSignature, fieldBox, setUpDocumentJourneys } from './documentSteps.mjs';
+import { openLogin, openRoute, openSignedIn, submitLogin, visible } from './accountSteps.mjs';
+import { drawSignature, fieldBox, setUpDocumentJourneys, viewerFrame } from './documentSteps.mjs';
 
 const { app, track, openDocuments, openDocumentView } = setUpDocumentJourneys();
 const JOURNEY_MS = 120_000;
@@ -137,6 +137,23 @@ test(
     assert.equal(one(after, 'button', 'Billing').description, 'Yearly');
   },
 );
+
+test('in Malay the page and its boxes speak Malay', { timeout: JOURNEY_MS }, async () => {
+  const page = track(await openSignedIn(app));
+  await openRoute(page, 'LanguageScreen');
+  await page.getByRole('radio', { name: 'Bahasa Melayu' }).click();
+  await openRoute(page, 'DocumentViewScreen', { package_id: 'PKG-AGREEMENT', showApprove: true });
+  await viewerFrame(page);
+  const frame = await viewerFrameOf(page);
+  const head = await frame.evaluate(() => ({
+    lang: document.documentElement.lang,
+    title: document.title,
+  }));
+  assert.deepEqual(head, { lang: 'ms', title: 'Dokumen PDF' });
+  const nodes = await axTree(page, frame);
+  assert.match(one(nodes, 'button', 'Client signature').description, /, Wajib$/);
+  assert.equal(one(nodes, 'checkbox', 'I accept the terms').description, 'Wajib');
+});
 
 test(
   'the signature sheet is a modal dialog named after its field: focus goes in and comes back',
