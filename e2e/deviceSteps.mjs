@@ -166,7 +166,7 @@ export async function signOutToLogin(page) {
 export async function signInWithAuthenticator(app, page, account) {
   await signIn(page, account, DEMO_PASSWORD);
   await visible(page.getByRole('heading', { name: 'Verify your identity' }));
-  await page.getByRole('textbox', { name: '••••••' }).fill(await totpCode(app, account));
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(await totpCode(app, account));
   await press(page, 'Verify');
   await visible(page.getByTestId('main-shell'));
 }
@@ -175,7 +175,9 @@ export async function signInWithAuthenticator(app, page, account) {
 export async function signInWithMailedCode(app, page, account) {
   await signIn(page, account, DEMO_PASSWORD);
   await see(page, 'Verification code sent to');
-  await page.getByLabel('••••••', { exact: true }).fill(await latestCode(app, account, 'login'));
+  await page
+    .getByRole('textbox', { name: 'Verification code' })
+    .fill(await latestCode(app, account, 'login'));
   await press(page, 'Verify');
   await visible(page.getByTestId('main-shell'));
 }

@@ -108,7 +108,7 @@ test(
     const account = 'tia.totp@demo.test';
     const page = closeAfter(await openLogin(app));
     await signIn(page, account, DEMO_PASSWORD);
-    const codeField = page.getByLabel('••••••', { exact: true });
+    const codeField = page.getByRole('textbox', { name: 'Verification code' });
     await visible(codeField);
     await codeField.fill(await totpCode(app, account));
     await forgetRequests(app);

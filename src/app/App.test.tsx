@@ -5,6 +5,7 @@ import { grantReply, signInFixture } from '../api/signIn.fixture';
 import type { SessionRecord } from '../api/sessionStore';
 import { navigationRef } from '../deviceauth/navigationRef';
 import { resolveStoredLanguage } from '../i18n/translator';
+import { fakeModalFocus } from '../platform/modalFocus.fake';
 import { fakePush } from '../platform/push.fake';
 import { classifyNotification, rememberLegacyRequest } from '../push/pushCore';
 import { App } from './App';
@@ -125,6 +126,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   context = null;
   fakePush.reset();
+  fakeModalFocus.reset();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -392,6 +394,24 @@ describe('overlays driven through the app context', () => {
     });
     // Closed: the next back press is the stack's.
     expect(fake.pressBack()).toBe(false);
+  });
+
+  test('an open sheet is a named dialog that holds the screen reader; the screens behind come back on closing', async () => {
+    await startApp(fakeServices());
+    expect(screen.getByText('FirstScreen')).toBeTruthy();
+    await act(async () => context!.showBottomSheet(<Text>Draw here</Text>, 'Client signature'));
+    expect(screen.getByLabelText('Client signature').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+    });
+    expect(fakeModalFocus.held).toEqual(['sheet']);
+    // Drawn, but out of a phone screen reader's reach.
+    expect(screen.queryByText('FirstScreen')).toBeNull();
+    expect(screen.getByText('FirstScreen', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => context!.hideBottomSheet());
+    expect(fakeModalFocus.held).toEqual([]);
+    expect(screen.getByText('FirstScreen')).toBeTruthy();
   });
 
   test('a sheet shown and hidden in one handler leaves no backdrop behind', async () => {

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslator } from '../i18n/translator';
+import { useModalHold } from '../ui/modalHold';
 import {
   canApplyCustomRange,
   DATE_RANGE_PRESETS,
@@ -38,6 +39,7 @@ export function DateRangeSheet({
   onApply,
 }: DateRangeSheetProps): React.JSX.Element {
   const { translate } = useTranslator();
+  const inside = useModalHold(visible);
   const [state, setState] = useState<RangeSheetState>(() => sheetStateFor(value));
   // Every opening, and every new value while open, starts again from the value.
   const [openedWith, setOpenedWith] = useState<{ visible: boolean; value: DateRange }>({
@@ -96,7 +98,7 @@ export function DateRangeSheet({
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.layer}>
+      <View ref={inside} style={styles.layer}>
         <Pressable
           testID="range-sheet-backdrop"
           accessibilityRole="button"

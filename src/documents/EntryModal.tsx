@@ -12,6 +12,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
 import { useTranslator } from '../i18n/translator';
+import { useModalHold } from '../ui/modalHold';
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 
@@ -84,14 +85,16 @@ export function EntryModal({
   const { translate } = useTranslator();
   // Outside a provider (tests, test pages) the card keeps its gap from the top.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const inside = useModalHold(visible);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       onRequestClose={onCancel}
+      aria-label={title}
       {...ALL_ORIENTATIONS_MODAL_PROPS}>
-      <View style={[styles.backdrop, { paddingTop: topInset + ENTRY_CARD_TOP_GAP }]}>
+      <View ref={inside} style={[styles.backdrop, { paddingTop: topInset + ENTRY_CARD_TOP_GAP }]}>
         <View style={styles.card}>
           <TextView accessibilityRole="header" style={styles.title}>
             {title}

@@ -28,13 +28,13 @@ const placeholders = (text: string): string[] => (text.match(/\{\{[^{}]+\}\}/g) 
 
 // Sections in table order with their number of texts ("request" counts its two sub-records).
 const SECTIONS: [section: string, texts: number][] = [
-  ['state', 12],
+  ['state', 13],
   ['login', 39],
   ['activation', 15],
   ['reset_password', 27],
   ['main', 6],
   ['home', 29],
-  ['request', 106],
+  ['request', 109],
   ['support', 3],
   ['account', 39],
   ['connection', 7],
@@ -42,7 +42,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['certificate', 67],
   ['notification', 10],
   ['search', 1],
-  ['otp', 15],
+  ['otp', 16],
   ['errors', 8],
   ['sign', 75],
   ['date_range', 14],
@@ -58,8 +58,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 664 texts: 27 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(664);
+  it('hold 669 texts: 27 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(669);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

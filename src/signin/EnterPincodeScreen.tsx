@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
+import { useModalHold } from '../ui/modalHold';
 import { HeaderBar } from '../ui/HeaderBar';
 import { images } from '../ui/images';
 import { color, space } from '../ui/theme';
@@ -31,6 +32,7 @@ export function EnterPincodeScreen({
   const field = useRef<PinCodeFieldHandle>(null);
   const [count, setCount] = useState(0);
   const [alertShown, setAlertShown] = useState(false);
+  const alertInside = useModalHold(alertShown);
   const shownCount = useRef(0);
   const ended = useRef(false);
   const busy = useRef(false);
@@ -113,7 +115,11 @@ export function EnterPincodeScreen({
         animationType="fade"
         // The hardware back button leaves the alert open.
         onRequestClose={() => undefined}>
-        <Pressable testID={WRONG_PIN_BACKDROP_TEST_ID} style={styles.backdrop} onPress={closeAlert}>
+        <Pressable
+          ref={alertInside}
+          testID={WRONG_PIN_BACKDROP_TEST_ID}
+          style={styles.backdrop}
+          onPress={closeAlert}>
           <Pressable style={styles.card} onPress={() => undefined}>
             <TouchableOpacity
               accessibilityRole="button"

@@ -16,6 +16,7 @@ import {
 import { SAMPLE_SERVER_ADDRESS, type ServerChoice } from '../api/environments';
 import { PROFILE_FORMAT } from '../api/clientProfile';
 import { useTranslator } from '../i18n/translator';
+import { useModalHold } from '../ui/modalHold';
 import { OutlineButton } from '../ui/controls';
 import { color, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
@@ -66,6 +67,7 @@ export function ServerSelectModal({
   choices = SERVER_CHOICES,
 }: ServerSelectModalProps): React.JSX.Element {
   const { translate } = useTranslator();
+  const inside = useModalHold(visible);
   const [state, setState] = useState<ServerModalState>(() =>
     openingState(selection.describeSelectedServer(), selection.getClientProfile()),
   );
@@ -155,8 +157,17 @@ export function ServerSelectModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="server-modal-backdrop" style={styles.backdrop} onPress={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={translate('login.server')}>
+      <Pressable
+        ref={inside}
+        testID="server-modal-backdrop"
+        style={styles.backdrop}
+        onPress={onClose}>
         {/* Touches inside the card stay in the card. */}
         <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
           <TextView accessibilityRole="header" style={styles.title}>

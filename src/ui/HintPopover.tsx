@@ -1,5 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useModalHold } from './modalHold';
 import { NamedColors, space } from './theme';
 import { TextView } from './TextView';
 
@@ -13,9 +14,10 @@ export function HintPopover({
   text: string;
   onClose: () => void;
 }): React.JSX.Element {
+  const inside = useModalHold(visible);
   return (
     <Modal transparent visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose}>
+      <Pressable ref={inside} style={styles.backdrop} onPress={onClose}>
         <View style={styles.bubble}>
           <TextView style={styles.text}>{text}</TextView>
         </View>

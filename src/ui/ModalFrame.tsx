@@ -1,10 +1,11 @@
 // The one frame of the app's modal dialogs: a dimmed backdrop, a card in its
 // middle with a title, the dialog's own body and a last row of buttons. Each
 // dialog states only its content and how it may be closed.
-import React from 'react';
+import React, { useId } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
 import { dialogButtonRow } from './DialogButton';
+import { useModalHold } from './modalHold';
 import { color, radius, space, type } from './theme';
 import { TextView } from './TextView';
 
@@ -40,15 +41,19 @@ export function ModalFrame({
   buttons,
   children,
 }: ModalFrameProps): React.JSX.Element {
+  // The screens behind stay out of a screen reader's reach while the dialog shows.
+  const backdrop = useModalHold(visible);
+  const titleId = useId();
   return (
     <Modal
+      aria-labelledby={title ? titleId : undefined}
       transparent
       visible={visible}
       animationType="fade"
       onRequestClose={onBack ?? (() => undefined)}
       onDismiss={onDismiss}
       {...ALL_ORIENTATIONS_MODAL_PROPS}>
-      <View style={styles.backdrop}>
+      <View ref={backdrop} style={styles.backdrop}>
         {onOutsidePress ? (
           <Pressable
             testID={outsideTestID}
@@ -59,7 +64,7 @@ export function ModalFrame({
         ) : null}
         <View style={[styles.card, cardStyle]} testID={cardTestID}>
           {title ? (
-            <TextView accessibilityRole="header" style={styles.title}>
+            <TextView nativeID={titleId} accessibilityRole="header" style={styles.title}>
               {title}
             </TextView>
           ) : null}

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { NamedColors } from '../theme';
+import { color, NamedColors } from '../theme';
 import { CenteredCodeInput } from './CenteredCodeInput';
 import { focusRing } from './webFocusRing';
 
@@ -12,9 +12,11 @@ export interface EditTextProps {
   autofocus?: boolean;
   /** Enter (the keyboard's Done) submits as the screen's button does. */
   onSubmit?: () => void;
+  /** The field's name to a screen reader; the placeholder when not given. */
+  accessibilityLabel?: string;
 }
 
-const BORDER_AND_PLACEHOLDER_COLOR = '#CCCCCC';
+const BORDER_COLOR = '#CCCCCC';
 
 export const EDIT_TEXT_BOX_TEST_ID = 'edit-text-box';
 
@@ -26,6 +28,7 @@ export function EditText({
   keyboardType,
   autofocus = false,
   onSubmit,
+  accessibilityLabel,
 }: EditTextProps): React.JSX.Element {
   // The field has no focus look on the phone; focus only places the browser's
   // focus ring on the box.
@@ -34,7 +37,8 @@ export function EditText({
     <View testID={EDIT_TEXT_BOX_TEST_ID} style={[styles.box, focusRing(focused)]}>
       <CenteredCodeInput
         placeholder={placeholder}
-        placeholderColor={BORDER_AND_PLACEHOLDER_COLOR}
+        placeholderColor={color.ink500}
+        accessibilityLabel={accessibilityLabel}
         inputStyle={styles.input}
         onFocusChange={setFocused}
         value={value}
@@ -52,7 +56,7 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 3,
     borderWidth: 1,
-    borderColor: BORDER_AND_PLACEHOLDER_COLOR,
+    borderColor: BORDER_COLOR,
     paddingLeft: 10,
     justifyContent: 'center',
   },

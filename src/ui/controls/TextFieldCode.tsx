@@ -7,8 +7,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { NamedColors } from '../theme';
+import { color, NamedColors } from '../theme';
 import { CenteredCodeInput } from './CenteredCodeInput';
+import { useErrorLine } from './errorLine';
 import { focusRing } from './webFocusRing';
 
 export interface TextFieldCodeProps {
@@ -26,7 +27,6 @@ export interface TextFieldCodeProps {
 // This field keeps the older colours of the activation and reset screens.
 const ERROR_COLOR = '#F02849';
 const IDLE_BORDER_COLOR = '#E0E0E0';
-const PLACEHOLDER_COLOR = '#8B8F92';
 
 export const TEXT_FIELD_CODE_BOX_TEST_ID = 'text-field-code-box';
 
@@ -42,6 +42,7 @@ export function TextFieldCode({
   onSubmit,
 }: TextFieldCodeProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
+  const errorLine = useErrorLine(errorText);
   const borderColor =
     errorText !== null ? ERROR_COLOR : focused ? NamedColors.green : IDLE_BORDER_COLOR;
   return (
@@ -51,7 +52,7 @@ export function TextFieldCode({
         style={[styles.box, { borderColor }, focusRing(focused), style]}>
         <CenteredCodeInput
           placeholder={placeholder}
-          placeholderColor={PLACEHOLDER_COLOR}
+          placeholderColor={color.ink500}
           inputStyle={styles.input}
           onFocusChange={setFocused}
           value={value}
@@ -60,9 +61,14 @@ export function TextFieldCode({
           keyboardType={keyboardType}
           clearButtonMode="always"
           onSubmitEditing={onSubmit}
+          {...errorLine.field}
         />
       </View>
-      {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+      {errorText !== null ? (
+        <Text {...errorLine.line} style={styles.error}>
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }
