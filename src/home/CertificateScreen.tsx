@@ -18,6 +18,7 @@ import {
   CERTIFICATE_TONES,
   shownCertificateStatus,
   CertificateFilter,
+  certificateCardLabel,
   certificateCountLine,
   certificateKeys,
   filterCertificates,
@@ -43,7 +44,7 @@ export function CertificateCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${commonName}, ${translate(tone.labelKey)}`}
+      accessibilityLabel={certificateCardLabel(record, translate)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}>
       <View style={styles.cardTop}>
@@ -121,7 +122,7 @@ export function CertificateScreen({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="↻"
+          accessibilityLabel={translate('certificate.refresh')}
           onPress={load}
           style={styles.refresh}>
           <TextView style={styles.refreshText}>↻</TextView>
