@@ -18,7 +18,6 @@ import {
   CERTIFICATE_TONES,
   shownCertificateStatus,
   CertificateFilter,
-  certificateCardLabel,
   certificateCountLine,
   certificateKeys,
   filterCertificates,
@@ -42,13 +41,14 @@ export function CertificateCard({
   const subject = textOf(record.subjectDN);
   const validity = formatValidityRange(record.validFrom, record.validTo);
   return (
+    // Named by what it shows, in its order: the common name, the purpose, the subject, the status
+    // and the validity, so two certificates of one person differ by ear as they do by eye.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={certificateCardLabel(record, translate)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}>
       <View style={styles.cardTop}>
-        <View style={[styles.mark, { backgroundColor: colors.bg }]}>
+        <View aria-hidden style={[styles.mark, { backgroundColor: colors.bg }]}>
           <TextView style={[styles.markText, { color: colors.fg }]}>✓</TextView>
         </View>
         <View style={styles.cardTitle}>
@@ -59,7 +59,7 @@ export function CertificateCard({
             {purpose}
           </TextView>
         </View>
-        <TextView style={styles.chevron} importantForAccessibility="no">
+        <TextView style={styles.chevron} aria-hidden>
           ›
         </TextView>
       </View>

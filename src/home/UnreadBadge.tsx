@@ -13,8 +13,8 @@ export interface UnreadBadgeProps {
 const BADGE_RED = '#D92D20';
 
 /**
- * The red unread counter laid over the corner of its parent (a tab icon, the bell). A screen
- * reader does not meet it on its own: the control it sits on says the count after its name
+ * The red unread counter laid over the corner of its parent (a tab icon, the bell). Inside that
+ * control a screen reader does not reach it: the control says the count after its name
  * (`useUnreadHint`).
  */
 export function UnreadBadge({ style, textStyle }: UnreadBadgeProps): React.JSX.Element | null {
@@ -23,7 +23,12 @@ export function UnreadBadge({ style, textStyle }: UnreadBadgeProps): React.JSX.E
     return null;
   }
   return (
-    <View pointerEvents="none" aria-hidden testID="unread-badge" style={[styles.badge, style]}>
+    <View
+      pointerEvents="none"
+      accessible
+      accessibilityLabel={label}
+      testID="unread-badge"
+      style={[styles.badge, style]}>
       <TextView style={[styles.text, textStyle]}>{label}</TextView>
     </View>
   );

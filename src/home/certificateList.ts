@@ -8,7 +8,6 @@ import {
 import { textOf } from '../model/replyValues';
 import type { StatusColorName } from '../ui/theme';
 import { waitsForActivation } from './certificateActivation';
-import { credentialPurpose, formatCredentialDate } from './certificateFormat';
 
 /** What a certificate is shown as: its display status, or waiting for activation. */
 export type CertificateShownStatus = CertificateDisplayStatus | 'awaiting';
@@ -77,27 +76,4 @@ export function certificateKeys(records: readonly CertificateRecord[]): string[]
     seen.add(key);
     return key;
   });
-}
-
-/**
- * What a card is called for a screen reader: the common name, the purpose (else the credential
- * id, as the card shows), the status and the validity in words, so that two certificates of one
- * person differ by ear as they do by eye.
- */
-export function certificateCardLabel(
-  record: CertificateRecord,
-  translate: (key: string) => string,
-  at: number = Date.now(),
-): string {
-  const from = formatCredentialDate(record.validFrom);
-  const to = formatCredentialDate(record.validTo);
-  return [
-    textOf(record.commonName),
-    credentialPurpose(record) || textOf(record.credentialId),
-    translate(CERTIFICATE_TONES[shownCertificateStatus(record, at)].labelKey),
-    from === '' ? '' : `${translate('certificate.valid_from')} ${from}`,
-    to === '' ? '' : `${translate('certificate.valid_till')} ${to}`,
-  ]
-    .filter(part => part !== '')
-    .join(', ');
 }

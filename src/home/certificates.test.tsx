@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { answer, fakeHttp, heldReply } from '../api/signingServerFake';
 import { renderScreen } from '../app/testShell';
 import { credentialPurpose, formatCredentialDate, formatValidityRange } from './certificateFormat';
-import { certificateCardLabel, certificateKeys } from './certificateList';
-import { translate } from '../i18n/translator';
+import { certificateKeys } from './certificateList';
 import { CertificateScreen } from './CertificateScreen';
 import { settle } from './homeTestKit';
 import type { CertificateRecord } from '../model/certificates';
@@ -52,31 +51,6 @@ test('card keys stay unique when two rows share an id', () => {
     {},
   ] as unknown as CertificateRecord[];
   expect(certificateKeys(rows)).toEqual(['A', 'C', 'A#2', '3']);
-});
-
-describe('certificateCardLabel', () => {
-  const AT = Date.parse('2025-06-01T00:00:00Z');
-  const NORA = { commonName: 'Nora Plain', certificateStatus: 'VALID' };
-  test.each<[string, Record<string, unknown>, string]>([
-    [
-      'a signing certificate and its validity',
-      { ...NORA, credentialPurpose: 'Signing', validFrom: '2024/13/5', validTo: '2026/13/5' },
-      'Nora Plain, Signing, In use, Valid from 13 May 2024, Valid till 13 May 2026',
-    ],
-    [
-      'the same person with a sealing one',
-      { ...NORA, credentialPurpose: 'Seal', validFrom: '2025/20/1', validTo: '2027/20/1' },
-      'Nora Plain, Seal, In use, Valid from 20 Jan 2025, Valid till 20 Jan 2027',
-    ],
-    [
-      'no purpose: the credential id the card shows',
-      { ...NORA, credentialId: 'cred-9', validTo: '2026/13/5' },
-      'Nora Plain, cred-9, In use, Valid till 13 May 2026',
-    ],
-    ['nothing but a name', { ...NORA }, 'Nora Plain, In use'],
-  ])('%s', (_name, record, label) => {
-    expect(certificateCardLabel(record as CertificateRecord, translate, AT)).toBe(label);
-  });
 });
 
 describe('CertificateScreen', () => {
@@ -159,8 +133,9 @@ describe('CertificateScreen', () => {
       { certificateId: 'c-5', commonName: 'Nora New', certActivationStatus: 'New' },
     ]);
     await open();
-    expect(screen.getByLabelText('Nora New, Not activated')).toBeTruthy();
-    expect(screen.getByLabelText(/^Nora In Use, Document signing, In use, /)).toBeTruthy();
+    const card = (name: string) => within(screen.getByRole('button', { name }));
+    expect(card('Nora New').getByText('Not activated')).toBeTruthy();
+    expect(card('Nora In Use').getByText('In use')).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'In use' })[0]);
     expect(screen.queryByText('Nora New')).toBeNull();
   });
@@ -193,7 +168,7 @@ describe('CertificateScreen', () => {
   test('a press opens the details with the record itself', async () => {
     serve(STATUS_ROWS.slice(0, 1), CREDENTIAL_ROWS.slice(0, 1));
     const view = await open();
-    fireEvent.press(screen.getByRole('button', { name: /^Nora In Use, / }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nora In Use' }));
     await settle();
     expect(view.currentRoute()?.name).toBe('CertificateInfoScreen');
     expect(view.currentRoute()?.params).toMatchObject({

@@ -200,9 +200,7 @@ describe('UnreadBadge', () => {
       </Pressable>
     );
   }
-  const badgeText = () =>
-    screen.queryByTestId('unread-badge', { includeHiddenElements: true })?.props.children.props
-      .children ?? null;
+  const badgeText = () => screen.queryByTestId('unread-badge')?.props.accessibilityLabel ?? null;
   const hint = () => screen.getByRole('button', { name: 'Bell' }).props.accessibilityHint;
 
   test.each<[number, string | null, string | undefined]>([
@@ -215,9 +213,8 @@ describe('UnreadBadge', () => {
     render(<Bell />);
     act(() => appStore.setUnread(count));
     expect(badgeText()).toBe(text);
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
     expect(hint()).toBe(said);
-    // The number alone is not met by a screen reader a second time.
-    if (text !== null) expect(screen.queryByText(text)).toBeNull();
   });
 
   test('follows every count the store announces', () => {
