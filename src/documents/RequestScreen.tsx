@@ -141,6 +141,7 @@ export function RequestScreen({ deps = APP_DEPS }: RequestScreenProps): React.JS
       </View>
       <ScrollView
         horizontal
+        accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tabs}>
         {DOCUMENT_FILTERS.map(({ filter: tab, labelKey }) => {
