@@ -17,7 +17,7 @@ import { createRequire } from 'node:module';
  * @param {import('playwright-core').Page} page
  * @returns {Promise<AccessibleNode[]>}
  */
-export async function accessibleNodes(page) {
+async function accessibleNodes(page) {
   const session = await page.context().newCDPSession(page);
   try {
     const { nodes } = await session.send('Accessibility.getFullAXTree');
@@ -56,6 +56,7 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * @property {string} target the CSS selector of the element
  * @property {string} html the element's opening, as axe quotes it
  * @property {string} summary what is wrong, as axe says it
+ * @property {string} name the element's aria-label, or ""
  */
 
 /**
@@ -71,8 +72,8 @@ export async function axeFindings(target) {
   // A sandboxed frame runs no script of ours through a tag: the source is evaluated in it.
   if (!loaded) await target.evaluate(AXE_SOURCE);
   return target.evaluate(async tags => {
-    const axe = /** @type {any} */ (globalThis).axe;
-    const result = await axe.run(globalThis.document, {
+    const { axe, document } = /** @type {any} */ (globalThis);
+    const result = await axe.run(document, {
       runOnly: { type: 'tag', values: tags },
       resultTypes: ['violations'],
       // Frames are audited by themselves, each in its own document.
@@ -88,6 +89,7 @@ export async function axeFindings(target) {
           .split('\n')
           .slice(0, 2)
           .join(' '),
+        name: document.querySelector(node.target[0])?.getAttribute('aria-label') ?? '',
       })),
     );
   }, AXE_TAGS);
