@@ -5,8 +5,8 @@
 // `window.__viewerEvents` and shown in the status line. Nothing in the app links here.
 import React, { useEffect, useRef, useState } from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
-import { fieldHint } from '../src/documents/fieldPrompts';
-import { toFieldData, toViewerField, type ViewerField } from '../src/documents/fieldModel';
+import { viewerFieldOf } from '../src/documents/fieldPrompts';
+import { toFieldData, type ViewerField } from '../src/documents/fieldModel';
 import { PdfWebView, type PdfWebViewHandle } from '../src/documents/PdfWebView';
 import { translate } from '../src/i18n/translator';
 
@@ -38,7 +38,7 @@ function ViewerPage() {
       }));
       setShown({
         pdfBase64,
-        fields: fields.map(field => toViewerField(field, fieldHint(field, translate))),
+        fields: fields.map(field => viewerFieldOf(field, translate)),
       });
     };
     window.__focusViewerField = fieldKey => viewer.current?.focusField(fieldKey);

@@ -2,7 +2,7 @@
 // screens inside the app context, with the app-wide overlays around it.
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../deviceauth/navigationRef';
@@ -37,6 +37,7 @@ export function signInReducer(state: SignInState, action: SignInAction): SignInS
 
 interface SheetState {
   content: React.ReactNode;
+  label?: string;
   open: boolean;
   backdrop: boolean;
 }
@@ -68,7 +69,7 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
       dispatch,
       setLoading,
       openAlert: message => setAlert({ visible: true, message }),
-      openSheet: content => setSheet({ content, open: true, backdrop: true }),
+      openSheet: (content, label) => setSheet({ content, label, open: true, backdrop: true }),
       closeSheet: () => setSheet(current => (current.open ? { ...current, open: false } : current)),
     }),
   );
@@ -94,24 +95,33 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
       <SafeAreaProvider>
         <AndroidNavigationBarInset>
           <AppContext.Provider value={ops.context}>
-            <SafeAreaProvider>
-              <FaultBoundary>
-                <NavigationContainer ref={navigationRef} onUnhandledAction={ignoreUnhandledAction}>
-                  <RootStack
-                    isLogged={signIn.isLogged}
-                    firstSignedOutRoute={firstSignedOutRoute}
-                    screens={screens}
-                  />
-                  {signIn.isLogged ? <PushHintHost /> : null}
-                </NavigationContainer>
-              </FaultBoundary>
-            </SafeAreaProvider>
+            {/* Out of a phone screen reader's reach while the sheet is open over it. */}
+            <View
+              style={styles.fill}
+              importantForAccessibility={sheet.open ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={sheet.open}>
+              <SafeAreaProvider>
+                <FaultBoundary>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    onUnhandledAction={ignoreUnhandledAction}>
+                    <RootStack
+                      isLogged={signIn.isLogged}
+                      firstSignedOutRoute={firstSignedOutRoute}
+                      screens={screens}
+                    />
+                    {signIn.isLogged ? <PushHintHost /> : null}
+                  </NavigationContainer>
+                </FaultBoundary>
+              </SafeAreaProvider>
+            </View>
             {loading ? <LoadingOverlay /> : null}
             {alert.visible ? <AlertHost message={alert.message} onClose={closeAlert} /> : null}
             <ChoiceAlertHost />
             <BottomSheetHost
               open={sheet.open}
               content={sheet.content}
+              label={sheet.label}
               backdrop={sheet.backdrop}
               onBackdropPress={ops.context.hideBottomSheet}
               onClosed={onSheetClosed}

@@ -149,8 +149,8 @@ describe('bottom sheet and the hardware back button', () => {
   test('showing twice keeps one handler; one back press closes the sheet and is consumed', () => {
     const { deps, back, ops } = setUp();
     ops.context.showBottomSheet('first');
-    ops.context.showBottomSheet('second');
-    expect(deps.openSheet).toHaveBeenLastCalledWith('second');
+    ops.context.showBottomSheet('second', 'Client signature');
+    expect(deps.openSheet).toHaveBeenLastCalledWith('second', 'Client signature');
     expect(back.handlers).toHaveLength(1);
 
     expect(back.press()).toBe(true);

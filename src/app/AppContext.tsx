@@ -14,7 +14,8 @@ export interface AppContextValue {
   showAlert(message: string): void;
   /** Enters the signed-in state, unless a forced password change is pending. */
   showHomePage(): void;
-  showBottomSheet(content: React.ReactNode): void;
+  /** `label`: the sheet's name to a screen reader. */
+  showBottomSheet(content: React.ReactNode, label?: string): void;
   hideBottomSheet(): void;
 }
 
@@ -46,7 +47,7 @@ export interface AppOperationDeps {
   setLoading(flag: boolean): void;
   openAlert(message: string): void;
   /** Puts the content into the sheet, turns its backdrop on and opens it. */
-  openSheet(content: React.ReactNode): void;
+  openSheet(content: React.ReactNode, label?: string): void;
   /** Asks the sheet to close; it reports back once it has. */
   closeSheet(): void;
   /** Returning true consumes the hardware back press. */
@@ -125,8 +126,8 @@ export function createAppOperations(deps: AppOperationDeps): AppOperations {
       if (deps.pendingPasswordChange()) return;
       deps.dispatch('LOGGED');
     },
-    showBottomSheet(content) {
-      deps.openSheet(content);
+    showBottomSheet(content, label) {
+      deps.openSheet(content, label);
       removeSheetBack();
       sheetBack = deps.addBackHandler(() => {
         deps.closeSheet();

@@ -3,6 +3,7 @@
 // context). It cannot be dragged, so it needs no gesture library of its own.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { holdModal } from '../platform/modalFocus';
 import { color } from '../ui/theme';
 
 export const SHEET_SLIDE_MS = 250;
@@ -11,6 +12,8 @@ export interface BottomSheetHostProps {
   /** Asked to be open; the sheet reports through onClosed once it is shut. */
   open: boolean;
   content: React.ReactNode;
+  /** The sheet's name to a screen reader (the field being signed, the avatar's choices). */
+  label?: string;
   backdrop: boolean;
   onBackdropPress(): void;
   onClosed(): void;
@@ -19,10 +22,12 @@ export interface BottomSheetHostProps {
 export function BottomSheetHost({
   open,
   content,
+  label,
   backdrop,
   onBackdropPress,
   onClosed,
 }: BottomSheetHostProps): React.JSX.Element {
+  const layer = useRef<View>(null);
   const [height, setHeight] = useState(0);
   // 0 is closed, 1 is open at the content's height.
   const [progress] = useState(() => new Animated.Value(0));
@@ -69,6 +74,10 @@ export function BottomSheetHost({
     };
   }, [open, backdrop, progress, closed, onClosed]);
 
+  // While open the sheet is modal to a screen reader: its focus moves in, the
+  // screens behind are out of its reach, and focus goes back on closing.
+  useEffect(() => (open ? holdModal(layer.current, 'sheet') : undefined), [open]);
+
   const hidden = shut && !open;
   // A sheet out of the drawing measures nothing; it keeps the height it had.
   const onLayout = (event: LayoutChangeEvent) => {
@@ -83,7 +92,7 @@ export function BottomSheetHost({
 
   return (
     // Clipped, so a closed sheet below the window edge cannot be scrolled into view.
-    <View style={styles.layer} pointerEvents="box-none">
+    <View ref={layer} style={styles.layer} pointerEvents="box-none">
       {backdrop ? (
         <Animated.View
           // Touches pass through while the sheet closes, so nothing waits on the fade.
@@ -105,8 +114,10 @@ export function BottomSheetHost({
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         style={[styles.sheet, { transform: [{ translateY }] }, hidden ? styles.hidden : null]}
         onLayout={onLayout}>
-        <View style={styles.handle} />
-        {content}
+        <View role="dialog" aria-modal aria-label={label} tabIndex={-1} style={styles.dialog}>
+          <View style={styles.handle} />
+          {content}
+        </View>
       </Animated.View>
     </View>
   );
@@ -126,6 +137,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   hidden: { display: 'none' },
+  // Focus lands on the sheet itself: the reader says its name, no ring is drawn.
+  dialog: { outlineWidth: 0 },
   handle: {
     alignSelf: 'center',
     width: 52,

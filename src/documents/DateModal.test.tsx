@@ -66,11 +66,13 @@ describe('DateModal', () => {
     expect(month()).toBe('Mar 2025');
     expect(selectedDays()).toEqual([]);
     expect(screen.getByText('DD/MM/YYYY')).toBeTruthy();
-    const today = screen.getByTestId('date-day-15');
-    expect(JSON.stringify(today.props.style)).toContain(`"borderColor":"${color.brandAction}"`);
-    expect(JSON.stringify(screen.getByTestId('date-day-14').props.style)).not.toContain(
-      color.brandAction,
-    );
+    // The circle drawn inside the day's press area carries the outline.
+    const circle = (day: number) => {
+      const drawn = screen.getByTestId(`date-day-${day}`).children[0];
+      return typeof drawn === 'string' ? '' : JSON.stringify(drawn.props.style);
+    };
+    expect(circle(15)).toContain(`"borderColor":"${color.brandAction}"`);
+    expect(circle(14)).not.toContain(color.brandAction);
   });
 
   it('rolls the months over the year ends, and marks the value only in its own month', () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslator } from '../i18n/translator';
 import { DialogButton } from '../ui/DialogButton';
 import { ModalFrame } from '../ui/ModalFrame';
-import { color, space, type } from '../ui/theme';
+import { color, control, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import {
   calendarCells,
@@ -150,16 +150,18 @@ export function DateModal({
                 accessibilityLabel={`${day} ${monthName}`}
                 accessibilityState={{ selected: day === selectedDay }}
                 onPress={() => onSelect(localDate(shown.year, shown.month, day))}
-                style={[
-                  styles.cell,
-                  styles.day,
-                  day === today ? styles.today : null,
-                  day === selectedDay ? styles.selected : null,
-                ]}>
-                <TextView
-                  style={[styles.dayText, day === selectedDay ? styles.selectedText : null]}>
-                  {String(day)}
-                </TextView>
+                style={styles.cell}>
+                <View
+                  style={[
+                    styles.day,
+                    day === today ? styles.today : null,
+                    day === selectedDay ? styles.selected : null,
+                  ]}>
+                  <TextView
+                    style={[styles.dayText, day === selectedDay ? styles.selectedText : null]}>
+                    {String(day)}
+                  </TextView>
+                </View>
               </Pressable>
             ),
           )}
@@ -171,7 +173,10 @@ export function DateModal({
   );
 }
 
-const CELL_SIZE = 40;
+// A day is a full touch target; its circle is drawn smaller inside it. A
+// window too narrow for seven of them (under about 360 px) narrows the days.
+const CELL_SIZE = control.minTouch;
+const DAY_CIRCLE = 40;
 
 const styles = StyleSheet.create({
   monthRow: {
@@ -185,9 +190,24 @@ const styles = StyleSheet.create({
   monthStepText: { fontSize: 24, lineHeight: 28, color: color.brandAction },
   monthName: { ...type.body, fontWeight: '600', color: color.ink900 },
   week: { flexDirection: 'row', justifyContent: 'space-between' },
-  cell: { width: CELL_SIZE, height: CELL_SIZE, alignItems: 'center', justifyContent: 'center' },
+  cell: {
+    flex: 1,
+    maxWidth: CELL_SIZE,
+    height: CELL_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dayName: { ...type.label, color: color.ink600, textAlign: 'center', lineHeight: CELL_SIZE },
-  day: { borderRadius: CELL_SIZE / 2, borderWidth: 1, borderColor: 'transparent' },
+  day: {
+    width: '100%',
+    maxWidth: DAY_CIRCLE,
+    aspectRatio: 1,
+    borderRadius: DAY_CIRCLE / 2,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   today: { borderColor: color.brandAction },
   selected: { backgroundColor: color.brandAction, borderColor: color.brandAction },
   dayText: { ...type.caption, color: color.ink900 },

@@ -59,11 +59,10 @@ import {
   keyOf,
   optionLabel,
   toFieldData,
-  toViewerField,
   type FieldData,
   type ViewerField,
 } from './fieldModel';
-import { fieldHint } from './fieldPrompts';
+import { fieldTitle, viewerFieldOf } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
 import { useChoiceFieldEditor, useDateFieldEditor } from './pickedFieldEditors';
 import { useDeclineReasonEditor, useFieldTextEditor } from './reasonAndTextModals';
@@ -305,9 +304,7 @@ export function DocumentViewScreen({
           pdf,
           packageFields: fields,
           documentFields,
-          viewerFields: documentFields.map(field =>
-            toViewerField(field, fieldHint(field, appTranslate)),
-          ),
+          viewerFields: documentFields.map(field => viewerFieldOf(field, appTranslate)),
           canDownload: textOf(document.document_status) === '2',
         }));
         void persistSeeds(pending);
@@ -623,6 +620,7 @@ export function DocumentViewScreen({
                 : null
             }
           />,
+          fieldTitle(field, appTranslate),
         );
         return;
       }

@@ -33,11 +33,10 @@ import {
   keyOf,
   optionLabel,
   toFieldData,
-  toViewerField,
   type FieldData,
   type ViewerField,
 } from './fieldModel';
-import { fieldHint } from './fieldPrompts';
+import { fieldTitle, viewerFieldOf } from './fieldPrompts';
 import { createLatestLoad } from './latestLoad';
 import { useDeclineReasonEditor, useFieldTextEditor } from './reasonAndTextModals';
 import {
@@ -182,7 +181,7 @@ export function DocumentViewViaPushScreen({
         update(() => ({
           pdf,
           fields,
-          viewerFields: fields.map(field => toViewerField(field, fieldHint(field, appTranslate))),
+          viewerFields: fields.map(field => viewerFieldOf(field, appTranslate)),
           mayApprove: rights.maySign,
           completed: textOf(request.transactionStatus) === 'Completed',
         }));
@@ -235,6 +234,7 @@ export function DocumentViewViaPushScreen({
           fieldData={field}
           onOK={(signed, image) => void uploadSignature(signed, image)}
         />,
+        fieldTitle(field, appTranslate),
       );
       return;
     }

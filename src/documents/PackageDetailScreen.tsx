@@ -23,7 +23,7 @@ import {
   SectionLabel,
   styles as kit,
 } from '../ui/ScreenKit';
-import { color, space, type } from '../ui/theme';
+import { color, control, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import {
   detailFacts,
@@ -296,7 +296,12 @@ const styles = StyleSheet.create({
   markTurn: { backgroundColor: color.brandAction, borderColor: color.brandAction },
   markText: { ...type.label, color: color.ink700 },
   markTextTurn: { color: color.ink000 },
-  activityHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  activityHeader: {
+    minHeight: control.minTouch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   chevron: { fontSize: 20, lineHeight: 24, color: color.ink600 },
   chevronDown: { transform: [{ rotate: '90deg' }] },
   chevronUp: { transform: [{ rotate: '-90deg' }] },

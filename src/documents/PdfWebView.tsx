@@ -7,8 +7,13 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { loadPdfRendererScripts, type PdfRendererScripts } from '../platform/pdfRenderer';
 import { PageWebView, type PageWebViewHandle } from '../platform/webView';
 import type { ViewerField } from './fieldModel';
-import { translate } from '../i18n/translator';
-import { createViewerHtml, VIEWER_BASE_URL, VIEWER_TEXTS } from './viewerPage';
+import { translate, useLanguage } from '../i18n/translator';
+import {
+  createViewerHtml,
+  VIEWER_BASE_URL,
+  VIEWER_TEXTS,
+  type ViewerPageTexts,
+} from './viewerPage';
 
 export const VIEWER_INVALID_RESPONSE = 'The PDF viewer returned an invalid response.';
 export const VIEWER_NOT_OPENED = 'The PDF viewer could not be opened.';
@@ -101,7 +106,18 @@ export function handleViewerMessage(
   }
 }
 
+/** The page's language, title and spoken states, in the current language. */
+export function viewerPageTexts(lang: string): ViewerPageTexts {
+  return {
+    lang,
+    title: translate('request.viewer_title'),
+    required: translate('request.field_required'),
+    signed: translate('request.field_signed'),
+  };
+}
+
 export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWebViewProps) {
+  const language = useLanguage();
   const [renderer, setRenderer] = useState<PdfRendererScripts | null>(null);
   const webView = useRef<PageWebViewHandle>(null);
   const latest = useRef<Handlers>(handlers);
@@ -172,8 +188,11 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
   );
 
   const load = useMemo(
-    () => (renderer ? nextLoad(createViewerHtml(pdfBase64, shownFields, renderer)) : null),
-    [pdfBase64, shownFields, renderer],
+    () =>
+      renderer
+        ? nextLoad(createViewerHtml(pdfBase64, shownFields, renderer, viewerPageTexts(language)))
+        : null,
+    [pdfBase64, shownFields, renderer, language],
   );
 
   return (

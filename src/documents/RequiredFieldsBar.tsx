@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslator } from '../i18n/translator';
-import { color, space, type } from '../ui/theme';
+import { color, control, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import type { requiredBar } from './documentViewPlan';
 
@@ -74,9 +74,9 @@ const styles = StyleSheet.create({
   requiredCount: { ...type.caption, fontWeight: '600', color: color.ink900 },
   requiredPosition: { ...type.label, color: color.ink600 },
   navButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: control.minTouch,
+    height: control.minTouch,
+    borderRadius: control.minTouch / 2,
     borderWidth: 1,
     borderColor: color.ink300,
     alignItems: 'center',
@@ -86,9 +86,9 @@ const styles = StyleSheet.create({
   navText: { fontSize: 22, lineHeight: 26, color: color.ink800 },
   nextButton: {
     flexShrink: 1,
-    minHeight: 40,
+    minHeight: control.minTouch,
     paddingHorizontal: space.s3,
-    borderRadius: 20,
+    borderRadius: control.minTouch / 2,
     backgroundColor: color.brandActionQuiet,
     justifyContent: 'center',
   },

@@ -353,6 +353,8 @@ export type ViewerField = {
   options: FieldOption[];
   displayValue: string;
   hint: string;
+  /** The field's name to a screen reader. */
+  label: string;
   fontSize?: number;
 };
 
@@ -380,7 +382,7 @@ function viewerFontSize(field: FieldData): number | undefined {
   return Number.isNaN(rowSize) || rowSize === 0 ? undefined : rowSize;
 }
 
-export function toViewerField(field: FieldData, hint?: string): ViewerField {
+export function toViewerField(field: FieldData, hint?: string, label?: string): ViewerField {
   const viewer: ViewerField = {
     fieldKey: keyOf(field),
     fieldName: field.field_name,
@@ -395,6 +397,7 @@ export function toViewerField(field: FieldData, hint?: string): ViewerField {
     options: field.config.options,
     displayValue: optionLabel(field.config, field.field_value),
     hint: hint ?? '',
+    label: label ?? fieldLabel(field),
   };
   if (field.capturedSignature !== '') {
     viewer.image = field.capturedSignature;

@@ -2,7 +2,16 @@
 // the title, subtitle, placeholder and keyboard of the modal that edits it.
 import type { TextValues } from '../i18n/translator';
 import { textOf } from '../model/replyValues';
-import { configOf, fieldKind, fieldLabel, FieldLike, typeWordOf } from './fieldModel';
+import {
+  configOf,
+  fieldKind,
+  fieldLabel,
+  FieldLike,
+  toViewerField,
+  typeWordOf,
+  type FieldData,
+  type ViewerField,
+} from './fieldModel';
 import { profileAttributeOf } from './profileSeeding';
 import { firstMatch, runOnPrefix, wholeWords, wordStarts, WordPattern } from './wordPatterns';
 
@@ -159,6 +168,21 @@ export function fieldHint(field: FieldLike, translate: Translate): string {
   }
 }
 
+/**
+ * The field's name for the signer: its label, its type name where the label
+ * is machine-made, "Edit field" where both are empty.
+ */
+export function fieldTitle(field: FieldLike, translate: Translate): string {
+  const label = fieldLabel(field);
+  const title = isInternalFieldName(label) ? typeNameOf(fieldTypeToken(field), translate) : label;
+  return title.trim() === '' ? translate('request.edit_field') : title;
+}
+
+/** A field as the viewer page draws it, with its hint and its name in the signer's language. */
+export function viewerFieldOf(field: FieldData, translate: Translate): ViewerField {
+  return toViewerField(field, fieldHint(field, translate), fieldTitle(field, translate));
+}
+
 export type FieldPrompt = {
   title: string;
   subtitle: string;
@@ -176,8 +200,6 @@ export function fieldPrompt(
   const token = fieldTypeToken(field);
   const typeName = typeNameOf(token, translate);
   const config = configOf(field);
-  const label = fieldLabel(field);
-  const title = isInternalFieldName(label) ? typeName : label;
   const kind = field.kind ?? fieldKind(field.field_type);
   const placeholder =
     config.placeholder ??
@@ -185,7 +207,7 @@ export function fieldPrompt(
       ? config.dateFormat
       : translate(`request.hint.${token}`));
   return {
-    title: title.trim() === '' ? translate('request.edit_field') : title,
+    title: fieldTitle(field, translate),
     subtitle: translate(config.required ? 'request.type_required' : 'request.type_optional', {
       type: typeName,
     }),

@@ -113,6 +113,23 @@ describe('createViewerHtml', () => {
     expect(html).toContain(scriptJson(VIEWER_TEXTS));
   });
 
+  it.each([
+    ['ms', 'Dokumen <PDF> & isi', '<html lang="ms">', '<title>Dokumen &lt;PDF> &amp; isi</title>'],
+    ['zh-CN', 'PDF \u6587\u6863', '<html lang="zh-CN">', '<title>PDF &#x6587;&#x6863;</title>'],
+    // A language that is no tag cannot reach the attribute.
+    ['en" onload="x', 'PDF', '<html lang="en">', '<title>PDF</title>'],
+  ])('opens with the language %p and its title', (lang, title, htmlTag, titleTag) => {
+    const html = createViewerHtml('JVBERi0', [], renderer, {
+      lang,
+      title,
+      required: 'Wajib',
+      signed: 'Ditandatangani',
+    });
+    expect(html.startsWith(`<!DOCTYPE html>${htmlTag}<head><meta charset="utf-8">`)).toBe(true);
+    expect(html).toContain(titleTag);
+    expect(html).not.toContain('" onload="x">');
+  });
+
   it('writes values that read back unchanged as JavaScript', () => {
     const tricky = ['</script>', '<!--', '\u2028\u2029', '"\\'];
     expect(new Function(`return ${scriptJson(tricky)};`)()).toEqual(tricky);

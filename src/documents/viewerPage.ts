@@ -23,6 +23,25 @@ export const VIEWER_TEXTS = {
   damaged: 'This PDF file is damaged or empty, so it cannot be shown.',
 } as const;
 
+/**
+ * What the page says to a screen reader beyond the field texts, in the
+ * signer's language: the page's language and title, and the two states a
+ * box announces after its label.
+ */
+export type ViewerPageTexts = {
+  lang: string;
+  title: string;
+  required: string;
+  signed: string;
+};
+
+export const DEFAULT_PAGE_TEXTS: ViewerPageTexts = {
+  lang: 'en',
+  title: 'PDF document',
+  required: 'Required',
+  signed: 'Signed',
+};
+
 export type ViewerMessage =
   | { type: 'ready'; pages: number }
   | { type: 'page'; page: number }
@@ -140,6 +159,7 @@ body { font-family: -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-se
 .field.multiline { align-items: flex-start; }
 .field.multiline .text { white-space: normal; overflow-wrap: anywhere; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 3; }
 .field .hint { color: #5a6b85; font-style: italic; }
+.field .hint.fitted { text-overflow: clip; }
 .field img { width: 100%; height: 100%; object-fit: contain; display: block; }
 .field.signature, .field.checkbox { justify-content: center; }
 .field .box { width: 0.9em; height: 0.9em; border: 1.5px solid #33425a; border-radius: 2px; display: inline-flex;
@@ -157,12 +177,13 @@ export const ZOOM_QUALITY_SOURCE = `function zoomQuality(scale) {
   return Math.min(3, Math.max(1, rounded || 1));
 }`;
 
-// The viewer script. It reads FIELDS, __TEXTS, fieldFontPx and zoomQuality,
+// The viewer script. It reads FIELDS, __TEXTS, __PAGE_TEXTS, fieldFontPx and zoomQuality,
 // written before it, the data element "pdf-data", the worker the page started
 // (__pdfWorker, or __pdfWorkerFailure) and pdfjsLib from the renderer's script.
 const VIEWER_SCRIPT = `(function () {
   'use strict';
   var TEXTS = __TEXTS;
+  var PAGE_TEXTS = __PAGE_TEXTS;
   var MAX_PAINTS = 2;
   var NEAR_MARGIN = '1200px 0px 1200px 0px';
   // Painted canvases hold the page at the device's resolution; those of pages
@@ -298,6 +319,31 @@ const VIEWER_SCRIPT = `(function () {
     return span;
   }
 
+  // A signature hint is the only prompt in its box: in a box too narrow for
+  // it at the field's font, the font shrinks until the whole hint shows
+  // (measured on a canvas, so building the boxes still lays nothing out).
+  var HINT_FONT_MIN_PX = 7;
+  var BOX_INSET_PX = 9;
+  var measuring = null;
+  var measuringFamily = '';
+  function fittedHint(text, box) {
+    var span = textSpan(text, true);
+    var fontPx = parseFloat(box.style.fontSize) || ${FIELD_FONT_MIN_PX};
+    var room = parseFloat(box.style.width) - BOX_INSET_PX;
+    if (!measuring) {
+      measuring = document.createElement('canvas').getContext('2d');
+      measuringFamily = getComputedStyle(document.body).fontFamily;
+    }
+    if (!measuring || !(room > 0)) return span;
+    measuring.font = 'italic ' + fontPx + 'px ' + measuringFamily;
+    var width = measuring.measureText(text).width;
+    if (width > room) {
+      span.style.fontSize = Math.max(HINT_FONT_MIN_PX, Math.floor(fontPx * room / width * 10) / 10) + 'px';
+      span.className += ' fitted';
+    }
+    return span;
+  }
+
   function isImageData(value) {
     return typeof value === 'string' && value.indexOf('data:image/') === 0;
   }
@@ -312,7 +358,7 @@ const VIEWER_SCRIPT = `(function () {
         image.src = field.image;
         box.appendChild(image);
       } else if (editable) {
-        box.appendChild(textSpan('\\u270E ' + (hint || TEXTS.tapToSign), true));
+        box.appendChild(fittedHint('\\u270E ' + (hint || TEXTS.tapToSign), box));
       } else {
         box.appendChild(textSpan(TEXTS.signature, true));
       }
@@ -383,9 +429,55 @@ const VIEWER_SCRIPT = `(function () {
         box.disabled = true;
       }
       fillBox(box, field, kind, value, ticked);
+      var note = nameBox(box, field, kind, value, ticked, done);
       page.box.appendChild(box);
+      if (note) page.box.appendChild(note);
       boxes.push({ key: key, element: box });
     });
+  }
+
+  // What a screen reader says of a box: the field's label as its name, a
+  // checkbox's ticked state as its own state, and after the label what the
+  // box shows (its value, a radio's chosen option, or the prompt of an empty
+  // box) with whether the field is required and whether it is signed.
+  function boxDescription(field, kind, value, done) {
+    var editable = field.editable === true;
+    var hint = typeof field.hint === 'string' ? field.hint : '';
+    var shown = typeof field.displayValue === 'string' ? field.displayValue : '';
+    var parts = [];
+    if (kind === 'signature') {
+      if (done) parts.push(PAGE_TEXTS.signed);
+      else if (editable) parts.push(hint || TEXTS.tapToSign);
+    } else if (kind === 'radio' || kind === 'dropdown') {
+      if (shown !== '') parts.push(shown);
+      else if (kind === 'dropdown' && editable) parts.push(hint || TEXTS.select);
+    } else if (kind !== 'checkbox') {
+      if (value !== '') parts.push(value);
+      else if (editable) parts.push(hint || TEXTS.tapToFill);
+    }
+    if (field.required === true) parts.push(PAGE_TEXTS.required);
+    return parts.join(', ');
+  }
+
+  var described = 0;
+  function nameBox(box, field, kind, value, ticked, done) {
+    var label = typeof field.label === 'string' ? field.label.trim() : '';
+    if (label !== '') box.setAttribute('aria-label', label);
+    if (kind === 'checkbox') {
+      box.setAttribute('role', 'checkbox');
+      box.setAttribute('aria-checked', ticked ? 'true' : 'false');
+    }
+    var description = boxDescription(field, kind, value, done);
+    if (description === '') return null;
+    // A hidden element beside the box, which the box points at: read as its
+    // description, never drawn, and known to every screen reader.
+    described += 1;
+    var note = document.createElement('span');
+    note.id = 'field-note-' + described;
+    note.hidden = true;
+    note.textContent = description;
+    box.setAttribute('aria-describedby', note.id);
+    return note;
   }
 
   function focusField(key) {
@@ -564,7 +656,6 @@ function constantPartsOf(renderer: PdfRendererScripts): ConstantParts {
   if (!parts) {
     parts = {
       head: [
-        '<!DOCTYPE html><html><head><meta charset="utf-8">',
         '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes">',
         `<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}">`,
         `<style>${STYLES}</style></head><body>`,
@@ -591,6 +682,9 @@ function constantPartsOf(renderer: PdfRendererScripts): ConstantParts {
   return parts;
 }
 
+// A language tag goes into an attribute as written: letters, digits and hyphens only.
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;
+
 /**
  * The whole page for a PDF (base64) and its field boxes. A pure function of
  * its inputs: the same PDF, fields and renderer always give the same text.
@@ -599,13 +693,18 @@ export function createViewerHtml(
   pdfBase64: string,
   fields: readonly ViewerField[],
   renderer: PdfRendererScripts,
+  texts: ViewerPageTexts = DEFAULT_PAGE_TEXTS,
 ): string {
   const { head, tail } = constantPartsOf(renderer);
+  const lang = LANGUAGE_TAG.test(texts.lang) ? texts.lang : DEFAULT_PAGE_TEXTS.lang;
   return (
+    `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">\n` +
+    `<title>${htmlText(texts.title)}</title>\n` +
     head +
     dataJson(String(pdfBase64)) +
     '</script>\n<script>\n' +
     `var FIELDS = ${scriptJson(Array.isArray(fields) ? fields : [])};\n` +
+    `var __PAGE_TEXTS = ${scriptJson(texts)};\n` +
     tail
   );
 }

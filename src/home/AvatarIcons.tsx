@@ -5,7 +5,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useTranslator } from '../i18n/translator';
 import { images } from '../ui/images';
 import { useGoBack } from '../ui/navigation';
-import { color, space } from '../ui/theme';
+import { color, space, touchTarget } from '../ui/theme';
 
 /** The white back arrow at the top left of the dark avatar screens. */
 export function WhiteBackButton(): React.JSX.Element {
@@ -57,10 +57,11 @@ export function CaptureGlyph(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   backButton: {
+    ...touchTarget,
     position: 'absolute',
-    top: space.s4,
-    left: space.s4,
-    padding: space.s2,
+    top: space.s4 - 2,
+    left: space.s4 - 2,
+    alignItems: 'center',
     zIndex: 1,
   },
   back: { width: 24, height: 24, tintColor: color.ink000 },

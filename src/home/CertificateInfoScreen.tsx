@@ -14,7 +14,7 @@ import { textOf } from '../model/replyValues';
 import { Accordion, OutlineButton } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
 import { HintPopover } from '../ui/HintPopover';
-import { color, NamedColors, space, statusColor, type } from '../ui/theme';
+import { color, NamedColors, space, statusColor, touchTarget, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import {
   activateCertificate,
@@ -124,6 +124,7 @@ export function CertificateInfoScreen({
                 accessibilityRole="button"
                 accessibilityLabel={translate('certificate.status')}
                 testID="certificate-status-explain"
+                style={styles.explain}
                 onPress={() => setExplaining(true)}>
                 <WarningMark />
               </TouchableOpacity>
@@ -271,6 +272,7 @@ const styles = StyleSheet.create({
   },
   itemTitle: { fontWeight: '700', color: NamedColors.hex333333, flexShrink: 0, maxWidth: '45%' },
   itemText: { flex: 1, textAlign: 'right', color: NamedColors.hex7B7B7B },
+  explain: { ...touchTarget, alignItems: 'center' },
   statusValue: { flexDirection: 'row', alignItems: 'center', gap: space.s2 },
   statusText: { fontWeight: '700' },
   bottomBar: {

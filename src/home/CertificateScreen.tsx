@@ -8,6 +8,7 @@ import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import type { CertificateRecord } from '../model/certificates';
 import { textOf } from '../model/replyValues';
+import { ChoiceChip } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
 import { images } from '../ui/images';
 import { TextView } from '../ui/TextView';
@@ -132,21 +133,15 @@ export function CertificateScreen({
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}>
-        {CERTIFICATE_FILTERS.map(entry => {
-          const selected = entry.filter === filter;
-          return (
-            <Pressable
-              key={entry.filter}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => setFilter(entry.filter)}
-              style={[styles.chip, selected ? styles.chipSelected : null]}>
-              <TextView style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
-                {translate(entry.labelKey)}
-              </TextView>
-            </Pressable>
-          );
-        })}
+        {CERTIFICATE_FILTERS.map(entry => (
+          <ChoiceChip
+            key={entry.filter}
+            role="button"
+            label={translate(entry.labelKey)}
+            selected={entry.filter === filter}
+            onPress={() => setFilter(entry.filter)}
+          />
+        ))}
       </ScrollView>
     </View>
   );
@@ -196,17 +191,6 @@ const styles = StyleSheet.create({
   refresh: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   refreshText: { fontSize: 22, color: color.brandAction },
   chips: { gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: color.ink300,
-    backgroundColor: color.ink000,
-  },
-  chipSelected: { borderColor: color.brandAction, backgroundColor: color.brandActionQuiet },
-  chipText: { ...type.caption, color: color.ink700 },
-  chipTextSelected: { color: color.brandAction, fontWeight: '600' },
   card: {
     gap: 8,
     padding: 16,

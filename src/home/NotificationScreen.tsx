@@ -16,7 +16,7 @@ import type { NotificationRecord } from '../model/notifications';
 import { HeaderBar } from '../ui/HeaderBar';
 import { ErrorState } from '../ui/listStates';
 import { TextView } from '../ui/TextView';
-import { color, NamedColors, radius, type } from '../ui/theme';
+import { color, NamedColors, radius, touchTarget, type } from '../ui/theme';
 import {
   EMPTY_INBOX,
   hasUnread,
@@ -183,7 +183,7 @@ export function NotificationScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.canvas },
   list: { padding: 16, gap: 12, flexGrow: 1 },
-  markAll: { alignSelf: 'flex-end', paddingVertical: 4 },
+  markAll: { ...touchTarget, alignSelf: 'flex-end' },
   markAllText: { ...type.caption, fontWeight: '600', color: NamedColors.blue },
   item: {
     gap: 6,

@@ -46,6 +46,7 @@ export function ViewAvatarScreen({
           <TextView style={styles.sheetText}>{translate('account.select_file')}</TextView>
         </TouchableOpacity>
       </View>,
+      translate('account.avatar'),
     );
 
   return (

@@ -14,6 +14,7 @@ export const en = {
     empty_documents_message: 'Documents that need your attention will appear here.',
     show_password: 'Show password',
     hide_password: 'Hide password',
+    clear_text: 'Clear text',
   },
   login: {
     login: 'Login',
@@ -253,6 +254,9 @@ export const en = {
       initial: 'Initials',
       field: 'Field',
     },
+    viewer_title: 'PDF document',
+    field_required: 'Required',
+    field_signed: 'Signed',
   },
   support: {
     support: 'Support',
@@ -423,6 +427,7 @@ export const en = {
     sending: 'Sending…',
     resent: 'A new code has been sent.',
     err_send: 'The code could not be sent. Check your connection and tap Resend code.',
+    code_label: 'Verification code',
   },
   errors: {
     network: 'Unable to reach the signing service.',

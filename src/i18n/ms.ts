@@ -16,6 +16,7 @@ export const ms: TextTableOf<typeof en> = {
     empty_documents_message: 'Dokumen yang memerlukan perhatian anda akan dipaparkan di sini.',
     show_password: 'Tunjukkan kata laluan',
     hide_password: 'Sembunyikan kata laluan',
+    clear_text: 'Kosongkan teks',
   },
   login: {
     login: 'Log masuk',
@@ -259,6 +260,9 @@ export const ms: TextTableOf<typeof en> = {
       initial: 'Parap',
       field: 'Medan',
     },
+    viewer_title: 'Dokumen PDF',
+    field_required: 'Wajib',
+    field_signed: 'Ditandatangani',
   },
   support: {
     support: 'Sokongan',
@@ -429,6 +433,7 @@ export const ms: TextTableOf<typeof en> = {
     sending: 'Menghantar…',
     resent: 'Kod baharu telah dihantar.',
     err_send: 'Kod tidak dapat dihantar. Semak sambungan anda dan ketik Hantar semula kod.',
+    code_label: 'Kod pengesahan',
   },
   errors: {
     network: 'Tidak dapat mencapai perkhidmatan tandatangan.',

@@ -28,13 +28,13 @@ const placeholders = (text: string): string[] => (text.match(/\{\{[^{}]+\}\}/g) 
 
 // Sections in table order with their number of texts ("request" counts its two sub-records).
 const SECTIONS: [section: string, texts: number][] = [
-  ['state', 12],
+  ['state', 13],
   ['login', 39],
   ['activation', 13],
   ['reset_password', 27],
   ['main', 6],
   ['home', 30],
-  ['request', 106],
+  ['request', 109],
   ['support', 3],
   ['account', 38],
   ['connection', 7],
@@ -42,7 +42,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['certificate', 68],
   ['notification', 10],
   ['search', 1],
-  ['otp', 15],
+  ['otp', 16],
   ['errors', 8],
   ['sign', 75],
   ['date_range', 14],
@@ -57,8 +57,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 661 texts: 26 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(661);
+  it('hold 666 texts: 26 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(666);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

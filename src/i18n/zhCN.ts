@@ -16,6 +16,7 @@ export const zhCN: TextTableOf<typeof en> = {
     empty_documents_message: '需要您处理的文件将显示在这里。',
     show_password: '显示密码',
     hide_password: '隐藏密码',
+    clear_text: '清除文本',
   },
   login: {
     login: '登录',
@@ -253,6 +254,9 @@ export const zhCN: TextTableOf<typeof en> = {
       initial: '姓名首字母',
       field: '字段',
     },
+    viewer_title: 'PDF 文档',
+    field_required: '必填',
+    field_signed: '已签署',
   },
   support: {
     support: '支持',
@@ -420,6 +424,7 @@ export const zhCN: TextTableOf<typeof en> = {
     sending: '发送中…',
     resent: '新验证码已发送。',
     err_send: '无法发送验证码。请检查网络连接，然后点按“重新发送验证码”。',
+    code_label: '验证码',
   },
   errors: {
     network: '无法连接签署服务。',

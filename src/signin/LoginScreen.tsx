@@ -38,7 +38,7 @@ import {
   TextField,
   type TextFieldHandle,
 } from '../ui/controls';
-import { color, space } from '../ui/theme';
+import { color, space, touchTarget } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import {
   APP_SECURITY_KEY,
@@ -419,7 +419,10 @@ export function LoginScreen({
           </View>
           <View style={styles.registerRow}>
             <TextView style={styles.muted}>{translate('login.dont_have_account')} </TextView>
-            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Register')}>
+            <Pressable
+              accessibilityRole="link"
+              style={touchTarget}
+              onPress={() => navigation.navigate('Register')}>
               <TextView style={styles.link}>{translate('login.create_account')}</TextView>
             </Pressable>
           </View>
@@ -433,6 +436,7 @@ export function LoginScreen({
                 accessibilityRole="button"
                 accessibilityState={{ disabled: submitting }}
                 disabled={submitting}
+                style={touchTarget}
                 onPress={() => setModalShown(true)}>
                 <TextView style={[styles.link, submitting ? styles.disabled : null]}>
                   {`${translate('login.server')} ▾`}
@@ -458,6 +462,7 @@ export function LoginScreen({
               />
               <Pressable
                 accessibilityRole="link"
+                style={styles.useDefault}
                 onPress={() => {
                   deps.server
                     .resetServerEndpoint()
@@ -485,7 +490,7 @@ export function LoginScreen({
 
 function Caption({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" onPress={onPress}>
+    <Pressable accessibilityRole="link" style={styles.captionLink} onPress={onPress}>
       <TextView style={styles.caption}>{text}</TextView>
     </Pressable>
   );
@@ -495,7 +500,7 @@ const styles = StyleSheet.create({
   field: { marginTop: space.s4 },
   input: { height: 48 },
   hello: { marginTop: space.s4, fontSize: 18, fontWeight: '600', color: color.ink900 },
-  forgot: { alignSelf: 'flex-end', marginTop: space.s2, paddingVertical: space.s1 },
+  forgot: { ...touchTarget, alignSelf: 'flex-end', marginTop: space.s1 },
   link: { color: color.brandAction, fontWeight: '600' },
   row: {
     marginTop: space.s3,
@@ -509,26 +514,29 @@ const styles = StyleSheet.create({
   languageLabel: { color: color.ink800, fontWeight: '500', marginRight: 6 },
   caret: { width: 12, height: 8 },
   registerRow: {
-    marginTop: space.s3,
+    marginTop: space.s1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
+    alignItems: 'center',
   },
   muted: { color: color.ink600 },
   serverRow: {
-    marginTop: space.s4,
+    marginTop: space.s2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   host: { flex: 1, color: color.ink600, marginRight: space.s2 },
   disabled: { color: color.ink400 },
+  // The links' own press areas give the row its room above.
   legalRow: {
-    marginTop: space.s2,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
   },
   legalDot: { marginHorizontal: space.s2, color: color.ink500 },
+  captionLink: { ...touchTarget, alignItems: 'center' },
   caption: { fontSize: 12, color: color.ink600 },
+  useDefault: { ...touchTarget, alignSelf: 'flex-start' },
 });

@@ -7,8 +7,8 @@ import { saveStoredUserProfile } from '../api/sessionStore';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
-import { FormScreen, LogoPellisar, OutlineButton, TextField } from '../ui/controls';
-import { color, radius, space } from '../ui/theme';
+import { ChoiceChip, FormScreen, LogoPellisar, OutlineButton, TextField } from '../ui/controls';
+import { color, space, touchTarget } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import {
   activationParamsOf,
@@ -142,22 +142,15 @@ export function RegisterScreen({
       </View>
       <TextView style={styles.label}>{translate('account.phone')}</TextView>
       <View accessibilityRole="radiogroup" style={styles.chips}>
-        {COUNTRY_CODES.map(choice => {
-          const selected = choice.code === countryCode;
-          return (
-            <Pressable
-              key={choice.code}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
-              accessibilityLabel={choice.label}
-              onPress={() => setCountryCode(choice.code)}
-              style={[styles.chip, selected ? styles.chipSelected : null]}>
-              <TextView style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
-                {choice.label}
-              </TextView>
-            </Pressable>
-          );
-        })}
+        {COUNTRY_CODES.map(choice => (
+          <ChoiceChip
+            key={choice.code}
+            role="radio"
+            label={choice.label}
+            selected={choice.code === countryCode}
+            onPress={() => setCountryCode(choice.code)}
+          />
+        ))}
       </View>
       <TextField
         placeholder={translate('register.enter_mobile')}
@@ -175,7 +168,10 @@ export function RegisterScreen({
       />
       <View style={styles.loginRow}>
         <TextView style={styles.loginText}>{translate('register.have_account')} </TextView>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('LoginScreen')}>
+        <Pressable
+          accessibilityRole="link"
+          style={touchTarget}
+          onPress={() => navigation.navigate('LoginScreen')}>
           <TextView style={styles.link}>{translate('login.login')}</TextView>
         </Pressable>
       </View>
@@ -192,26 +188,15 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: color.ink800,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 7, marginBottom: 2 },
-  chip: {
-    marginRight: 8,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: color.ink300,
-    backgroundColor: color.ink000,
-  },
-  chipSelected: { borderColor: color.brandAction, backgroundColor: color.brandActionQuiet },
-  chipText: { fontSize: 13, color: color.ink700 },
-  chipTextSelected: { color: color.brandAction, fontWeight: '600' },
+  // The chips' press areas stand 6 above and below their pills.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 1 },
   consent: { marginTop: space.s4, fontSize: 12, lineHeight: 18, color: color.ink600 },
   loginRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: space.s4,
+    marginTop: space.s2,
   },
   loginText: { fontSize: 14, color: color.ink700 },
   link: { fontSize: 14, fontWeight: '600', color: color.brandAction },

@@ -39,7 +39,8 @@ async function renderOtp(routeParams: SmsOtpParams, deps: OtpStepDeps) {
   return view;
 }
 
-const codeField = () => screen.getByLabelText('••••••');
+// Named as what it is, not by its placeholder.
+const codeField = () => screen.getByLabelText('Verification code');
 const typeCode = (text: string) => fireEvent.changeText(codeField(), text);
 const resendControl = () => screen.getByTestId('otp-resend');
 /** One second at a time: each second is its own timer, started after the last one fired. */

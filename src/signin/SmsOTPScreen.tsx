@@ -197,6 +197,7 @@ export function SmsOTPScreen({
             value={code}
             onChangeText={onChangeCode}
             placeholder={CODE_PLACEHOLDER}
+            accessibilityLabel={translate('otp.code_label')}
             keyboardType="number-pad"
             autofocus
           />

@@ -1,9 +1,10 @@
 // The one frame of the app's modal dialogs: a dimmed backdrop, a card in its
 // middle with a title, the dialog's own body and a last row of buttons. Each
 // dialog states only its content and how it may be closed.
-import React from 'react';
+import React, { useEffect, useId, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ALL_ORIENTATIONS_MODAL_PROPS } from '../app/orientations';
+import { holdModal } from '../platform/modalFocus';
 import { dialogButtonRow } from './DialogButton';
 import { color, radius, space, type } from './theme';
 import { TextView } from './TextView';
@@ -40,15 +41,20 @@ export function ModalFrame({
   buttons,
   children,
 }: ModalFrameProps): React.JSX.Element {
+  const backdrop = useRef<View>(null);
+  const titleId = useId();
+  // The screens behind stay out of a screen reader's reach while the dialog shows.
+  useEffect(() => (visible ? holdModal(backdrop.current, 'dialog') : undefined), [visible]);
   return (
     <Modal
+      aria-labelledby={title ? titleId : undefined}
       transparent
       visible={visible}
       animationType="fade"
       onRequestClose={onBack ?? (() => undefined)}
       onDismiss={onDismiss}
       {...ALL_ORIENTATIONS_MODAL_PROPS}>
-      <View style={styles.backdrop}>
+      <View ref={backdrop} style={styles.backdrop}>
         {onOutsidePress ? (
           <Pressable
             testID={outsideTestID}
@@ -59,7 +65,7 @@ export function ModalFrame({
         ) : null}
         <View style={[styles.card, cardStyle]} testID={cardTestID}>
           {title ? (
-            <TextView accessibilityRole="header" style={styles.title}>
+            <TextView nativeID={titleId} accessibilityRole="header" style={styles.title}>
               {title}
             </TextView>
           ) : null}

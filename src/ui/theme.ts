@@ -24,7 +24,8 @@ export const color = {
   ink200: '#e3e1f1',
   ink300: '#cfcce6',
   ink400: '#b4bcc3',
-  ink500: '#8b8aa8',
+  // Placeholders and hints: the lightest ink that still reads at 4.5:1 on white.
+  ink500: '#737292',
   ink600: '#6b6a8a',
   ink700: '#4a4870',
   ink800: '#3a3763',
@@ -106,6 +107,17 @@ export const control = {
   height: 44,
   /** Smallest touch target. */
   minTouch: 44,
+} as const;
+
+/**
+ * The smallest press area as a style, for a pressable whose content is smaller
+ * (a text link, a chip, an icon): a real size, so it holds in the browser
+ * build too, which knows no hit slop. Its content stays centred in it.
+ */
+export const touchTarget = {
+  minWidth: control.minTouch,
+  minHeight: control.minTouch,
+  justifyContent: 'center',
 } as const;
 
 export const Theme = { color, statusColor, kq, space, radius, type, control } as const;

@@ -17,6 +17,8 @@ export interface CenteredCodeInputProps extends Pick<
 > {
   placeholder?: string;
   placeholderColor: string;
+  /** The input's name to a screen reader; the placeholder when not given. */
+  accessibilityLabel?: string;
   inputStyle: StyleProp<TextStyle>;
   onFocusChange(focused: boolean): void;
 }
@@ -32,12 +34,18 @@ export function CenteredCodeInput({
   inputStyle,
   onFocusChange,
   value,
+  accessibilityLabel,
   ...inputProps
 }: CenteredCodeInputProps): React.JSX.Element {
   return (
     <>
       {!value && placeholder ? (
-        <View pointerEvents="none" style={styles.placeholderLayer}>
+        // The input carries the name; the drawn placeholder is not read twice.
+        <View
+          pointerEvents="none"
+          style={styles.placeholderLayer}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants">
           <Text style={[styles.placeholder, { color: placeholderColor }]}>{placeholder}</Text>
         </View>
       ) : null}
@@ -50,7 +58,7 @@ export function CenteredCodeInput({
         returnKeyType="done"
         selectionColor={NamedColors.primaryColor}
         cursorColor={NamedColors.primaryColor}
-        accessibilityLabel={placeholder}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
       />
     </>
   );

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { NamedColors } from '../theme';
+import { color, NamedColors } from '../theme';
 import { CenteredCodeInput } from './CenteredCodeInput';
 import { focusRing } from './webFocusRing';
 
@@ -10,9 +10,11 @@ export interface EditTextProps {
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   autofocus?: boolean;
+  /** The field's name to a screen reader; the placeholder when not given. */
+  accessibilityLabel?: string;
 }
 
-const BORDER_AND_PLACEHOLDER_COLOR = '#CCCCCC';
+const BORDER_COLOR = '#CCCCCC';
 
 export const EDIT_TEXT_BOX_TEST_ID = 'edit-text-box';
 
@@ -23,6 +25,7 @@ export function EditText({
   placeholder,
   keyboardType,
   autofocus = false,
+  accessibilityLabel,
 }: EditTextProps): React.JSX.Element {
   // The field has no focus look on the phone; focus only places the browser's
   // focus ring on the box.
@@ -31,7 +34,8 @@ export function EditText({
     <View testID={EDIT_TEXT_BOX_TEST_ID} style={[styles.box, focusRing(focused)]}>
       <CenteredCodeInput
         placeholder={placeholder}
-        placeholderColor={BORDER_AND_PLACEHOLDER_COLOR}
+        placeholderColor={color.ink500}
+        accessibilityLabel={accessibilityLabel}
         inputStyle={styles.input}
         onFocusChange={setFocused}
         value={value}
@@ -48,7 +52,7 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 3,
     borderWidth: 1,
-    borderColor: BORDER_AND_PLACEHOLDER_COLOR,
+    borderColor: BORDER_COLOR,
     paddingLeft: 10,
     justifyContent: 'center',
   },

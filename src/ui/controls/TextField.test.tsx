@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setLanguage } from '../../i18n/translator';
 import { color } from '../theme';
 import {
   TEXT_FIELD_BOX_TEST_ID,
@@ -19,7 +20,7 @@ function Host({ initial = '', ...props }: Partial<TextFieldProps> & { initial?: 
 }
 
 const input = () => screen.getByPlaceholderText(PLACEHOLDER);
-const clearButton = () => screen.queryByRole('button', { name: 'Clear' });
+const clearButton = () => screen.queryByRole('button', { name: 'Clear text' });
 const borderColor = () =>
   StyleSheet.flatten(screen.getByTestId(TEXT_FIELD_BOX_TEST_ID).props.style).borderColor;
 
@@ -126,6 +127,33 @@ describe('TextField border and error line', () => {
     fireEvent(input(), 'focus');
     const box = StyleSheet.flatten(screen.getByTestId(TEXT_FIELD_BOX_TEST_ID).props.style);
     expect(box).toMatchObject({ borderColor: '#123456', height: 48 });
+  });
+});
+
+describe('TextField for a screen reader', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('an error line is an alert, tied to the field it is about, and goes with it', () => {
+    const { rerender } = render(<TextField title="Account" errorText="Enter your account" />);
+    const line = screen.getByTestId(TEXT_FIELD_ERROR_TEST_ID);
+    expect(line.props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'polite',
+    });
+    const field = screen.getByLabelText('Account');
+    expect(field.props.accessibilityHint).toBe('Enter your account');
+    expect(field.props['aria-describedby']).toBe(line.props.nativeID);
+    expect(field.props['aria-invalid']).toBe(true);
+    rerender(<TextField title="Account" errorText={null} />);
+    expect(screen.getByLabelText('Account').props).not.toHaveProperty('aria-describedby');
+    expect(screen.getByLabelText('Account').props.accessibilityHint).toBeUndefined();
+  });
+
+  test('the clear button is named in the current language', () => {
+    act(() => setLanguage('ms'));
+    render(<Host initial="x" />);
+    fireEvent(input(), 'focus');
+    expect(screen.getByRole('button', { name: 'Kosongkan teks' })).toBeTruthy();
   });
 });
 

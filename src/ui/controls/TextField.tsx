@@ -1,6 +1,8 @@
-import React, { useImperativeHandle, useRef, useState } from 'react';
+import React, { useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -39,11 +41,9 @@ export interface TextFieldProps {
   ref?: React.Ref<TextFieldHandle>;
 }
 
-// The icons are small; the slop brings each touch target up to the minimum.
+// The icons are small; each button around one is a full touch target, in
+// both builds (a browser knows no hit slop).
 const ICON_SIZE = 16;
-const ICON_HIT_SLOP = (control.minTouch - ICON_SIZE) / 2;
-// Not among the translated texts: a screen-reader label only.
-const CLEAR_LABEL = 'Clear';
 
 export const TEXT_FIELD_BOX_TEST_ID = 'text-field-box';
 export const TEXT_FIELD_ERROR_TEST_ID = 'text-field-error';
@@ -88,6 +88,19 @@ export function TextField({
     onChangeText?.(text);
   };
 
+  // The error line is announced when it appears or changes: on the web and
+  // Android its own role and live region do it, iOS needs the announcement.
+  const errorId = useId();
+  useEffect(() => {
+    if (Platform.OS === 'ios' && errorText) AccessibilityInfo.announceForAccessibility(errorText);
+  }, [errorText]);
+  const shownError = errorText !== null && errorText !== '';
+  // Tied to the field: read with it as its description (the phone's hint), and
+  // in the browser by reference, with the field marked invalid.
+  const errorLink = shownError
+    ? { accessibilityHint: errorText, 'aria-describedby': errorId, 'aria-invalid': true }
+    : null;
+
   const handleClear = () => {
     onChangeText?.('');
     setClearShown(false);
@@ -122,14 +135,15 @@ export function TextField({
           cursorColor={color.brandAction}
           clearButtonMode="never"
           accessibilityLabel={title || placeholder || undefined}
+          {...errorLink}
         />
         {clearShown || passwordType ? (
           <View style={styles.buttons}>
             {clearShown ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={CLEAR_LABEL}
-                hitSlop={ICON_HIT_SLOP}
+                accessibilityLabel={translate('state.clear_text')}
+                style={styles.iconButton}
                 onPress={handleClear}>
                 <Image source={images.clear} style={[styles.icon, styles.clearIcon]} />
               </Pressable>
@@ -140,9 +154,8 @@ export function TextField({
                 accessibilityLabel={translate(
                   masked ? 'state.show_password' : 'state.hide_password',
                 )}
-                hitSlop={ICON_HIT_SLOP}
                 onPress={() => setMasked(current => !current)}
-                style={clearShown ? styles.eyeAfterClear : null}>
+                style={styles.iconButton}>
                 <Image
                   testID={masked ? 'text-field-show-password' : 'text-field-hide-password'}
                   source={masked ? images.showPassword : images.hidePassword}
@@ -154,7 +167,12 @@ export function TextField({
         ) : null}
       </View>
       {errorText !== null ? (
-        <TextView testID={TEXT_FIELD_ERROR_TEST_ID} style={styles.error}>
+        <TextView
+          testID={TEXT_FIELD_ERROR_TEST_ID}
+          nativeID={errorId}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={styles.error}>
           {errorText}
         </TextView>
       ) : null}
@@ -186,15 +204,23 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     paddingVertical: 0,
   },
+  // The last icon stays 16 from the box's edge.
   buttons: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginRight: 16,
+    marginRight: 16 - (control.minTouch - ICON_SIZE) / 2,
+  },
+  // A full touch target over the box's 1 px borders, so the box keeps its height.
+  iconButton: {
+    width: control.minTouch,
+    height: control.minTouch,
+    marginVertical: -1,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
   clearIcon: { tintColor: color.ink400 },
   eyeIcon: { tintColor: color.ink800 },
-  eyeAfterClear: { marginLeft: 12 },
   error: {
     marginTop: 7,
     fontSize: 11,

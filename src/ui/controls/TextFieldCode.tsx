@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { NamedColors } from '../theme';
+import { color, NamedColors } from '../theme';
 import { CenteredCodeInput } from './CenteredCodeInput';
 import { focusRing } from './webFocusRing';
 
@@ -24,7 +24,6 @@ export interface TextFieldCodeProps {
 // This field keeps the older colours of the activation and reset screens.
 const ERROR_COLOR = '#F02849';
 const IDLE_BORDER_COLOR = '#E0E0E0';
-const PLACEHOLDER_COLOR = '#8B8F92';
 
 export const TEXT_FIELD_CODE_BOX_TEST_ID = 'text-field-code-box';
 
@@ -48,7 +47,7 @@ export function TextFieldCode({
         style={[styles.box, { borderColor }, focusRing(focused), style]}>
         <CenteredCodeInput
           placeholder={placeholder}
-          placeholderColor={PLACEHOLDER_COLOR}
+          placeholderColor={color.ink500}
           inputStyle={styles.input}
           onFocusChange={setFocused}
           value={value}

@@ -150,7 +150,8 @@ describe('TextFieldCode', () => {
 
   test('the placeholder is drawn over the box only while the field is empty', () => {
     const { rerender } = render(<TextFieldCode placeholder="Code" value="" />);
-    expect(screen.getByText('Code')).toBeTruthy();
+    // Drawn, but hidden from a screen reader: the input carries the name.
+    expect(screen.getByText('Code', { includeHiddenElements: true })).toBeTruthy();
     rerender(<TextFieldCode placeholder="Code" value="12" />);
     expect(screen.queryByText('Code')).toBeNull();
   });
@@ -160,7 +161,7 @@ describe('EditText', () => {
   test('draws its own placeholder while empty and passes edits to the caller', () => {
     const onChangeText = jest.fn();
     render(<EditText placeholder="OTP" value="" onChangeText={onChangeText} autofocus />);
-    expect(screen.getByText('OTP')).toBeTruthy();
+    expect(screen.getByText('OTP', { includeHiddenElements: true })).toBeTruthy();
     const input = screen.getByLabelText('OTP');
     expect(input.props.autoFocus).toBe(true);
     fireEvent.changeText(input, '1');

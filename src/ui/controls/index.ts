@@ -1,6 +1,7 @@
 export { Accordion, type AccordionProps } from './Accordion';
 export { Button, type ButtonProps } from './Button';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { ChoiceChip, type ChoiceChipProps } from './ChoiceChip';
 export { EditText, type EditTextProps } from './EditText';
 export { FormScreen, type FormScreenProps } from './FormScreen';
 export { LogoPellisar, type LogoPellisarProps } from './LogoPellisar';

@@ -1,0 +1,231 @@
+/* global document -- used inside evaluate, which runs in the browser */
+// What a screen reader meets, read from the browser's own accessibility tree: the viewer's
+// field boxes by their labels with their states, the signature sheet as a modal dialog named
+// after its field (focus in, the screen behind out of reach, focus back on closing), and a
+// form's error lines announced and tied to their fields.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import {
+  closePagesAfterEach,
+  openLogin,
+  openRoute,
+  openSignedIn,
+  resetServer,
+  submitLogin,
+  visible,
+} from './accountSteps.mjs';
+import { drawSignature, fieldBox, viewerFrame } from './documentSteps.mjs';
+import { setUpApp } from './harness.mjs';
+
+const app = setUpApp();
+const track = closePagesAfterEach();
+const JOURNEY_MS = 120_000;
+
+/**
+ * @typedef {{ role: string, name: string, description: string, checked?: string,
+ *   invalid?: string, disabled?: boolean, ignored: boolean }} AxNode
+ */
+
+/**
+ * Every node of the browser's accessibility tree of a page or a frame, with the few
+ * properties these tests read. A frame in a process of its own (the sandboxed viewer) is
+ * asked through a session of its own; the page's session does not reach into it.
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').Frame} [frame]
+ * @returns {Promise<AxNode[]>}
+ */
+async function axTree(page, frame) {
+  let session;
+  let params = {};
+  if (frame) {
+    try {
+      session = await page.context().newCDPSession(frame);
+    } catch {
+      // The frame shares the page's process: the page's session names it.
+      session = await page.context().newCDPSession(page);
+      params = { frameId: await frameIdOf(session, frame) };
+    }
+  } else {
+    session = await page.context().newCDPSession(page);
+  }
+  try {
+    const { nodes } = /** @type {{ nodes: any[] }} */ (
+      await session.send('Accessibility.getFullAXTree', params)
+    );
+    return nodes.map(node => {
+      const property = (/** @type {string} */ name) =>
+        (node.properties ?? []).find((/** @type {any} */ entry) => entry.name === name)?.value
+          ?.value;
+      return {
+        role: String(node.role?.value ?? ''),
+        name: String(node.name?.value ?? ''),
+        description: String(node.description?.value ?? ''),
+        checked: property('checked') === undefined ? undefined : String(property('checked')),
+        invalid: property('invalid') === undefined ? undefined : String(property('invalid')),
+        disabled: property('disabled') === true,
+        ignored: node.ignored === true,
+      };
+    });
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * The frame's id in the page's frame tree (found by its address).
+ * @param {import('playwright-core').CDPSession} session @param {import('playwright-core').Frame} frame
+ */
+async function frameIdOf(session, frame) {
+  const { frameTree } = /** @type {any} */ (await session.send('Page.getFrameTree'));
+  /** @param {any} tree @returns {string | undefined} */
+  const find = tree =>
+    tree.frame.url === frame.url()
+      ? tree.frame.id
+      : (tree.childFrames ?? []).map(find).find(Boolean);
+  return find(frameTree) ?? '';
+}
+
+/** @param {AxNode[]} nodes @param {string} role @param {string} name */
+const named = (nodes, role, name) =>
+  nodes.filter(node => !node.ignored && node.role === role && node.name === name);
+
+/** @param {import('playwright-core').Page} page */
+async function viewerFrameOf(page) {
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) ?? undefined;
+  assert.ok(frame, 'the viewer frame is there');
+  return frame;
+}
+
+/** The demo account's agreement in the document view, its field boxes drawn. */
+async function openAgreement() {
+  await resetServer(app);
+  const page = track(await openSignedIn(app));
+  await openRoute(page, 'DocumentViewScreen', { package_id: 'PKG-AGREEMENT', showApprove: true });
+  await viewerFrame(page);
+  return page;
+}
+
+/** @param {AxNode[]} nodes @param {string} role @param {string} name */
+function one(nodes, role, name) {
+  const found = named(nodes, role, name);
+  assert.equal(found.length, 1, `one ${role} named "${name}" (${JSON.stringify(found)})`);
+  return found[0];
+}
+
+test(
+  'the field boxes are read by their labels, with checked, chosen and required',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const page = await openAgreement();
+    const frame = await viewerFrameOf(page);
+    const head = await frame.evaluate(() => ({
+      lang: document.documentElement.lang,
+      title: document.title,
+    }));
+    assert.deepEqual(head, { lang: 'en', title: 'PDF document' });
+
+    const before = await axTree(page, frame);
+    // A label, and what the box shows after it, with "Required" where the field is.
+    for (const [name, description] of [
+      ['Plan', 'Select…, Required'],
+      ['Billing', ''],
+      ['Client signature', 'Tap to sign, Required'],
+    ]) {
+      assert.equal(one(before, 'button', name).description, description, name);
+    }
+    // An empty text box: its prompt, then "Required".
+    assert.match(one(before, 'button', 'Client name').description, /^\S.*, Required$/);
+    assert.equal(one(before, 'checkbox', 'I accept the terms').checked, 'false');
+    // The other signer's field: named, and not to be pressed.
+    assert.equal(one(before, 'button', 'Provider signature').disabled, true);
+    // No box is read by its hint alone.
+    assert.deepEqual(named(before, 'button', 'Tap to fill'), []);
+
+    // Tick the checkbox and choose a billing period, as a signer does; each edit draws the
+    // page anew.
+    await (await fieldBox(page, '.field.checkbox.editable')).click();
+    await page.frameLocator('iframe').locator('.field.checkbox.done').waitFor();
+    await (await fieldBox(page, '.field.radio.editable')).click();
+    await page.getByRole('radio', { name: 'Yearly' }).click();
+    await page.frameLocator('iframe').locator('.field.radio.done').waitFor();
+    const after = await axTree(page, await viewerFrameOf(page));
+    const terms = one(after, 'checkbox', 'I accept the terms');
+    assert.deepEqual([terms.checked, terms.description], ['true', 'Required']);
+    assert.equal(one(after, 'button', 'Billing').description, 'Yearly');
+  },
+);
+
+test(
+  'the signature sheet is a modal dialog named after its field: focus goes in and comes back',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const page = await openAgreement();
+    await visible(page.getByRole('button', { name: 'Sign', exact: true }));
+    const openSheet = async () => {
+      await (await fieldBox(page, '.field.signature.editable', 'Tap to sign')).click();
+      const sheet = page.getByRole('dialog', { name: 'Client signature' });
+      await visible(sheet);
+      return sheet;
+    };
+    const sheet = await openSheet();
+
+    // Focus is in the sheet, and Tab keeps it there: never on the screen's buttons behind.
+    const focusInSheet = () =>
+      page.evaluate(() => {
+        const dialog = document.querySelector('[role="dialog"][aria-label]');
+        return dialog !== null && dialog.contains(document.activeElement);
+      });
+    assert.equal(await focusInSheet(), true, 'focus moved into the sheet');
+    for (let step = 0; step < 6; step += 1) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => document.activeElement?.textContent ?? '');
+      assert.ok(!/^(Sign|Decline)$/.test(where), `Tab reached "${where}" behind the sheet`);
+    }
+    const open = await axTree(page);
+    assert.equal(named(open, 'dialog', 'Client signature').length, 1);
+    assert.deepEqual(named(open, 'button', 'Sign'), [], 'the screen behind is out of reach');
+    assert.deepEqual(named(open, 'button', 'Decline'), []);
+
+    // Closed by its backdrop: the screen is back, and focus with it (on the viewer it left).
+    await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'hidden' });
+    assert.equal(one(await axTree(page), 'button', 'Sign').disabled, false);
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
+
+    // Signed: the box says so after its label.
+    await openSheet();
+    await drawSignature(page);
+    await page.getByText('Save', { exact: true }).locator('visible=true').last().click();
+    await page.frameLocator('iframe').locator('.field.signature.done img').first().waitFor();
+    const signed = await axTree(page, await viewerFrameOf(page));
+    assert.equal(one(signed, 'button', 'Client signature').description, 'Signed, Required');
+  },
+);
+
+test(
+  'an error line is announced as it appears and read with its field',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const page = track(await openLogin(app));
+    await submitLogin(page);
+    const lines = page.getByRole('alert').filter({ hasText: /\S/ });
+    await visible(lines.first());
+    const ties = await page.evaluate(() =>
+      [...document.querySelectorAll('input[aria-describedby]')].map(input => {
+        const line = document.getElementById(input.getAttribute('aria-describedby') ?? '');
+        return {
+          field: input.getAttribute('aria-label'),
+          line: line?.textContent ?? null,
+          role: line?.getAttribute('role') ?? null,
+        };
+      }),
+    );
+    assert.ok(ties.length > 0, 'an error line is tied to its field');
+    const nodes = await axTree(page);
+    for (const tie of ties) {
+      assert.equal(tie.role, 'alert');
+      const [field] = named(nodes, 'textbox', String(tie.field));
+      assert.ok(field, `the field "${tie.field}" is in the tree`);
+      assert.deepEqual([field.description, field.invalid], [tie.line, 'true']);
+    }
+  },
+);
