@@ -1,5 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
+import { CoveredScreen } from './CoveredScreen';
 import { SCREENS, type ScreenTable } from './screens';
 import {
   FIRST_SIGNED_IN_ROUTE,
@@ -64,7 +65,10 @@ export function RootStack({
   return (
     <Stack.Navigator
       initialRouteName={isLogged ? FIRST_SIGNED_IN_ROUTE : firstSignedOutRoute}
-      screenOptions={STACK_SCREEN_OPTIONS}>
+      screenOptions={STACK_SCREEN_OPTIONS}
+      screenLayout={({ navigation, children }) => (
+        <CoveredScreen navigation={navigation}>{children}</CoveredScreen>
+      )}>
       {isLogged ? (
         <Stack.Group key="signed-in">
           {screensOf(SIGNED_IN_ROUTES, screens, SIGNED_IN_ROUTE_OPTIONS)}
