@@ -5,6 +5,7 @@ import { beforeEach } from 'node:test';
 import {
   closePagesAfterEach,
   openDocumentsTab,
+  openRoute,
   openSignedIn,
   resetServer,
 } from './accountSteps.mjs';
@@ -113,7 +114,8 @@ export async function drawSignature(page) {
 
 /**
  * One app for a file of journeys through the demo account's documents, the stand-in reset before
- * each and every page closed after it; `openDocuments` signs in and opens the Documents tab.
+ * each and every page closed after it; `openDocuments` signs in and opens the Documents tab,
+ * `openDocumentView` signs in and opens a package's document view with its boxes drawn.
  */
 export function setUpDocumentJourneys() {
   const app = setUpApp();
@@ -124,5 +126,12 @@ export function setUpDocumentJourneys() {
     await openDocumentsTab(page);
     return page;
   };
-  return { app, track, openDocuments };
+  /** @param {string} packageId */
+  const openDocumentView = async packageId => {
+    const page = track(await openSignedIn(app));
+    await openRoute(page, 'DocumentViewScreen', { package_id: packageId, showApprove: true });
+    await viewerFrame(page);
+    return page;
+  };
+  return { app, track, openDocuments, openDocumentView };
 }

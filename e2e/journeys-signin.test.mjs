@@ -110,7 +110,7 @@ function codeStep(page) {
   return {
     heading: page.getByRole('heading', { name: 'Verify your identity' }),
     destination: page.getByTestId('otp-destination'),
-    code: page.getByRole('textbox', { name: '••••••' }),
+    code: page.getByRole('textbox', { name: 'Verification code' }),
     verify: page.getByRole('button', { name: 'Verify', exact: true }),
     error: page.getByTestId('otp-error'),
     notice: page.getByTestId('otp-notice'),

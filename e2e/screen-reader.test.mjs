@@ -5,20 +5,10 @@
 // form's error lines announced and tied to their fields.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import {
-  closePagesAfterEach,
-  openLogin,
-  openRoute,
-  openSignedIn,
-  resetServer,
-  submitLogin,
-  visible,
-} from './accountSteps.mjs';
-import { drawSignature, fieldBox, viewerFrame } from './documentSteps.mjs';
-import { setUpApp } from './harness.mjs';
+import { openLogin, submitLogin, visible } from './accountSteps.mjs';
+import { drawSignature, fieldBox, setUpDocumentJourneys } from './documentSteps.mjs';
 
-const app = setUpApp();
-const track = closePagesAfterEach();
+const { app, track, openDocumentView } = setUpDocumentJourneys();
 const JOURNEY_MS = 120_000;
 
 /**
@@ -96,13 +86,7 @@ async function viewerFrameOf(page) {
 }
 
 /** The demo account's agreement in the document view, its field boxes drawn. */
-async function openAgreement() {
-  await resetServer(app);
-  const page = track(await openSignedIn(app));
-  await openRoute(page, 'DocumentViewScreen', { package_id: 'PKG-AGREEMENT', showApprove: true });
-  await viewerFrame(page);
-  return page;
-}
+const openAgreement = () => openDocumentView('PKG-AGREEMENT');
 
 /** @param {AxNode[]} nodes @param {string} role @param {string} name */
 function one(nodes, role, name) {

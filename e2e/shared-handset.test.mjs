@@ -71,7 +71,7 @@ async function signOut(page) {
 async function signInWithAuthenticator(page, account) {
   await signIn(page, account, DEMO_PASSWORD);
   await visible(page.getByRole('heading', { name: 'Verify your identity' }));
-  await page.getByRole('textbox', { name: '••••••' }).fill(await totpCode(app, account));
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(await totpCode(app, account));
   await press(page, 'Verify');
   await visible(page.getByTestId('main-shell'));
 }

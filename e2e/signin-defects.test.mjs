@@ -44,7 +44,7 @@ test(
     const code = await latestCode(app, account);
     // The partial sign-in runs out while the user reads the mail.
     await armFault(app, { route: 'auth/finalizeLogin', expireSession: true });
-    await page.getByLabel('••••••', { exact: true }).fill(code);
+    await page.getByLabel('Verification code', { exact: true }).fill(code);
     await page.getByRole('button', { name: 'Verify' }).click();
     await acknowledgeAlert(page, 'Your session has expired. Please sign in again.');
     await field(page, 'Enter your account').waitFor({ state: 'visible', timeout: 20_000 });

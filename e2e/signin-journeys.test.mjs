@@ -40,7 +40,7 @@ async function seeSignedIn(page) {
 
 /** @param {import('playwright-core').Page} page @param {string} code */
 async function enterCode(page, code) {
-  await page.getByLabel('••••••', { exact: true }).fill(code);
+  await page.getByLabel('Verification code', { exact: true }).fill(code);
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 
@@ -116,7 +116,7 @@ describe('second factors', () => {
       const code = await latestCode(app, 'emil.mail@demo.test');
       await enterCode(page, code === '000000' ? '111111' : '000000');
       await see(page, 'That code is not correct. Check it and try again.');
-      assert.equal(await page.getByLabel('••••••', { exact: true }).inputValue(), '');
+      assert.equal(await page.getByLabel('Verification code', { exact: true }).inputValue(), '');
       await photograph(app, page, 'signin-otp-wrong-code');
       await enterCode(page, code);
       await seeSignedIn(page);

@@ -50,7 +50,7 @@ const fillFields = account => testPost('packages/fill', { account, packageId: PA
 async function openPackageAs(account) {
   const page = closeAfterTest(await openLogin(app, '/journeys.html'));
   await signIn(page, account, PASSWORD);
-  const codeField = page.getByLabel('••••••', { exact: true });
+  const codeField = page.getByLabel('Verification code', { exact: true });
   if (account !== 'nora.plain@demo.test') {
     await visible(codeField);
     const code =

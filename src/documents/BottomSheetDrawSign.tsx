@@ -4,7 +4,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SignaturePad } from '../platform/signaturePad';
 import { color, radius, space, type } from '../ui/theme';
-import { TextView } from '../ui/TextView';
+import { fontFamilyFor, TextView } from '../ui/TextView';
 
 export interface ReuseOffer {
   /** A PNG data URL. */
@@ -29,6 +29,7 @@ const SHEET_WINDOW_GAP = 60;
 // The pad's buttons stay in English in every language, as signers know them.
 const PAD_CLEAR = 'Clear';
 const PAD_SAVE = 'Save';
+const PAD_LABEL_FONT = fontFamilyFor({ fontWeight: '600' });
 
 export function drawSheetHeight(windowHeight: number, withOffer: boolean): number {
   const cap = withOffer ? SHEET_MAX_HEIGHT_WITH_OFFER : SHEET_MAX_HEIGHT;
@@ -65,6 +66,7 @@ export function BottomSheetDrawSign<Field>({
         saveLabel={PAD_SAVE}
         clearColor={color.dangerFg}
         saveColor={color.brandAction}
+        labelFontFamily={PAD_LABEL_FONT}
         onSave={image => onOK(fieldData, image)}
         style={styles.pad}
       />

@@ -10,6 +10,7 @@ import { images } from '../ui/images';
 import { useGoBack } from '../ui/navigation';
 import { color, control, NamedColors, radius, space, type } from '../ui/theme';
 import { TextView } from '../ui/TextView';
+import { focusRing, INPUT_WITHOUT_OUTLINE } from '../ui/controls/webFocusRing';
 import {
   DocItem,
   documentNameQuery,
@@ -43,6 +44,9 @@ export function SearchScreen({
   const goBack = useGoBack();
   const [text, setText] = useState('');
   const [results, setResults] = useState<SearchResult[]>([]);
+  // The browser's ring goes round the whole field, not round the input inside
+  // its inset, where it cut into the first letter.
+  const [focused, setFocused] = useState(false);
   const [entries] = useState(() => settingsEntries(translate));
   // Replies may settle out of order: only the newest search may fill the
   // list, and clearing the field counts as a newer one.
@@ -105,10 +109,12 @@ export function SearchScreen({
           style={styles.back}>
           <Image source={images.backRed} style={styles.backIcon} />
         </Pressable>
-        <View style={styles.field}>
+        <View style={[styles.field, focusRing(focused)]}>
           <TextInput
             testID="search-input"
             autoFocus
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             value={text}
             onChangeText={changeText}
             onSubmitEditing={() => void search(text)}
@@ -117,7 +123,7 @@ export function SearchScreen({
             returnKeyType="search"
             autoCorrect={false}
             autoCapitalize="none"
-            style={styles.input}
+            style={[styles.input, INPUT_WITHOUT_OUTLINE]}
           />
           <Image source={images.search} style={styles.searchIcon} />
         </View>

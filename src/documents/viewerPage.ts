@@ -159,7 +159,6 @@ body { font-family: -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-se
 .field.multiline { align-items: flex-start; }
 .field.multiline .text { white-space: normal; overflow-wrap: anywhere; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 3; }
 .field .hint { color: #5a6b85; font-style: italic; }
-.field .hint.fitted { text-overflow: clip; }
 .field img { width: 100%; height: 100%; object-fit: contain; display: block; }
 .field.signature, .field.checkbox { justify-content: center; }
 .field .box { width: 0.9em; height: 0.9em; border: 1.5px solid #33425a; border-radius: 2px; display: inline-flex;
@@ -337,9 +336,9 @@ const VIEWER_SCRIPT = `(function () {
     if (!measuring || !(room > 0)) return span;
     measuring.font = 'italic ' + fontPx + 'px ' + measuringFamily;
     var width = measuring.measureText(text).width;
+    // A little to spare: the canvas and the page may round a text's width apart.
     if (width > room) {
-      span.style.fontSize = Math.max(HINT_FONT_MIN_PX, Math.floor(fontPx * room / width * 10) / 10) + 'px';
-      span.className += ' fitted';
+      span.style.fontSize = Math.max(HINT_FONT_MIN_PX, Math.floor(fontPx * room / width * 9.5) / 10) + 'px';
     }
     return span;
   }

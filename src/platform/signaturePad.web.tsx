@@ -18,6 +18,7 @@ export function SignaturePad({
   saveLabel,
   clearColor,
   saveColor,
+  labelFontFamily,
   style,
 }: SignaturePadProps): React.JSX.Element {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -132,6 +133,7 @@ export function SignaturePad({
         saveLabel={saveLabel}
         clearColor={clearColor}
         saveColor={saveColor}
+        labelFontFamily={labelFontFamily}
         onClear={clear}
         onSave={save}
       />

@@ -8,6 +8,7 @@ export interface SignaturePadFooterProps {
   saveLabel: string;
   clearColor: string;
   saveColor: string;
+  labelFontFamily?: string;
   onClear(): void;
   onSave(): void;
 }
@@ -17,22 +18,27 @@ export function SignaturePadFooter({
   saveLabel,
   clearColor,
   saveColor,
+  labelFontFamily,
   onClear,
   onSave,
 }: SignaturePadFooterProps): React.JSX.Element {
+  // The family's file already is the weight: the platform adds no synthetic bold on it.
+  const label = labelFontFamily
+    ? [styles.label, { fontFamily: labelFontFamily, fontWeight: 'normal' as const }]
+    : styles.label;
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         onPress={onClear}
         style={[styles.button, { backgroundColor: clearColor }]}>
-        <Text style={styles.label}>{clearLabel}</Text>
+        <Text style={label}>{clearLabel}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         onPress={onSave}
         style={[styles.button, { backgroundColor: saveColor }]}>
-        <Text style={styles.label}>{saveLabel}</Text>
+        <Text style={label}>{saveLabel}</Text>
       </Pressable>
     </View>
   );

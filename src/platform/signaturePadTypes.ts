@@ -12,6 +12,11 @@ export interface SignaturePadProps {
   clearColor: string;
   /** The Save button's colour. */
   saveColor: string;
+  /**
+   * The app's font family for the buttons' labels (one that holds their
+   * weight), where a binding draws its own buttons.
+   */
+  labelFontFamily?: string;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -1,12 +1,13 @@
 // Where a signed-in user sets the app-lock PIN: typed twice, saved as a
 // verifier by the PIN store, and the app lock switched to PIN.
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { setAdjustResize } from '../app/keyboardMode';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
 import { OutlineButton, TextField } from '../ui/controls';
+import { TextView } from '../ui/TextView';
 import { HeaderBar } from '../ui/HeaderBar';
 import { color, space } from '../ui/theme';
 import { appPinDeps, createPin, PIN_LENGTH, pinPairErrors, type PinDeps } from './pinSignIn';
@@ -55,10 +56,10 @@ export function CreatePINCodeScreen({
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <HeaderBar title={translate('account.create_pin')} showButtonBack />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.note}>
-          <Text style={styles.noteLead}>*{translate('reset_password.notice')}:</Text>{' '}
+        <TextView style={styles.note}>
+          <TextView style={styles.noteLead}>*{translate('reset_password.notice')}:</TextView>{' '}
           {translate('account.create_pin_note_1')}
-        </Text>
+        </TextView>
         <TextField
           passwordType
           backgroundColor={color.ink000}
