@@ -23,6 +23,8 @@ export function wordsBrokenInside(roots) {
     for (const root of elements) {
       const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // A screen the stack keeps under the one on top is not what the user sees.
+        if (node.parentElement?.closest('[inert]')) continue;
         const text = node.data;
         let previous = null;
         for (let at = 0; at < text.length; at += 1) {

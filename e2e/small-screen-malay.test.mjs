@@ -12,6 +12,7 @@ import {
   photograph,
   see,
   signIn,
+  untilStill,
   visible,
 } from './accountSteps.mjs';
 import { PHONE_VIEWPORT } from './browser.mjs';
@@ -33,6 +34,48 @@ async function openMalayDocuments(page) {
   await page.getByRole('button', { name: 'Dokumen', exact: true }).locator('visible=true').click();
   await visible(page.getByTestId('documents-list'));
 }
+
+test(
+  'at 320 px the main screens in Malay keep every word whole',
+  { timeout: 150_000 },
+  async () => {
+    const page = track(await openSignedIn(app, undefined, { viewport: SMALL_PHONE }));
+    await chooseMalay(page);
+    /** @type {Record<string, string[]>} */
+    const broken = {};
+    /** @param {string} screen */
+    const measure = async screen => {
+      await untilStill(page);
+      broken[screen] = await wordsBrokenInside(page.locator('body'));
+    };
+    const tab = (/** @type {string} */ name) =>
+      page.getByRole('button', { name, exact: true }).locator('visible=true').click();
+
+    await see(page, 'Fail terkini');
+    await measure('Home');
+    await page.getByRole('button', { name: 'Pemberitahuan', exact: true }).click();
+    await visible(page.getByText('Tandakan semua sebagai dibaca', { exact: true }));
+    await measure('notifications');
+    await tab('Dokumen');
+    await visible(page.getByTestId('documents-list'));
+    await photograph(app, page, 'documents-320-malay');
+    await measure('Documents');
+    await tab('Akaun');
+    await visible(page.getByText('Profil saya', { exact: true }));
+    await measure('account');
+    await openRoute(page, 'CertificateScreen');
+    await visible(page.getByText('6 sijil', { exact: true }));
+    await measure('certificates');
+    assert.deepEqual(broken, {
+      Home: [],
+      notifications: [],
+      Documents: [],
+      account: [],
+      certificates: [],
+    });
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
 
 for (const viewport of [SMALL_PHONE, PHONE_VIEWPORT]) {
   test(
