@@ -1,10 +1,10 @@
 // @ts-check
 // What a screen reader says for the controls whose meaning a sighted user reads at a glance:
-// the unread count on the bell and the Home tab, and the certificates of one person told apart.
-// Read from chromium's own accessibility tree.
+// the unread count on the bell and the Home tab, and the certificates of one person told apart,
+// read from chromium's own accessibility tree; and where the keyboard can go.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openRoute, openSignedIn, photograph, visible } from './accountSteps.mjs';
+import { openLogin, openRoute, openSignedIn, photograph, visible } from './accountSteps.mjs';
 import { accessibleButtons } from './a11ySteps.mjs';
 import { setUpDocumentJourneys } from './documentSteps.mjs';
 
@@ -88,3 +88,25 @@ test(
     assert.deepEqual(app.pageErrors, []);
   },
 );
+
+test('Tab walks the controls of the screen on top only, not those of the screen under it', async () => {
+  // The login screen lies over the first-run screen, which the stack keeps drawn under it.
+  const page = track(await openLogin(app, '/', { requireFirstRun: true }));
+  /** @type {string[]} */
+  const reached = [];
+  for (let press = 0; press < 25; press += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const focused = /** @type {any} */ (globalThis).document.activeElement;
+        const behind = focused?.closest('[aria-hidden="true"], [inert]');
+        return behind ? `behind: ${focused.getAttribute('aria-label') ?? focused.textContent}` : '';
+      }),
+    );
+  }
+  assert.deepEqual(
+    reached.filter(entry => entry !== ''),
+    [],
+  );
+  assert.deepEqual(app.pageErrors, []);
+});
