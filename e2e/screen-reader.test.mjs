@@ -5,7 +5,7 @@
 // form's error lines announced and tied to their fields.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openLogin, submitLogin, visible } from './accountSteps.mjs';
+import { openLogin, openRoute, submitLogin, visible } from './accountSteps.mjs';
 import { drawSignature, fieldBox, setUpDocumentJourneys } from './documentSteps.mjs';
 
 const { app, track, openDocumentView } = setUpDocumentJourneys();
@@ -182,6 +182,55 @@ test(
     await page.frameLocator('iframe').locator('.field.signature.done img').first().waitFor();
     const signed = await axTree(page, await viewerFrameOf(page));
     assert.equal(one(signed, 'button', 'Client signature').description, 'Signed, Required');
+  },
+);
+
+test(
+  'the dialog frame and the avatar sheet keep a screen reader inside them too',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const page = await openAgreement();
+    /** @param {string} name */
+    const focusIn = name =>
+      page.evaluate(label => {
+        const dialog = [...document.querySelectorAll('[role="dialog"]')].find(
+          element =>
+            element.getAttribute('aria-label') === label ||
+            document.getElementById(element.getAttribute('aria-labelledby') ?? '')?.textContent ===
+              label,
+        );
+        return dialog !== undefined && dialog.contains(document.activeElement);
+      }, name);
+
+    // The calendar of a date field: a dialog named by its title, the screen behind out of reach.
+    await (await fieldBox(page, '.field.date')).click();
+    const calendar = page.getByRole('dialog', { name: 'Start date' });
+    await visible(calendar);
+    assert.equal(await focusIn('Start date'), true, 'focus moved into the calendar');
+    assert.deepEqual(named(await axTree(page), 'button', 'Sign'), []);
+    const cancel = calendar.getByRole('button', { name: 'Cancel', exact: true });
+    await cancel.click();
+    // Gone once it has faded out; focus then goes back where it was.
+    await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor({ state: 'detached' });
+    assert.equal(named(await axTree(page), 'button', 'Sign').length, 1);
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
+
+    // The avatar's sheet: named, focus in, and back on the button that opened it.
+    await openRoute(page, 'ViewAvatarScreen', { base64Img: '' });
+    const change = page.getByRole('button', { name: 'Change avatar' }).locator('visible=true');
+    await change.focus();
+    await change.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Avatar' });
+    await visible(sheet);
+    assert.equal(await focusIn('Avatar'), true, 'focus moved into the avatar sheet');
+    assert.deepEqual(named(await axTree(page), 'button', 'Change avatar'), []);
+    await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'hidden' });
+    assert.equal(
+      await change.evaluate(element => element === document.activeElement),
+      true,
+      'focus is back on Change avatar',
+    );
   },
 );
 

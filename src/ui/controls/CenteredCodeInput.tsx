@@ -13,8 +13,17 @@ import { INPUT_WITHOUT_OUTLINE } from './webFocusRing';
 
 export interface CenteredCodeInputProps extends Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'autoFocus' | 'maxLength' | 'clearButtonMode'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'autoFocus'
+  | 'maxLength'
+  | 'clearButtonMode'
+  | 'accessibilityHint'
 > {
+  /** The browser's tie to an error line, and the invalid mark. */
+  'aria-describedby'?: string;
+  'aria-invalid'?: boolean;
   placeholder?: string;
   placeholderColor: string;
   /** The input's name to a screen reader; the placeholder when not given. */

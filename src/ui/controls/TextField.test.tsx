@@ -10,6 +10,7 @@ import {
   type TextFieldHandle,
   type TextFieldProps,
 } from './TextField';
+import { TextFieldCode } from './TextFieldCode';
 
 const PLACEHOLDER = 'Enter account';
 
@@ -133,9 +134,21 @@ describe('TextField border and error line', () => {
 describe('TextField for a screen reader', () => {
   afterEach(() => act(() => setLanguage('en')));
 
-  test('an error line is an alert, tied to the field it is about, and goes with it', () => {
-    const { rerender } = render(<TextField title="Account" errorText="Enter your account" />);
-    const line = screen.getByTestId(TEXT_FIELD_ERROR_TEST_ID);
+  // Both fields of the forms: the labelled one and the centred code field.
+  it.each([
+    [
+      'TextField',
+      (errorText: string | null) => <TextField title="Account" errorText={errorText} />,
+      TEXT_FIELD_ERROR_TEST_ID,
+    ],
+    [
+      'TextFieldCode',
+      (errorText: string | null) => <TextFieldCode placeholder="Account" errorText={errorText} />,
+      null,
+    ],
+  ])('%s: an error line is an alert, tied to its field, and goes with it', (_, draw, lineId) => {
+    const { rerender } = render(draw('Enter your account'));
+    const line = lineId ? screen.getByTestId(lineId) : screen.getByText('Enter your account');
     expect(line.props).toMatchObject({
       accessibilityRole: 'alert',
       accessibilityLiveRegion: 'polite',
@@ -144,7 +157,7 @@ describe('TextField for a screen reader', () => {
     expect(field.props.accessibilityHint).toBe('Enter your account');
     expect(field.props['aria-describedby']).toBe(line.props.nativeID);
     expect(field.props['aria-invalid']).toBe(true);
-    rerender(<TextField title="Account" errorText={null} />);
+    rerender(draw(null));
     expect(screen.getByLabelText('Account').props).not.toHaveProperty('aria-describedby');
     expect(screen.getByLabelText('Account').props.accessibilityHint).toBeUndefined();
   });

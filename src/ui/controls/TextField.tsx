@@ -1,8 +1,6 @@
-import React, { useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
+import React, { useImperativeHandle, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -17,6 +15,7 @@ import { useTranslator } from '../../i18n/translator';
 import { images } from '../images';
 import { color, control, radius } from '../theme';
 import { TextView } from '../TextView';
+import { useErrorLine } from './errorLine';
 import { focusRing, INPUT_WITHOUT_OUTLINE } from './webFocusRing';
 
 export interface TextFieldHandle {
@@ -88,18 +87,7 @@ export function TextField({
     onChangeText?.(text);
   };
 
-  // The error line is announced when it appears or changes: on the web and
-  // Android its own role and live region do it, iOS needs the announcement.
-  const errorId = useId();
-  useEffect(() => {
-    if (Platform.OS === 'ios' && errorText) AccessibilityInfo.announceForAccessibility(errorText);
-  }, [errorText]);
-  const shownError = errorText !== null && errorText !== '';
-  // Tied to the field: read with it as its description (the phone's hint), and
-  // in the browser by reference, with the field marked invalid.
-  const errorLink = shownError
-    ? { accessibilityHint: errorText, 'aria-describedby': errorId, 'aria-invalid': true }
-    : null;
+  const errorLine = useErrorLine(errorText);
 
   const handleClear = () => {
     onChangeText?.('');
@@ -135,7 +123,7 @@ export function TextField({
           cursorColor={color.brandAction}
           clearButtonMode="never"
           accessibilityLabel={title || placeholder || undefined}
-          {...errorLink}
+          {...errorLine.field}
         />
         {clearShown || passwordType ? (
           <View style={styles.buttons}>
@@ -167,12 +155,7 @@ export function TextField({
         ) : null}
       </View>
       {errorText !== null ? (
-        <TextView
-          testID={TEXT_FIELD_ERROR_TEST_ID}
-          nativeID={errorId}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={styles.error}>
+        <TextView testID={TEXT_FIELD_ERROR_TEST_ID} {...errorLine.line} style={styles.error}>
           {errorText}
         </TextView>
       ) : null}

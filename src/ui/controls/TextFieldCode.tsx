@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { color, NamedColors } from '../theme';
 import { CenteredCodeInput } from './CenteredCodeInput';
+import { useErrorLine } from './errorLine';
 import { focusRing } from './webFocusRing';
 
 export interface TextFieldCodeProps {
@@ -38,6 +39,7 @@ export function TextFieldCode({
   style,
 }: TextFieldCodeProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
+  const errorLine = useErrorLine(errorText);
   const borderColor =
     errorText !== null ? ERROR_COLOR : focused ? NamedColors.green : IDLE_BORDER_COLOR;
   return (
@@ -55,9 +57,14 @@ export function TextFieldCode({
           maxLength={maxLength}
           keyboardType={keyboardType}
           clearButtonMode="always"
+          {...errorLine.field}
         />
       </View>
-      {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+      {errorText !== null ? (
+        <Text {...errorLine.line} style={styles.error}>
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }
