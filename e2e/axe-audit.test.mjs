@@ -163,7 +163,10 @@ test(
       `${finding.screen}: ${finding.rule} (${finding.impact}) at ${finding.target}` +
       (finding.name ? ` named "${finding.name}"` : '') +
       `\n    ${finding.html}\n    ${finding.summary}`;
-    for (const finding of excepted) t.diagnostic(`excepted: ${line(finding)}`);
+    // A diagnostic is one line of the report.
+    for (const finding of excepted) {
+      t.diagnostic(`excepted: ${line(finding).replace(/\n\s*/g, ' | ')}`);
+    }
     assert.equal(left.length, 0, `${left.length} findings:\n${left.map(line).join('\n')}`);
     assert.deepEqual(app.pageErrors, []);
   },
