@@ -83,14 +83,14 @@ test('the certificate list filters by status', { timeout: 90_000 }, async () => 
   await page.getByText('Certificate Management', { exact: true }).click();
   const countLine = page.getByText('6 certificates', { exact: true }).locator('visible=true');
   await visible(countLine);
-  const cards = () =>
-    page.getByRole('button', { name: /, (In use|Not activated|Expired|Revoked)$/ }).count();
+  // A card is named by what it shows: the name first, the status before the validity.
+  const cards = () => page.getByRole('button', { name: /^Nora Plain\b/ }).count();
   const chip = name => page.getByRole('button', { name, exact: true }).first();
   await visible(page.getByText('Document signing', { exact: true }));
   assert.equal(await cards(), 6);
   // The two waiting for activation are not called in use.
   assert.equal(
-    await page.getByRole('button', { name: /, Not activated$/ }).count(),
+    await page.getByRole('button', { name: /^Nora Plain\b.* Not activated\b/ }).count(),
     2,
     'waiting for activation',
   );

@@ -182,10 +182,15 @@ async function waitForSingle(locator) {
  * that starts from a fresh profile asks for the first-run screen with
  * `requireFirstRun`, and may look at it with `atFirstRun` before it is left.
  * @param {any} app @param {string} [path]
- * @param {{ requireFirstRun?: boolean, atFirstRun?: (page: import('playwright-core').Page) => Promise<void> }} [options]
+ * A journey on another screen size passes its `viewport`.
+ * @param {{ requireFirstRun?: boolean, atFirstRun?: (page: import('playwright-core').Page) => Promise<void>, viewport?: { width: number, height: number } }} [options]
  */
-export async function openLogin(app, path = '/', { requireFirstRun = false, atFirstRun } = {}) {
-  const page = await app.openPage(path);
+export async function openLogin(
+  app,
+  path = '/',
+  { requireFirstRun = false, atFirstRun, viewport } = {},
+) {
+  const page = await app.openPage(path, viewport ? { viewport } : undefined);
   const firstRun = page.getByRole('button', { name: 'Continue' });
   const login = field(page, 'Enter your account');
   await visible(requireFirstRun || atFirstRun ? firstRun : firstRun.or(login));
@@ -207,24 +212,27 @@ export async function acknowledgeAlert(page, message) {
   await ok.first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }
 
+/** The login screen's two fields by their placeholders; a journey in another language passes its own. */
+const LOGIN_FIELDS = { account: 'Enter your account', password: 'Enter your password' };
+
 /**
  * Types the account and password into the login screen without sending them.
  * @param {import('playwright-core').Page} page @param {string} account @param {string} password
  */
-export async function typeCredentials(page, account, password) {
+export async function typeCredentials(page, account, password, placeholders = LOGIN_FIELDS) {
   // A stack reset swaps one login screen for a fresh one; typing goes to the
   // fresh one only once the old one is gone.
-  await waitForSingle(fields(page, 'Enter your account'));
+  await waitForSingle(fields(page, placeholders.account));
   // A reset slides the fresh screen in, and may swap it once more on the way.
   await untilStill(page);
-  await waitForSingle(fields(page, 'Enter your account'));
+  await waitForSingle(fields(page, placeholders.account));
   await page.waitForTimeout(MOUNT_STEPS_MS);
   // A login screen that was just opened runs its mount steps, which may still
   // clear the fields; what was typed is checked before pressing.
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    await field(page, 'Enter your account').fill(account);
-    await field(page, 'Enter your password').fill(password);
-    if (await fieldsHold(page, account, password)) return;
+    await field(page, placeholders.account).fill(account);
+    await field(page, placeholders.password).fill(password);
+    if (await fieldsHold(page, account, password, placeholders)) return;
   }
   throw new Error('the login fields did not keep what was typed');
 }
@@ -233,12 +241,12 @@ export async function typeCredentials(page, account, password) {
  * Whether both login fields keep the typed values for FIELDS_HOLD_MS.
  * @param {import('playwright-core').Page} page @param {string} account @param {string} password
  */
-async function fieldsHold(page, account, password) {
+async function fieldsHold(page, account, password, placeholders) {
   const until = Date.now() + FIELDS_HOLD_MS;
   do {
     const kept =
-      (await field(page, 'Enter your account').inputValue()) === account &&
-      (await field(page, 'Enter your password').inputValue()) === password;
+      (await field(page, placeholders.account).inputValue()) === account &&
+      (await field(page, placeholders.password).inputValue()) === password;
     if (!kept) return false;
     await new Promise(resolve => setTimeout(resolve, POLL_MS));
   } while (Date.now() < until);
@@ -252,20 +260,23 @@ export const submitLogin = page => page.getByTestId('login-submit').locator('vis
  * Signs in from the login screen and waits until the login screen is gone.
  * @param {import('playwright-core').Page} page @param {string} account @param {string} password
  */
-export async function signIn(page, account, password) {
-  await typeCredentials(page, account, password);
+export async function signIn(page, account, password, placeholders = LOGIN_FIELDS) {
+  await typeCredentials(page, account, password, placeholders);
   await submitLogin(page);
   try {
-    await field(page, 'Enter your account').waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+    await field(page, placeholders.account).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
   } catch (error) {
     await page.screenshot({ path: 'test-output/screenshots/account-sign-in-stuck.png' });
     throw error;
   }
 }
 
-/** The journeys page (or the page at `path`), signed in as the demo account, on the tab shell. */
-export async function openSignedIn(app, path = '/journeys.html') {
-  const page = await openLogin(app, path);
+/**
+ * The journeys page (or the page at `path`), signed in as the demo account, on the tab shell.
+ * @param {any} app @param {string} [path] @param {{ viewport?: { width: number, height: number } }} [options]
+ */
+export async function openSignedIn(app, path = '/journeys.html', { viewport } = {}) {
+  const page = await openLogin(app, path, { viewport });
   await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
   await visible(page.getByTestId('main-shell'));
   return page;

@@ -226,7 +226,7 @@ test(
     await enrolDevice(app, page);
     await openRoute(page, 'CertificateScreen');
     // Waiting for activation: not called "In use".
-    await visible(page.getByLabel('Nora Plain, Not activated', { exact: true }));
+    await visible(page.getByRole('button', { name: /^Nora Plain Seal\b.* Not activated\b/ }));
     await onScreen(page, 'Seal').click();
     await see(page, 'Notice:');
     await see(page, 'Not activated');

@@ -22,6 +22,12 @@ const closeLater = closePagesAfterEach();
 
 beforeEach(() => resetServer(app));
 
+/**
+ * The controls that say the unread count after their names (the bell and the Home tab).
+ * @param {import('playwright-core').Page} page @param {number} count
+ */
+const sayingUnread = (page, count) => page.locator(`[aria-description="${count} unread"]`);
+
 /** The dashboard's four counters, worked out from a list reply as the server sent it. */
 function tileCounts(rows) {
   const counts = { need: 0, waiting: 0, completed: 0, declined: 0 };
@@ -99,7 +105,7 @@ test(
     await visible(page.getByText('6 certificates', { exact: true }));
     await visible(page.getByText('Recent files', { exact: true }));
     // The unread count on the Home tab and on the bell.
-    assert.equal(await page.getByLabel('12', { exact: true }).count(), 2);
+    assert.equal(await sayingUnread(page, 12).count(), 2);
     await photograph(app, page, 'home-dashboard');
     assert.deepEqual(app.pageErrors, []);
   },
@@ -111,7 +117,7 @@ test(
   async () => {
     const page = closeLater(await openLogin(app));
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await visible(page.getByLabel('12', { exact: true }));
+    await visible(sayingUnread(page, 12));
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await visible(page.getByText('Mark all as read', { exact: true }));
     await visible(page.getByText('Please sign package 59', { exact: true }));
@@ -143,11 +149,11 @@ test(
       .locator('visible=true')
       .first()
       .click();
-    await visible(page.getByLabel('11', { exact: true }));
+    await visible(sayingUnread(page, 11));
 
     await page.getByText('Mark all as read', { exact: true }).click();
     await page.getByText('Mark all as read', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByLabel('11', { exact: true }).waitFor({ state: 'detached' });
+    await sayingUnread(page, 11).first().waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('unread-badge').count(), 0);
     await photograph(app, page, 'inbox-all-read');
     assert.deepEqual(app.pageErrors, []);

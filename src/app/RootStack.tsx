@@ -1,5 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
+import { CoveredScreen } from './CoveredScreen';
 import { SCREENS, type ScreenTable } from './screens';
 import {
   FIRST_SIGNED_IN_ROUTE,
@@ -68,7 +69,11 @@ export function RootStack({
   screens = SCREENS,
 }: RootStackProps): React.JSX.Element {
   return (
-    <Stack.Navigator screenOptions={STACK_SCREEN_OPTIONS}>
+    <Stack.Navigator
+      screenOptions={STACK_SCREEN_OPTIONS}
+      screenLayout={({ navigation, children }) => (
+        <CoveredScreen navigation={navigation}>{children}</CoveredScreen>
+      )}>
       {isLogged ? (
         <Stack.Group key="signed-in">
           {screensOf(SIGNED_IN_ORDER, screens, SIGNED_IN_ROUTE_OPTIONS)}

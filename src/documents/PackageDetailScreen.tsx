@@ -208,13 +208,15 @@ export function PackageDetailScreen({
                       {row.mark}
                     </TextView>
                   </View>
-                  <View style={styles.grow}>
-                    <TextView style={styles.rowTitle}>{row.nameLine}</TextView>
-                    {row.detailLine !== '' ? (
-                      <TextView style={styles.rowDetail}>{row.detailLine}</TextView>
-                    ) : null}
+                  <View style={styles.signerBody}>
+                    <View style={styles.signerWho}>
+                      <TextView style={styles.rowTitle}>{row.nameLine}</TextView>
+                      {row.detailLine !== '' ? (
+                        <TextView style={styles.rowDetail}>{row.detailLine}</TextView>
+                      ) : null}
+                    </View>
+                    <Pill tone={row.pill.tone}>{row.pill.label}</Pill>
                   </View>
-                  <Pill tone={row.pill.tone}>{row.pill.label}</Pill>
                 </View>
               ))
             : null}
@@ -270,6 +272,17 @@ const styles = StyleSheet.create({
   rowTitle: { ...type.caption, fontWeight: '600', color: color.ink900 },
   rowDetail: { ...type.label, fontWeight: '400', color: color.ink600, marginTop: 2 },
   signerRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
+  // The pill goes under the name and e-mail when both do not fit on one line: the column keeps
+  // its texts' own width rather than give it up to the pill.
+  signerBody: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.s3,
+    rowGap: space.s1,
+  },
+  signerWho: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   mark: {
     width: MARK_SIZE,
     height: MARK_SIZE,

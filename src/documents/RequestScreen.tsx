@@ -141,6 +141,7 @@ export function RequestScreen({ deps = APP_DEPS }: RequestScreenProps): React.JS
       </View>
       <ScrollView
         horizontal
+        accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tabs}>
         {DOCUMENT_FILTERS.map(({ filter: tab, labelKey }) => {
@@ -265,17 +266,19 @@ const DocumentItem = React.memo(function DocumentItem({
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}>
       <TextView style={styles.glyph}>▤</TextView>
-      <View style={styles.rowBody}>
-        <TextView numberOfLines={2} style={styles.rowName}>
-          {name}
-        </TextView>
-        <TextView style={styles.rowMeta}>{rowMeta(row)}</TextView>
-        <StatusBadge kind={look.badge} label={status} />
-      </View>
-      <View style={[styles.action, look.filled ? styles.actionFilled : null]}>
-        <TextView style={[styles.actionText, look.filled ? styles.actionTextFilled : null]}>
-          {action}
-        </TextView>
+      <View style={styles.rowMain}>
+        <View style={styles.rowBody}>
+          <TextView numberOfLines={2} style={styles.rowName}>
+            {name}
+          </TextView>
+          <TextView style={styles.rowMeta}>{rowMeta(row)}</TextView>
+          <StatusBadge kind={look.badge} label={status} />
+        </View>
+        <View style={[styles.action, look.filled ? styles.actionFilled : null]}>
+          <TextView style={[styles.actionText, look.filled ? styles.actionTextFilled : null]}>
+            {action}
+          </TextView>
+        </View>
       </View>
     </Pressable>
   );
@@ -290,6 +293,9 @@ function sameItem(before: DocumentItemProps, after: DocumentItemProps): boolean 
     sameRowShown(before.row, after.row)
   );
 }
+
+// The narrowest the name, date and status column gets beside the row's action.
+const ROW_TEXT_MIN_WIDTH = 160;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.canvas },
@@ -359,10 +365,21 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: color.ink100 },
   glyph: { fontSize: 22, lineHeight: 28, color: color.brandAction },
-  rowBody: { flex: 1, gap: space.s1 },
+  // On a narrow phone the action goes under the texts, to the right, rather than leave the
+  // status badge a column too narrow for its words.
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.s3,
+    rowGap: space.s2,
+  },
+  rowBody: { flexGrow: 1, flexShrink: 1, flexBasis: ROW_TEXT_MIN_WIDTH, gap: space.s1 },
   rowName: { ...type.caption, fontWeight: '600', color: color.ink900 },
   rowMeta: { ...type.label, fontWeight: '400', color: color.ink600 },
   action: {
+    marginLeft: 'auto',
     borderWidth: 1,
     borderColor: color.brandAction,
     borderRadius: radius.pill,

@@ -20,7 +20,7 @@ export function RequiredFieldsBar({
 }: RequiredFieldsBarProps): React.JSX.Element {
   const { translate } = useTranslator();
   return (
-    <View style={styles.requiredBar}>
+    <View testID="required-fields-bar" style={styles.requiredBar}>
       <View style={styles.requiredText}>
         <TextView style={styles.requiredCount}>
           {translate('request.fields_completed', { done: bar.done, total: bar.total })}
@@ -31,18 +31,20 @@ export function RequiredFieldsBar({
           </TextView>
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={translate('request.previous_field')}
-        accessibilityState={{ disabled: !bar.previousEnabled }}
-        disabled={!bar.previousEnabled}
-        onPress={onPrevious}
-        style={[styles.navButton, bar.previousEnabled ? null : styles.navDisabled]}>
-        <TextView style={styles.navText}>‹</TextView>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onNext} style={styles.nextButton}>
-        <TextView style={styles.nextText}>{translate(bar.nextLabel)}</TextView>
-      </Pressable>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('request.previous_field')}
+          accessibilityState={{ disabled: !bar.previousEnabled }}
+          disabled={!bar.previousEnabled}
+          onPress={onPrevious}
+          style={[styles.navButton, bar.previousEnabled ? null : styles.navDisabled]}>
+          <TextView style={styles.navText}>‹</TextView>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={onNext} style={styles.nextButton}>
+          <TextView style={styles.nextText}>{translate(bar.nextLabel)}</TextView>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -57,9 +59,18 @@ const styles = StyleSheet.create({
     backgroundColor: color.ink000,
     borderTopWidth: 1,
     borderTopColor: color.ink200,
+    flexWrap: 'wrap',
   },
-  // The counter keeps to one line; the next button's label wraps instead.
-  requiredText: { flexGrow: 1, flexShrink: 0 },
+  // Where the counter and the buttons do not fit on one line, the buttons move under the
+  // counter, to the right, rather than squeeze the next button's label into a column.
+  requiredText: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s2,
+    flexShrink: 1,
+    marginLeft: 'auto',
+  },
   requiredCount: { ...type.caption, fontWeight: '600', color: color.ink900 },
   requiredPosition: { ...type.label, color: color.ink600 },
   navButton: {

@@ -49,6 +49,7 @@ export function TabFileView({
       <ScrollView
         ref={scroller}
         horizontal
+        accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.content}>
         {listPkgDoc.map((document, index) => {

@@ -42,13 +42,14 @@ export function CertificateCard({
   const subject = textOf(record.subjectDN);
   const validity = formatValidityRange(record.validFrom, record.validTo);
   return (
+    // Named by what it shows, in its order: the common name, the purpose, the subject, the status
+    // and the validity, so two certificates of one person differ by ear as they do by eye.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${commonName}, ${translate(tone.labelKey)}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}>
       <View style={styles.cardTop}>
-        <View style={[styles.mark, { backgroundColor: colors.bg }]}>
+        <View aria-hidden style={[styles.mark, { backgroundColor: colors.bg }]}>
           <TextView style={[styles.markText, { color: colors.fg }]}>✓</TextView>
         </View>
         <View style={styles.cardTitle}>
@@ -59,7 +60,7 @@ export function CertificateCard({
             {purpose}
           </TextView>
         </View>
-        <TextView style={styles.chevron} importantForAccessibility="no">
+        <TextView style={styles.chevron} aria-hidden>
           ›
         </TextView>
       </View>
@@ -122,7 +123,7 @@ export function CertificateScreen({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="↻"
+          accessibilityLabel={translate('certificate.refresh')}
           onPress={load}
           style={styles.refresh}>
           <TextView style={styles.refreshText}>↻</TextView>

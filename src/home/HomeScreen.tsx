@@ -22,7 +22,7 @@ import { useLatestRequest } from './latestRequest';
 import type { MainTabNavigation } from './mainTabs';
 import { readShownProfile, type ShownProfile } from './storedProfile';
 import { refreshUnread } from './unreadCount';
-import { UnreadBadge } from './UnreadBadge';
+import { UnreadBadge, useUnreadHint } from './UnreadBadge';
 
 function DocumentRow({
   row,
@@ -60,6 +60,7 @@ function DocumentRow({
 
 export function HomeScreen(): React.JSX.Element {
   const { translate } = useTranslator();
+  const unreadHint = useUnreadHint();
   const navigation = useNavigation<MainTabNavigation<'HomeScreen'>>();
   const documents = useDocumentList();
   const [profile, setProfile] = useState<ShownProfile>(null);
@@ -122,6 +123,7 @@ export function HomeScreen(): React.JSX.Element {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={translate('state.notifications')}
+            accessibilityHint={unreadHint}
             onPress={() => navigation.navigate('NotificationScreen')}
             style={styles.bell}>
             <View>

@@ -66,7 +66,12 @@ test('the bar draws Home, Documents and Account; Home is chosen and carries the 
   });
   expect(screen.getByText('HomeScreen tab')).toBeTruthy();
   expect(sentTo('notifications/unread-count')).toHaveLength(1);
-  expect(screen.getByLabelText('7')).toBeTruthy();
+  // The count is said with the Home tab, and only with it.
+  expect(buttons.map(button => button.props.accessibilityHint)).toEqual([
+    '7 unread',
+    undefined,
+    undefined,
+  ]);
 });
 
 test('leaving a tab unmounts its screen and a return mounts it afresh', async () => {

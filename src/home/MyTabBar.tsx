@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { TextView } from '../ui/TextView';
 import { color, type } from '../ui/theme';
 import { mainTabOf } from './mainTabs';
-import { UnreadBadge } from './UnreadBadge';
+import { UnreadBadge, useUnreadHint } from './UnreadBadge';
 
 const BAR_BUTTON_HEIGHT = 80;
 const ICON_SIZE = 24;
@@ -12,6 +12,7 @@ const MARKER_HEIGHT = 3;
 
 /** The shell's own bottom bar: Home, Documents and Account; the inbox has no button. */
 export function MyTabBar({ state, descriptors, navigation }: BottomTabBarProps): React.JSX.Element {
+  const unreadHint = useUnreadHint();
   return (
     <View style={styles.bar}>
       {state.routes.map((route, index) => {
@@ -46,6 +47,7 @@ export function MyTabBar({ state, descriptors, navigation }: BottomTabBarProps):
             accessibilityRole="button"
             accessibilityState={focused ? { selected: true } : {}}
             accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
+            accessibilityHint={tab?.badge ? unreadHint : undefined}
             testID={options.tabBarButtonTestID}
             onPress={onPress}
             onLongPress={onLongPress}

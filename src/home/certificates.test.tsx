@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { answer, fakeHttp, heldReply } from '../api/signingServerFake';
 import { renderScreen } from '../app/testShell';
 import { credentialPurpose, formatCredentialDate, formatValidityRange } from './certificateFormat';
@@ -133,8 +133,9 @@ describe('CertificateScreen', () => {
       { certificateId: 'c-5', commonName: 'Nora New', certActivationStatus: 'New' },
     ]);
     await open();
-    expect(screen.getByLabelText('Nora New, Not activated')).toBeTruthy();
-    expect(screen.getByLabelText('Nora In Use, In use')).toBeTruthy();
+    const card = (name: string) => within(screen.getByRole('button', { name }));
+    expect(card('Nora New').getByText('Not activated')).toBeTruthy();
+    expect(card('Nora In Use').getByText('In use')).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'In use' })[0]);
     expect(screen.queryByText('Nora New')).toBeNull();
   });
@@ -167,7 +168,7 @@ describe('CertificateScreen', () => {
   test('a press opens the details with the record itself', async () => {
     serve(STATUS_ROWS.slice(0, 1), CREDENTIAL_ROWS.slice(0, 1));
     const view = await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Nora In Use, In use' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nora In Use' }));
     await settle();
     expect(view.currentRoute()?.name).toBe('CertificateInfoScreen');
     expect(view.currentRoute()?.params).toMatchObject({
@@ -182,7 +183,7 @@ describe('CertificateScreen', () => {
     await open();
     answer('flow/certificate/status', { status: 500 });
     answer('credentials/list', { status: 0 });
-    fireEvent.press(screen.getByRole('button', { name: '↻' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh certificates' }));
     await settle();
     expect(screen.getByText('3 certificates')).toBeTruthy();
   });
@@ -193,9 +194,9 @@ describe('CertificateScreen', () => {
     const older = heldReply();
     answer('flow/certificate/status', older.handler);
     answer('credentials/list', { status: 0 });
-    fireEvent.press(screen.getByRole('button', { name: '↻' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh certificates' }));
     serve(STATUS_ROWS.slice(0, 1), []);
-    fireEvent.press(screen.getByRole('button', { name: '↻' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh certificates' }));
     await settle();
     expect(screen.getByText('1 certificate')).toBeTruthy();
     await act(async () =>

@@ -140,7 +140,9 @@ test('each focus reloads and refreshes the unread count, which the bell carries'
   serveDocuments([]);
   serveCertificates(0);
   const view = await openHome();
-  expect(screen.getAllByLabelText('3').length).toBeGreaterThanOrEqual(2); // tab icon and bell
+  expect(screen.getByRole('button', { name: 'Notifications' }).props.accessibilityHint).toBe(
+    '3 unread',
+  );
   act(() => view.navigation.navigate('CertificateScreen'));
   await act(async () => view.navigation.goBack());
   await settle();

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Pressable } from 'react-native';
 import { createUnreadStore, unreadCountOf, type UnreadStoreDeps } from './unreadCount';
-import { UnreadBadge } from './UnreadBadge';
+import { UnreadBadge, useUnreadHint } from './UnreadBadge';
 import * as appStore from './unreadCount';
 
 function storeWith(overrides: Partial<UnreadStoreDeps> = {}) {
@@ -188,28 +189,39 @@ test('the first count of a signed-in period is written to the badge even when it
 describe('UnreadBadge', () => {
   afterEach(() => act(() => appStore.resetUnread()));
 
-  test.each<[number, string | null]>([
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('for %s draws %s', (count, text) => {
-    render(<UnreadBadge />);
+  // A control that carries the badge, as the bell and the Home tab do.
+  function Bell(): React.JSX.Element {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Bell"
+        accessibilityHint={useUnreadHint()}>
+        <UnreadBadge />
+      </Pressable>
+    );
+  }
+  const badgeText = () => screen.queryByTestId('unread-badge')?.props.accessibilityLabel ?? null;
+  const hint = () => screen.getByRole('button', { name: 'Bell' }).props.accessibilityHint;
+
+  test.each<[number, string | null, string | undefined]>([
+    [0, null, undefined],
+    [1, '1', '1 unread'],
+    [99, '99', '99 unread'],
+    [100, '99+', '99+ unread'],
+    [250, '99+', '99+ unread'],
+  ])('for %s draws %s, which the control it sits on says as %s', (count, text, said) => {
+    render(<Bell />);
     act(() => appStore.setUnread(count));
-    if (text === null) {
-      expect(screen.queryByTestId('unread-badge')).toBeNull();
-    } else {
-      expect(screen.getByLabelText(text)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    expect(badgeText()).toBe(text);
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
+    expect(hint()).toBe(said);
   });
 
   test('follows every count the store announces', () => {
-    render(<UnreadBadge />);
+    render(<Bell />);
     act(() => appStore.setUnread(3));
-    expect(screen.getByText('3')).toBeTruthy();
+    expect([badgeText(), hint()]).toEqual(['3', '3 unread']);
     act(() => appStore.setUnread(0));
-    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect([badgeText(), hint()]).toEqual([null, undefined]);
   });
 });

@@ -144,6 +144,7 @@ export const en = {
     waiting_other: 'Waiting for other',
     approvals: 'Approvals',
     approvals_hint: 'Review sign-in and signing requests waiting for your approval',
+    unread_count: '{{count}} unread',
   },
   request: {
     btn_accept_reject: 'Accept / Reject',
@@ -399,6 +400,7 @@ export const en = {
     activation_failed:
       'The certificate could not be activated. Try again, or contact your administrator.',
     reject_failed: 'The activation could not be refused. Try again, or contact your administrator.',
+    refresh: 'Refresh certificates',
   },
   notification: {
     notif: 'Notifications',

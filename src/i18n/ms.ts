@@ -150,6 +150,7 @@ export const ms: TextTableOf<typeof en> = {
     waiting_other: 'Menunggu pihak lain',
     approvals: 'Kelulusan',
     approvals_hint: 'Semak permintaan log masuk dan tandatangan yang menunggu kelulusan anda',
+    unread_count: '{{count}} belum dibaca',
   },
   request: {
     btn_accept_reject: 'Terima / Tolak',
@@ -405,6 +406,7 @@ export const ms: TextTableOf<typeof en> = {
     auth_info: 'Kebenaran',
     activation_failed: 'Sijil tidak dapat diaktifkan. Cuba lagi, atau hubungi pentadbir anda.',
     reject_failed: 'Pengaktifan tidak dapat ditolak. Cuba lagi, atau hubungi pentadbir anda.',
+    refresh: 'Muat semula sijil',
   },
   notification: {
     notif: 'Pemberitahuan',

@@ -33,13 +33,13 @@ const SECTIONS: [section: string, texts: number][] = [
   ['activation', 15],
   ['reset_password', 27],
   ['main', 6],
-  ['home', 29],
+  ['home', 30],
   ['request', 109],
   ['support', 3],
   ['account', 39],
   ['connection', 7],
   ['change_password', 9],
-  ['certificate', 67],
+  ['certificate', 68],
   ['notification', 10],
   ['search', 1],
   ['otp', 16],
@@ -58,8 +58,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 669 texts: 27 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(669);
+  it('hold 671 texts: 27 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(671);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');
@@ -90,8 +90,8 @@ describe('the three text tables', () => {
     expect(differing).toEqual([]);
   });
 
-  it('34 keys carry placeholders', () => {
-    expect(enKeys.filter(key => placeholders(textOf('en', key)).length > 0)).toHaveLength(34);
+  it('35 keys carry placeholders', () => {
+    expect(enKeys.filter(key => placeholders(textOf('en', key)).length > 0)).toHaveLength(35);
   });
 
   it('the Chinese texts that reorder placeholders put {{total}} first', () => {

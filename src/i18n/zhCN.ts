@@ -144,6 +144,7 @@ export const zhCN: TextTableOf<typeof en> = {
     waiting_other: '等待他人',
     approvals: '审批',
     approvals_hint: '查看等待您审批的登录和签署请求',
+    unread_count: '{{count}} 条未读',
   },
   request: {
     btn_accept_reject: '接受 / 拒绝',
@@ -394,6 +395,7 @@ export const zhCN: TextTableOf<typeof en> = {
     auth_info: '授权',
     activation_failed: '无法激活证书。请重试，或联系您的管理员。',
     reject_failed: '无法拒绝激活。请重试，或联系您的管理员。',
+    refresh: '刷新证书',
   },
   notification: {
     notif: '通知',

@@ -24,7 +24,7 @@ export function CheckBox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={text}
-      accessibilityState={{ checked: selected, selected }}
+      accessibilityState={{ checked: selected }}
       onPress={onClick}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
       {selected ? (
