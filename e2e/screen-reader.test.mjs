@@ -108,16 +108,18 @@ test(
     assert.deepEqual(head, { lang: 'en', title: 'PDF document' });
 
     const before = await axTree(page, frame);
-    // A label, and what the box shows after it, with "Required" where the field is.
+    // A label, then what the box shows; "Required" where the field is, as its description.
     for (const [name, description] of [
-      ['Plan', 'Select…, Required'],
-      ['Billing', ''],
-      ['Client signature', 'Tap to sign, Required'],
+      ['Plan, Select…', 'Required'],
+      ['Billing, Monthly, Yearly', ''],
+      ['Client signature, Tap to sign', 'Required'],
     ]) {
       assert.equal(one(before, 'button', name).description, description, name);
     }
-    // An empty text box: its prompt, then "Required".
-    assert.match(one(before, 'button', 'Client name').description, /^\S.*, Required$/);
+    // An empty text box: its label, then its prompt.
+    const clientName = before.filter(node => node.name.startsWith('Client name, '));
+    assert.equal(clientName.length, 1, JSON.stringify(clientName));
+    assert.equal(clientName[0].description, 'Required');
     assert.equal(one(before, 'checkbox', 'I accept the terms').checked, 'false');
     // The other signer's field: named, and not to be pressed.
     assert.equal(one(before, 'button', 'Provider signature').disabled, true);
@@ -134,7 +136,7 @@ test(
     const after = await axTree(page, await viewerFrameOf(page));
     const terms = one(after, 'checkbox', 'I accept the terms');
     assert.deepEqual([terms.checked, terms.description], ['true', 'Required']);
-    assert.equal(one(after, 'button', 'Billing').description, 'Yearly');
+    assert.equal(one(after, 'button', 'Billing, Monthly, Yearly').description, 'Yearly');
   },
 );
 
@@ -151,7 +153,11 @@ test('in Malay the page and its boxes speak Malay', { timeout: JOURNEY_MS }, asy
   }));
   assert.deepEqual(head, { lang: 'ms', title: 'Dokumen PDF' });
   const nodes = await axTree(page, frame);
-  assert.match(one(nodes, 'button', 'Client signature').description, /, Wajib$/);
+  const signature = nodes.filter(node => node.name.startsWith('Client signature, '));
+  assert.deepEqual(
+    signature.map(node => node.description),
+    ['Wajib'],
+  );
   assert.equal(one(nodes, 'checkbox', 'I accept the terms').description, 'Wajib');
 });
 

@@ -380,6 +380,9 @@ const VIEWER_SCRIPT = `(function () {
         mark.className = optionValue === value ? 'mark on' : 'mark';
         row.appendChild(mark);
         row.appendChild(textSpan(option && option.label !== undefined && option.label !== null ? String(option.label) : optionValue, false));
+        // A blank between rows, which the column layout never draws, keeps the
+        // options apart as words for whatever reads the box's text.
+        if (list.firstChild) list.appendChild(document.createTextNode(' '));
         list.appendChild(row);
       });
       box.appendChild(list);
@@ -428,45 +431,50 @@ const VIEWER_SCRIPT = `(function () {
         box.disabled = true;
       }
       fillBox(box, field, kind, value, ticked);
-      var note = nameBox(box, field, kind, value, ticked, done);
+      var note = nameBox(box, field, kind, ticked, done);
       page.box.appendChild(box);
       if (note) page.box.appendChild(note);
       boxes.push({ key: key, element: box });
     });
   }
 
-  // What a screen reader says of a box: the field's label as its name, a
-  // checkbox's ticked state as its own state, and after the label what the
-  // box shows (its value, a radio's chosen option, or the prompt of an empty
-  // box) with whether the field is required and whether it is signed.
-  function boxDescription(field, kind, value, done) {
-    var editable = field.editable === true;
-    var hint = typeof field.hint === 'string' ? field.hint : '';
+  // What a screen reader says of a box: the field's label, then what the box
+  // shows (so a signer who speaks the text they see reaches it), a checkbox's
+  // ticked state as its own state, and as its description a radio's chosen
+  // option and whether the field is signed and required.
+  function boxDescription(field, kind, done) {
     var shown = typeof field.displayValue === 'string' ? field.displayValue : '';
     var parts = [];
-    if (kind === 'signature') {
-      if (done) parts.push(PAGE_TEXTS.signed);
-      else if (editable) parts.push(hint || TEXTS.tapToSign);
-    } else if (kind === 'radio' || kind === 'dropdown') {
-      if (shown !== '') parts.push(shown);
-      else if (kind === 'dropdown' && editable) parts.push(hint || TEXTS.select);
-    } else if (kind !== 'checkbox') {
-      if (value !== '') parts.push(value);
-      else if (editable) parts.push(hint || TEXTS.tapToFill);
-    }
+    if (kind === 'signature' && done) parts.push(PAGE_TEXTS.signed);
+    if (kind === 'radio' && shown !== '') parts.push(shown);
     if (field.required === true) parts.push(PAGE_TEXTS.required);
     return parts.join(', ');
   }
 
+  // The words a box shows, each text piece apart; marks such as the pencil,
+  // the tick and the caret are drawn, not read.
+  function shownWords(box) {
+    var words = [];
+    var walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      var text = String(node.nodeValue || '').replace(/[\\u2190-\\u21FF\\u25A0-\\u27BF]/g, '').replace(/\\s+/g, ' ').trim();
+      if (text !== '') words.push(text);
+    }
+    return words.join(', ');
+  }
+
   var described = 0;
-  function nameBox(box, field, kind, value, ticked, done) {
+  function nameBox(box, field, kind, ticked, done) {
     var label = typeof field.label === 'string' ? field.label.trim() : '';
-    if (label !== '') box.setAttribute('aria-label', label);
+    var shown = shownWords(box);
+    var inLabel = shown === '' || label.toLowerCase().indexOf(shown.toLowerCase()) !== -1;
+    var name = inLabel ? label : label === '' ? shown : label + ', ' + shown;
+    if (name !== '') box.setAttribute('aria-label', name);
     if (kind === 'checkbox') {
       box.setAttribute('role', 'checkbox');
       box.setAttribute('aria-checked', ticked ? 'true' : 'false');
     }
-    var description = boxDescription(field, kind, value, done);
+    var description = boxDescription(field, kind, done);
     if (description === '') return null;
     // A hidden element beside the box, which the box points at: read as its
     // description, never drawn, and known to every screen reader.
