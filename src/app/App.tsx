@@ -13,11 +13,17 @@ import { AppContext, createAppOperations, type AppOperations } from './AppContex
 import { defaultAppServices, type AppServices } from './appServices';
 import { BottomSheetHost } from './BottomSheetHost';
 import { AlertHost } from './CustomeAlert';
-import { FaultBoundary } from './FaultBoundary';
+import { FaultBoundary, reportFault } from './FaultBoundary';
+import { firstFrameMetrics, metricsAboveBottomInset } from './firstFrameMetrics';
 import { LoadingOverlay } from './LoadingOverlay';
 import { RootStack } from './RootStack';
 import type { FirstSignedOutRoute } from './routes';
-import type { ScreenTable } from './screens';
+import {
+  loadScreenGroup,
+  loadScreensOf,
+  type ScreenGroupLoader,
+  type ScreenTable,
+} from './screens';
 import { SplashScreen } from './SplashScreen';
 import { startApp, type SignInAction } from './startup';
 import { ToastHost } from './ToastHost';
@@ -44,16 +50,30 @@ interface SheetState {
 export interface AppProps {
   /** Tests replace the platform and time; the app runs on the real ones. */
   services?: AppServices;
-  /** Tests may draw other screens; the app uses the screen table. */
-  screens?: ScreenTable;
+  /** Tests may draw other screens; the app loads its screen groups. */
+  loadScreens?: ScreenGroupLoader;
 }
+
+/** The stack as drawn: a sign-in state whose screens are all loaded. */
+interface DrawnStack {
+  isLogged: boolean;
+  screens: Partial<ScreenTable>;
+}
+
+/** A failed load of a screen group is tried again this long after. */
+export const SCREEN_LOAD_RETRY_MS = 2000;
 
 // A screen asking for a route its group does not declare is ignored, quietly.
 const ignoreUnhandledAction = (): void => undefined;
 
-export function App({ services, screens }: AppProps = {}): React.JSX.Element {
+export function App({ services, loadScreens = loadScreenGroup }: AppProps = {}): React.JSX.Element {
   const [deps] = useState<AppServices>(() => services ?? defaultAppServices());
+  const [metrics] = useState(() => {
+    const outer = firstFrameMetrics();
+    return { outer, screens: metricsAboveBottomInset(outer) };
+  });
   const [signIn, dispatch] = useReducer(signInReducer, INITIAL_SIGN_IN_STATE);
+  const [drawn, setDrawn] = useState<DrawnStack | null>(null);
   const [firstSignedOutRoute, setFirstSignedOutRoute] =
     useState<FirstSignedOutRoute>('FirstScreen');
   const [loading, setLoading] = useState(false);
@@ -74,12 +94,46 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
   );
 
   useEffect(() => {
-    const stop = startApp(deps, { dispatch, setFirstSignedOutRoute, setNoInternet });
+    const stop = startApp(deps, {
+      dispatch,
+      setFirstSignedOutRoute,
+      setNoInternet,
+      // Only a head start: the load that follows the decision reports a failure.
+      prepareScreens: isLogged => void loadScreensOf(isLogged, loadScreens).catch(() => undefined),
+    });
     return () => {
       stop();
       ops.dispose();
     };
-  }, [deps, ops]);
+  }, [deps, ops, loadScreens]);
+
+  // The stack changes state only once the new state's screens are loaded: until then the splash,
+  // or the screens of the state before, stay drawn, so no route is ever drawn without its screen.
+  const { isLoading, isLogged } = signIn;
+  useEffect(() => {
+    if (isLoading) return undefined;
+    let current = true;
+    let retry: unknown = null;
+    let reported = false;
+    const attempt = (): void => {
+      loadScreensOf(isLogged, loadScreens).then(
+        screens => {
+          if (current) setDrawn({ isLogged, screens });
+        },
+        (error: unknown) => {
+          if (!current) return;
+          if (!reported) reportFault(error, 'while loading the screens');
+          reported = true;
+          retry = deps.setTimeout(attempt, SCREEN_LOAD_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      current = false;
+      if (retry !== null) deps.clearTimeout(retry);
+    };
+  }, [deps, isLoading, isLogged, loadScreens]);
 
   const closeAlert = useCallback(() => setAlert(current => ({ ...current, visible: false })), []);
   const onSheetClosed = useCallback(() => {
@@ -87,22 +141,22 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
     setSheet(current => (current.backdrop ? { ...current, backdrop: false } : current));
   }, [ops]);
 
-  if (signIn.isLoading) return <SplashScreen />;
+  if (drawn === null) return <SplashScreen />;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics.outer}>
         <AndroidNavigationBarInset>
           <AppContext.Provider value={ops.context}>
-            <SafeAreaProvider>
+            <SafeAreaProvider initialMetrics={metrics.screens}>
               <FaultBoundary>
                 <NavigationContainer ref={navigationRef} onUnhandledAction={ignoreUnhandledAction}>
                   <RootStack
-                    isLogged={signIn.isLogged}
+                    isLogged={drawn.isLogged}
                     firstSignedOutRoute={firstSignedOutRoute}
-                    screens={screens}
+                    screens={drawn.screens}
                   />
-                  {signIn.isLogged ? <PushHintHost /> : null}
+                  {drawn.isLogged ? <PushHintHost /> : null}
                 </NavigationContainer>
               </FaultBoundary>
             </SafeAreaProvider>

@@ -70,6 +70,19 @@ function isExpired(session: SessionRecord, now: number): boolean {
   return Number.isFinite(expiresAt) && now > expiresAt;
 }
 
+/**
+ * Whether the stored session would open the signed-in screens, the server willing: the
+ * decision's own reading of the session, without the server and the pending password change.
+ */
+export function sessionPointsSignedIn(session: SessionRecord | null, now: number): boolean {
+  return (
+    session !== null &&
+    session.shortLived !== true &&
+    !isExpired(session, now) &&
+    session.passwordChangeRequired !== true
+  );
+}
+
 /** The first state, from the stored session. */
 export async function resolveInitialRoute(deps: InitialRouteDeps): Promise<InitialRouteOutcome> {
   const session = await deps.getSession();
@@ -106,6 +119,8 @@ export interface OpenedMessage {
 }
 
 export interface StartupDeps extends LanguageDeps, InitialRouteDeps {
+  /** The stored session read ahead of the decision, for nothing but which screens to load. */
+  peekSession(): Promise<SessionRecord | null>;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   onNotificationOpenedApp(listener: (message: OpenedMessage) => void): () => void;
@@ -121,6 +136,8 @@ export interface StartupEffects {
   dispatch(action: SignInAction): void;
   setFirstSignedOutRoute(route: FirstSignedOutRoute): void;
   setNoInternet(shown: boolean): void;
+  /** Where the stored session points, so the screens it needs load during the wait. */
+  prepareScreens(isLogged: boolean): void;
 }
 
 /** The root only remembers what a notification asks for; screens route it later. */
@@ -137,7 +154,7 @@ export function applyOpenedNotification(
 }
 
 /**
- * Starts the five independent start-up tasks. Returns the stop function for
+ * Starts the six independent start-up tasks. Returns the stop function for
  * when the root goes away: it removes every subscription made here and drops
  * a decision that has not run yet.
  */
@@ -214,6 +231,16 @@ export function startApp(deps: StartupDeps, effects: StartupEffects): () => void
       .catch(() => undefined)
       .then(() => effects.dispatch('SIGN_OUT'));
   });
+
+  // 6. The screens the first state most likely needs load during the wait; the decision still
+  // waits, reads the session itself and may choose the other state.
+  // An unreadable session is left to the decision to find.
+  deps
+    .peekSession()
+    .catch(() => null)
+    .then(session => {
+      if (!stopped) effects.prepareScreens(sessionPointsSignedIn(session, deps.now()));
+    });
 
   return () => {
     stopped = true;
