@@ -141,6 +141,8 @@ export function webBuildConfig({
       emptyOutDir: true,
       // One app bundle of about a megabyte is expected for a React Native app.
       chunkSizeWarningLimit: 2048,
+      // Which chunks each screen group brings (.vite/manifest.json), for the bundle benchmark.
+      manifest: true,
       rolldownOptions: {
         input: pageEntries(pagesDir, testPages),
       },
