@@ -37,6 +37,10 @@ const SCREEN_GROUPS = [
   ),
 ].map(([, group, module]) => ({ group, source: `../src/app/${module}.ts` }));
 if (SCREEN_GROUPS.length === 0) throw new Error('no screen group found in src/app/screens.ts');
+// What the root draws around the stack, loaded at every start beside the first state's screens.
+const SHELL_SOURCE = `../src/app/${
+  /import\('\.\/(\w+)'\)/.exec(readFileSync(path.join(projectRoot, 'src/app/App.tsx'), 'utf8'))?.[1]
+}.tsx`;
 
 /** The chunk of `key` in the build's manifest and every chunk it imports, directly or not. */
 function chunksOf(manifest, key, into = new Set()) {
@@ -115,7 +119,6 @@ try {
     unit: 'KiB',
     reference: referenceKiB,
   });
-  // A chunk that two groups share counts in each: it is what either one brings when it loads first.
   const kibOf = pathnames =>
     gzipBytes(pathnames.map(pathname => readFileSync(path.join(distDir, pathname)))) / 1024;
   reportFigure({
@@ -124,11 +127,20 @@ try {
     unit: 'KiB',
     reference: referenceKiB,
   });
+  const shellChunks = [...chunksOf(manifest, SHELL_SOURCE)].filter(key => !mainChunks.has(key));
+  reportFigure({
+    name: 'web bundle: the shell around the stack, over the main chunk (gzip)',
+    value: kibOf(pathnamesOf(manifest, shellChunks)),
+    unit: 'KiB',
+    reference: referenceKiB,
+  });
+  const everyStart = new Set([...mainChunks, ...shellChunks]);
+  // A chunk that two groups share counts in each: it is what either one brings when it loads first.
   for (const { group, source } of SCREEN_GROUPS) {
-    const added = [...chunksOf(manifest, source)].filter(key => !mainChunks.has(key));
+    const added = [...chunksOf(manifest, source)].filter(key => !everyStart.has(key));
     reportFigure({
       // signedOut reads "signed-out"
-      name: `web bundle: ${group.replace(/[A-Z]/g, letter => `-${letter.toLowerCase()}`)} screens over the main chunk (gzip)`,
+      name: `web bundle: ${group.replace(/[A-Z]/g, letter => `-${letter.toLowerCase()}`)} screens over the main chunk and the shell (gzip)`,
       value: kibOf(pathnamesOf(manifest, added)),
       unit: 'KiB',
       reference: referenceKiB,

@@ -1,22 +1,13 @@
 // The root: a splash while the first state is decided, then the one stack of
-// screens inside the app context, with the app-wide overlays around it.
-import { NavigationContainer } from '@react-navigation/native';
+// screens inside the app context, with the app-wide overlays around it (AppShell).
+// Only the splash and the start-up run before the splash is drawn: the shell and the
+// first state's screens load during the wait, and the splash stays until they have.
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from '../deviceauth/navigationRef';
-import { ChoiceAlertHost } from '../ui/choiceAlert';
-import { PushHintHost } from '../push/PushHintHost';
-import { AndroidNavigationBarInset } from './AndroidNavigationBarInset';
-import { AppContext, createAppOperations, type AppOperations } from './AppContext';
+import { createAppOperations, type AppOperations } from './AppContext';
 import { defaultAppServices, type AppServices } from './appServices';
-import { BottomSheetHost } from './BottomSheetHost';
-import { AlertHost } from './CustomeAlert';
-import { FaultBoundary, reportFault } from './FaultBoundary';
+import type { AppShellProps, SheetState } from './AppShell';
+import { reportFault } from './FaultBoundary';
 import { firstFrameMetrics, metricsAboveBottomInset } from './firstFrameMetrics';
-import { LoadingOverlay } from './LoadingOverlay';
-import { RootStack } from './RootStack';
 import type { FirstSignedOutRoute } from './routes';
 import {
   loadScreenGroup,
@@ -26,7 +17,6 @@ import {
 } from './screens';
 import { SplashScreen } from './SplashScreen';
 import { startApp, type SignInAction } from './startup';
-import { ToastHost } from './ToastHost';
 
 export interface SignInState {
   isLoading: boolean;
@@ -41,12 +31,6 @@ export function signInReducer(state: SignInState, action: SignInAction): SignInS
   return next.isLoading === state.isLoading && next.isLogged === state.isLogged ? state : next;
 }
 
-interface SheetState {
-  content: React.ReactNode;
-  open: boolean;
-  backdrop: boolean;
-}
-
 export interface AppProps {
   /** Tests replace the platform and time; the app runs on the real ones. */
   services?: AppServices;
@@ -54,17 +38,18 @@ export interface AppProps {
   loadScreens?: ScreenGroupLoader;
 }
 
-/** The stack as drawn: a sign-in state whose screens are all loaded. */
+/** The stack as drawn: a sign-in state whose screens are all loaded, and the shell around it. */
 interface DrawnStack {
   isLogged: boolean;
   screens: Partial<ScreenTable>;
+  Shell: React.ComponentType<AppShellProps>;
 }
+
+const loadShell = (): Promise<React.ComponentType<AppShellProps>> =>
+  import('./AppShell').then(shell => shell.AppShell);
 
 /** A failed load of a screen group is tried again this long after. */
 export const SCREEN_LOAD_RETRY_MS = 2000;
-
-// A screen asking for a route its group does not declare is ignored, quietly.
-const ignoreUnhandledAction = (): void => undefined;
 
 export function App({ services, loadScreens = loadScreenGroup }: AppProps = {}): React.JSX.Element {
   const [deps] = useState<AppServices>(() => services ?? defaultAppServices());
@@ -99,7 +84,10 @@ export function App({ services, loadScreens = loadScreenGroup }: AppProps = {}):
       setFirstSignedOutRoute,
       setNoInternet,
       // Only a head start: the load that follows the decision reports a failure.
-      prepareScreens: isLogged => void loadScreensOf(isLogged, loadScreens).catch(() => undefined),
+      prepareScreens: isLogged =>
+        void Promise.all([loadShell(), loadScreensOf(isLogged, loadScreens)]).catch(
+          () => undefined,
+        ),
     });
     return () => {
       stop();
@@ -116,9 +104,9 @@ export function App({ services, loadScreens = loadScreenGroup }: AppProps = {}):
     let retry: unknown = null;
     let reported = false;
     const attempt = (): void => {
-      loadScreensOf(isLogged, loadScreens).then(
-        screens => {
-          if (current) setDrawn({ isLogged, screens });
+      Promise.all([loadShell(), loadScreensOf(isLogged, loadScreens)]).then(
+        ([Shell, screens]) => {
+          if (current) setDrawn({ isLogged, screens, Shell });
         },
         (error: unknown) => {
           if (!current) return;
@@ -143,41 +131,20 @@ export function App({ services, loadScreens = loadScreenGroup }: AppProps = {}):
 
   if (drawn === null) return <SplashScreen />;
 
+  const { Shell } = drawn;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={metrics.outer}>
-        <AndroidNavigationBarInset>
-          <AppContext.Provider value={ops.context}>
-            <SafeAreaProvider initialMetrics={metrics.screens}>
-              <FaultBoundary>
-                <NavigationContainer ref={navigationRef} onUnhandledAction={ignoreUnhandledAction}>
-                  <RootStack
-                    isLogged={drawn.isLogged}
-                    firstSignedOutRoute={firstSignedOutRoute}
-                    screens={drawn.screens}
-                  />
-                  {drawn.isLogged ? <PushHintHost /> : null}
-                </NavigationContainer>
-              </FaultBoundary>
-            </SafeAreaProvider>
-            {loading ? <LoadingOverlay /> : null}
-            {alert.visible ? <AlertHost message={alert.message} onClose={closeAlert} /> : null}
-            <ChoiceAlertHost />
-            <BottomSheetHost
-              open={sheet.open}
-              content={sheet.content}
-              backdrop={sheet.backdrop}
-              onBackdropPress={ops.context.hideBottomSheet}
-              onClosed={onSheetClosed}
-            />
-            <ToastHost toast={noInternet ? 'noInternet' : null} />
-          </AppContext.Provider>
-        </AndroidNavigationBarInset>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <Shell
+      metrics={metrics}
+      context={ops.context}
+      isLogged={drawn.isLogged}
+      firstSignedOutRoute={firstSignedOutRoute}
+      screens={drawn.screens}
+      loading={loading}
+      alert={alert.visible ? alert.message : null}
+      onAlertClosed={closeAlert}
+      sheet={sheet}
+      onSheetClosed={onSheetClosed}
+      noInternet={noInternet}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
