@@ -1,7 +1,8 @@
 // Start-up of the root component: the stored language, the notifications that
-// opened the app, reachability, the session-expired signal, and the choice of
-// the first state. Every effect comes in through a deps record, so the whole
-// sequence runs under fake timers and fakes in tests.
+// opened the app, reachability, the session-expired signal, the choice of the
+// first state, and which screens to load while it waits. Every effect comes in
+// through a deps record, so the whole sequence runs under fake timers and fakes
+// in tests.
 import type { SessionRecord } from '../api/sessionStore';
 import type { NotificationClassification } from '../push/pushCore';
 import type { FirstSignedOutRoute } from './routes';
