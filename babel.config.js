@@ -1,5 +1,6 @@
 // Only Metro's bundles inline deployment settings; Jest reads them from the
-// live environment so tests can set them per case.
+// live environment so tests can set them per case. Metro loads `import()`
+// itself; under Jest it becomes a require behind a promise.
 module.exports = api => {
   const bundledByMetro = api.caller(caller => caller?.name === 'metro');
   return {
@@ -11,6 +12,6 @@ module.exports = api => {
             { rootDir: __dirname },
           ],
         ]
-      : [],
+      : [require.resolve('@babel/plugin-transform-dynamic-import')],
   };
 };

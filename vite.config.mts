@@ -89,6 +89,40 @@ function unsetDeploymentSettings(settings: Record<string, string>): Plugin {
   };
 }
 
+// The shell around the stack and the navigation libraries under it load during the splash and
+// nearly all of their code runs while the first route draws. A file that opens with this comment
+// is compiled whole by V8 (Chrome 136 on) as it arrives, off the main thread and during the
+// splash, instead of function by function on the main thread while the first route draws; other
+// engines read a comment. Not the main chunk: compiling all of it would hold the splash back.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const SHELL_MODULE = path.join(projectRoot, 'src/app/AppShell.tsx');
+
+function eagerCompileHintOnShell(): Plugin {
+  return {
+    name: 'calvenor:eager-compile-hint-on-shell',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap(file =>
+          file.type === 'chunk' ? [[file.fileName, file]] : [],
+        ),
+      );
+      const shell = [...chunks.values()].find(chunk => chunk.facadeModuleId === SHELL_MODULE);
+      const marked = new Set<string>();
+      const mark = (fileName: string): void => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || chunk.isEntry || marked.has(fileName)) return;
+        marked.add(fileName);
+        chunk.code = EAGER_COMPILE_HINT + chunk.code;
+        // One more line at the top: the source map's lines move down by one.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        chunk.imports.forEach(mark);
+      };
+      if (shell) mark(shell.fileName);
+    },
+  };
+}
+
 export interface WebBuildOptions {
   mode: string;
   /** folder holding the HTML pages */
@@ -124,7 +158,13 @@ export function webBuildConfig({
     root: pagesDir,
     envDir: projectRoot,
     publicDir: false,
-    plugins: [lazyStyleSheets(), jsxInJsPackages(), unsetDeploymentSettings(settings), react()],
+    plugins: [
+      lazyStyleSheets(),
+      jsxInJsPackages(),
+      unsetDeploymentSettings(settings),
+      react(),
+      eagerCompileHintOnShell(),
+    ],
     define,
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
@@ -141,6 +181,8 @@ export function webBuildConfig({
       emptyOutDir: true,
       // One app bundle of about a megabyte is expected for a React Native app.
       chunkSizeWarningLimit: 2048,
+      // Which chunks each screen group brings (.vite/manifest.json), for the bundle benchmark.
+      manifest: true,
       rolldownOptions: {
         input: pageEntries(pagesDir, testPages),
       },

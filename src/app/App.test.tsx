@@ -8,11 +8,16 @@ import { resolveStoredLanguage } from '../i18n/translator';
 import { fakeModalFocus } from '../platform/modalFocus.fake';
 import { fakePush } from '../platform/push.fake';
 import { classifyNotification, rememberLegacyRequest } from '../push/pushCore';
-import { App } from './App';
+import { App, SCREEN_LOAD_RETRY_MS } from './App';
 import { useAppContext, type AppContextValue } from './AppContext';
 import type { AppServices } from './appServices';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { SCREENS, type ScreenTable } from './screens';
+import {
+  loadScreenGroup,
+  type ScreenGroup,
+  type ScreenGroupLoader,
+  type ScreenTable,
+} from './screens';
 import { LANGUAGE_KEY, type OpenedMessage } from './startup';
 
 // The provider measures the window natively; the library's mock gives fixed insets.
@@ -40,12 +45,16 @@ function Probe(): React.JSX.Element {
   }, [value]);
   return <PlaceholderScreen />;
 }
-const screens: ScreenTable = {
-  ...SCREENS,
-  FirstScreen: Probe,
-  AboutScreen: Probe,
-  ForcePasswordChangeScreen: Probe,
+// The app's own screen groups, with some routes drawn by others.
+function withScreens(overrides: Partial<ScreenTable>): ScreenGroupLoader {
+  return async group => ({ ...(await loadScreenGroup(group)), ...overrides });
+}
+const PROBES: Partial<ScreenTable> = {
+  FirstScreen: () => Probe,
+  AboutScreen: () => Probe,
+  ForcePasswordChangeScreen: () => Probe,
 };
+const screens = withScreens(PROBES);
 
 function fakeServices(overrides: Partial<AppServices> = {}) {
   const expiry = new Set<() => void>();
@@ -62,6 +71,7 @@ function fakeServices(overrides: Partial<AppServices> = {}) {
     resolveStoredLanguage,
     setLanguage: () => undefined,
     getSession: async () => stored,
+    peekSession: async () => stored,
     clearSession: jest.fn(async () => {
       stored = null;
     }),
@@ -112,7 +122,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function startApp(fake: ReturnType<typeof fakeServices>) {
-  const view = render(<App services={fake.services} screens={screens} />);
+  const view = render(<App services={fake.services} loadScreens={screens} />);
   expect(screen.getByTestId('splash')).toBeTruthy();
   await advance(1500);
   return view;
@@ -135,7 +145,7 @@ afterEach(() => {
 describe('the root', () => {
   test('a fresh start shows the splash, then the first signed-out route', async () => {
     const fake = fakeServices();
-    render(<App services={fake.services} screens={screens} />);
+    render(<App services={fake.services} loadScreens={screens} />);
     await advance(1499);
     expect(screen.getByTestId('splash')).toBeTruthy();
     await advance(1);
@@ -216,6 +226,99 @@ describe('the root', () => {
   });
 });
 
+describe('screen groups', () => {
+  // Answers a group only when the test opens it; every ask of one group waits on one gate.
+  function gatedGroups() {
+    const asked: ScreenGroup[] = [];
+    const gates = new Map<ScreenGroup, { promise: Promise<void>; open: () => void }>();
+    const gate = (group: ScreenGroup) => {
+      let entry = gates.get(group);
+      if (!entry) {
+        let open = () => undefined as void;
+        const promise = new Promise<void>(resolve => {
+          open = resolve;
+        });
+        entry = { promise, open };
+        gates.set(group, entry);
+      }
+      return entry;
+    };
+    const load: ScreenGroupLoader = async group => {
+      asked.push(group);
+      await gate(group).promise;
+      return { ...(await loadScreenGroup(group)), ...PROBES };
+    };
+    const open = async (...groups: ScreenGroup[]) => {
+      await act(async () => groups.forEach(group => gate(group).open()));
+    };
+    return { load, asked, open };
+  }
+
+  test.each([
+    ['no session', null, ['signedOut', 'shared'], 'FirstScreen'],
+    ['a valid session', validSession, ['signedIn', 'shared'], 'Main'],
+  ] as const)(
+    'with %s, the screens of the first state load during the wait, and the splash stays until they have',
+    async (_case, session, groups, firstRoute) => {
+      const fake = fakeServices();
+      fake.storeSession(session);
+      const screens = gatedGroups();
+      render(<App services={fake.services} loadScreens={screens.load} />);
+      await advance(0);
+      expect(new Set(screens.asked)).toEqual(new Set(groups));
+
+      await advance(1500);
+      await screens.open(groups[1]);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      await screens.open(groups[0]);
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(routeNames()).toEqual([firstRoute]);
+    },
+  );
+
+  test('signing in keeps the signed-out screens drawn until the signed-in ones are loaded', async () => {
+    const fake = fakeServices();
+    const screens = gatedGroups();
+    render(<App services={fake.services} loadScreens={screens.load} />);
+    await screens.open('signedOut', 'shared');
+    await advance(1500);
+    expect(screens.asked).not.toContain('signedIn');
+
+    await act(async () => context!.showHomePage());
+    expect(screens.asked).toContain('signedIn');
+    expect(screen.getByText('FirstScreen')).toBeTruthy();
+    await screens.open('signedIn');
+    expect(routeNames()).toEqual(['Main']);
+    expect(screen.getByTestId('main-shell')).toBeTruthy();
+  });
+
+  test('a group that fails to load is reported once and tried again until it loads', async () => {
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // The head start during the wait, the load after the decision, its first retry.
+      let failures = 3;
+      const load: ScreenGroupLoader = async group => {
+        if (group === 'signedOut' && failures > 0) {
+          failures -= 1;
+          throw new Error('chunk not fetched');
+        }
+        return { ...(await loadScreenGroup(group)), ...PROBES };
+      };
+      render(<App services={fakeServices().services} loadScreens={load} />);
+      await advance(1500);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      expect(printed).toHaveBeenCalledTimes(1);
+      await advance(SCREEN_LOAD_RETRY_MS);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      await advance(SCREEN_LOAD_RETRY_MS);
+      expect(screen.getByText('FirstScreen')).toBeTruthy();
+      expect(printed).toHaveBeenCalledTimes(1);
+    } finally {
+      printed.mockRestore();
+    }
+  });
+});
+
 describe('a screen that fails to draw', () => {
   // Throws like a reader that trusted a reply: the text holds a secret the output must not show.
   function Broken(): React.JSX.Element {
@@ -226,7 +329,12 @@ describe('a screen that fails to draw', () => {
     const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const fake = fakeServices();
-      render(<App services={fake.services} screens={{ ...screens, LoginScreen: Broken }} />);
+      render(
+        <App
+          services={fake.services}
+          loadScreens={withScreens({ ...PROBES, LoginScreen: () => Broken })}
+        />,
+      );
       await advance(1500);
       await act(async () => navigationRef.navigate('LoginScreen'));
       expect(screen.getByText('Something went wrong')).toBeTruthy();

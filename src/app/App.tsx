@@ -1,26 +1,22 @@
 // The root: a splash while the first state is decided, then the one stack of
-// screens inside the app context, with the app-wide overlays around it.
-import { NavigationContainer } from '@react-navigation/native';
+// screens inside the app context, with the app-wide overlays around it (AppShell).
+// Only the splash and the start-up run before the splash is drawn: the shell and the
+// first state's screens load during the wait, and the splash stays until they have.
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from '../deviceauth/navigationRef';
-import { ChoiceAlertHost } from '../ui/choiceAlert';
-import { PushHintHost } from '../push/PushHintHost';
-import { AndroidNavigationBarInset } from './AndroidNavigationBarInset';
-import { AppContext, createAppOperations, type AppOperations } from './AppContext';
+import { createAppOperations, type AppOperations } from './AppContext';
 import { defaultAppServices, type AppServices } from './appServices';
-import { BottomSheetHost } from './BottomSheetHost';
-import { AlertHost } from './CustomeAlert';
-import { FaultBoundary } from './FaultBoundary';
-import { LoadingOverlay } from './LoadingOverlay';
-import { RootStack } from './RootStack';
+import type { AppShellProps, SheetState } from './AppShell';
+import { reportFault } from './FaultBoundary';
+import { firstFrameMetrics, metricsAboveBottomInset } from './firstFrameMetrics';
 import type { FirstSignedOutRoute } from './routes';
-import type { ScreenTable } from './screens';
+import {
+  loadScreenGroup,
+  loadScreensOf,
+  type ScreenGroupLoader,
+  type ScreenTable,
+} from './screens';
 import { SplashScreen } from './SplashScreen';
 import { landingAfterSignOut, startApp, type SignInAction } from './startup';
-import { ToastHost } from './ToastHost';
 import { translate } from '../i18n/translator';
 
 export interface SignInState {
@@ -36,26 +32,34 @@ export function signInReducer(state: SignInState, action: SignInAction): SignInS
   return next.isLoading === state.isLoading && next.isLogged === state.isLogged ? state : next;
 }
 
-interface SheetState {
-  content: React.ReactNode;
-  label?: string;
-  open: boolean;
-  backdrop: boolean;
-}
-
 export interface AppProps {
   /** Tests replace the platform and time; the app runs on the real ones. */
   services?: AppServices;
-  /** Tests may draw other screens; the app uses the screen table. */
-  screens?: ScreenTable;
+  /** Tests may draw other screens; the app loads its screen groups. */
+  loadScreens?: ScreenGroupLoader;
 }
 
-// A screen asking for a route its group does not declare is ignored, quietly.
-const ignoreUnhandledAction = (): void => undefined;
+/** The stack as drawn: a sign-in state whose screens are all loaded, and the shell around it. */
+interface DrawnStack {
+  isLogged: boolean;
+  screens: Partial<ScreenTable>;
+  Shell: React.ComponentType<AppShellProps>;
+}
 
-export function App({ services, screens }: AppProps = {}): React.JSX.Element {
+const loadShell = (): Promise<React.ComponentType<AppShellProps>> =>
+  import('./AppShell').then(shell => shell.AppShell);
+
+/** A failed load of a screen group is tried again this long after. */
+export const SCREEN_LOAD_RETRY_MS = 2000;
+
+export function App({ services, loadScreens = loadScreenGroup }: AppProps = {}): React.JSX.Element {
   const [deps] = useState<AppServices>(() => services ?? defaultAppServices());
+  const [metrics] = useState(() => {
+    const outer = firstFrameMetrics();
+    return { outer, screens: metricsAboveBottomInset(outer) };
+  });
   const [signIn, dispatch] = useReducer(signInReducer, INITIAL_SIGN_IN_STATE);
+  const [drawn, setDrawn] = useState<DrawnStack | null>(null);
   const [firstSignedOutRoute, setFirstSignedOutRoute] =
     useState<FirstSignedOutRoute>('FirstScreen');
   const [loading, setLoading] = useState(false);
@@ -89,12 +93,45 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
       sessionEnded: () => {
         if (!ops.signingOut()) ops.context.showAlert(translate('errors.session_expired'));
       },
+      // Only a head start: the load that follows the decision reports a failure.
+      prepareScreens: isLogged =>
+        void Promise.all([loadShell(), loadScreensOf(isLogged, loadScreens)]).catch(
+          () => undefined,
+        ),
     });
     return () => {
       stop();
       ops.dispose();
     };
-  }, [deps, ops]);
+  }, [deps, ops, loadScreens]);
+
+  // The stack changes state only once the new state's screens are loaded: until then the splash,
+  // or the screens of the state before, stay drawn, so no route is ever drawn without its screen.
+  const { isLoading, isLogged } = signIn;
+  useEffect(() => {
+    if (isLoading) return undefined;
+    let current = true;
+    let retry: unknown = null;
+    let reported = false;
+    const attempt = (): void => {
+      Promise.all([loadShell(), loadScreensOf(isLogged, loadScreens)]).then(
+        ([Shell, screens]) => {
+          if (current) setDrawn({ isLogged, screens, Shell });
+        },
+        (error: unknown) => {
+          if (!current) return;
+          if (!reported) reportFault(error, 'while loading the screens');
+          reported = true;
+          retry = deps.setTimeout(attempt, SCREEN_LOAD_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      current = false;
+      if (retry !== null) deps.clearTimeout(retry);
+    };
+  }, [deps, isLoading, isLogged, loadScreens]);
 
   const closeAlert = useCallback(() => setAlert(current => ({ ...current, visible: false })), []);
   const onSheetClosed = useCallback(() => {
@@ -102,52 +139,22 @@ export function App({ services, screens }: AppProps = {}): React.JSX.Element {
     setSheet(current => (current.backdrop ? { ...current, backdrop: false } : current));
   }, [ops]);
 
-  if (signIn.isLoading) return <SplashScreen />;
+  if (drawn === null) return <SplashScreen />;
 
+  const { Shell } = drawn;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <AndroidNavigationBarInset>
-          <AppContext.Provider value={ops.context}>
-            {/* Out of a phone screen reader's reach while the sheet is open over it. */}
-            <View
-              style={styles.fill}
-              importantForAccessibility={sheet.open ? 'no-hide-descendants' : 'auto'}
-              accessibilityElementsHidden={sheet.open}>
-              <SafeAreaProvider>
-                <FaultBoundary>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    onUnhandledAction={ignoreUnhandledAction}>
-                    <RootStack
-                      isLogged={signIn.isLogged}
-                      firstSignedOutRoute={firstSignedOutRoute}
-                      screens={screens}
-                    />
-                    {signIn.isLogged ? <PushHintHost /> : null}
-                  </NavigationContainer>
-                </FaultBoundary>
-              </SafeAreaProvider>
-            </View>
-            {loading ? <LoadingOverlay /> : null}
-            {alert.visible ? <AlertHost message={alert.message} onClose={closeAlert} /> : null}
-            <ChoiceAlertHost />
-            <BottomSheetHost
-              open={sheet.open}
-              content={sheet.content}
-              label={sheet.label}
-              backdrop={sheet.backdrop}
-              onBackdropPress={ops.context.hideBottomSheet}
-              onClosed={onSheetClosed}
-            />
-            <ToastHost toast={noInternet ? 'noInternet' : null} />
-          </AppContext.Provider>
-        </AndroidNavigationBarInset>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <Shell
+      metrics={metrics}
+      context={ops.context}
+      isLogged={drawn.isLogged}
+      firstSignedOutRoute={firstSignedOutRoute}
+      screens={drawn.screens}
+      loading={loading}
+      alert={alert.visible ? alert.message : null}
+      onAlertClosed={closeAlert}
+      sheet={sheet}
+      onSheetClosed={onSheetClosed}
+      noInternet={noInternet}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,7 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 import { CoveredScreen } from './CoveredScreen';
-import { SCREENS, type ScreenTable } from './screens';
+import type { ScreenTable } from './screens';
 import {
   FIRST_SIGNED_IN_ROUTE,
   SHARED_ROUTES,
@@ -21,25 +21,30 @@ export interface RootStackProps {
   isLogged: boolean;
   /** Where the signed-out group opens when the stack holds none of its routes. */
   firstSignedOutRoute: FirstSignedOutRoute;
-  /** Tests may draw other screens; the app uses the screen table. */
-  screens?: ScreenTable;
+  /** The screens of the declared groups: the signed-in or the signed-out one, and the shared one. */
+  screens: Partial<ScreenTable>;
 }
 
 function screensOf(
   names: readonly RouteName[],
-  screens: ScreenTable,
+  screens: Partial<ScreenTable>,
   options: Partial<Record<RouteName, StackNavigationOptions>>,
 ): React.JSX.Element[] {
-  return names.map(name => (
-    <Stack.Screen
-      key={name}
-      name={name}
-      // Each entry of the table is typed by its own route; over the union of
-      // names the navigator can only take the common component type.
-      component={screens[name] as React.ComponentType<object>}
-      options={options[name]}
-    />
-  ));
+  return names.map(name => {
+    const screen = screens[name];
+    // A group is declared only once its table is loaded; a gap is a fault of the tables.
+    if (!screen) throw new Error(`No screen is loaded for the route ${name}`);
+    return (
+      <Stack.Screen
+        key={name}
+        name={name}
+        // Each entry of the table is typed by its own route; over the union of
+        // names the navigator can only take the common component type.
+        getComponent={screen as () => React.ComponentType<object>}
+        options={options[name]}
+      />
+    );
+  });
 }
 
 /**
@@ -66,7 +71,7 @@ const SIGNED_IN_ORDER: readonly RouteName[] = [
 export function RootStack({
   isLogged,
   firstSignedOutRoute,
-  screens = SCREENS,
+  screens,
 }: RootStackProps): React.JSX.Element {
   return (
     <Stack.Navigator

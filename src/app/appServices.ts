@@ -38,6 +38,7 @@ export function defaultAppServices(): AppServices {
     resolveStoredLanguage,
     setLanguage,
     getSession: () => getSession(),
+    peekSession: () => getSession(),
     clearSession: () => clearSession(),
     verifySession: () => verifySession(),
     restorePendingPasswordChange: () => restorePendingPasswordChange(),

@@ -15,9 +15,22 @@ function loadEntry() {
   const realConsole = global.console;
   let registered: { name: string; root: unknown } | null = null;
   let App: unknown;
+  // The screen groups' tables and the shell around the stack, as their modules run.
+  const groupsRun: string[] = [];
   global.console = { ...realConsole, ...quiet };
   try {
     jest.isolateModules(() => {
+      for (const group of [
+        './signedOutScreens',
+        './signedInScreens',
+        './sharedScreens',
+        './AppShell',
+      ]) {
+        jest.doMock(group, () => {
+          groupsRun.push(group);
+          return jest.requireActual(group);
+        });
+      }
       const pushCore = jest.requireActual<typeof import('../push/pushCore')>('../push/pushCore');
       jest.spyOn(pushCore, 'registerBackgroundPushHandlers').mockImplementation(() => {
         // The console must already be quiet when the first handler can run.
@@ -32,7 +45,7 @@ function loadEntry() {
       App = jest.requireActual<typeof import('./App')>('./App').App;
       jest.requireActual('../../index');
     });
-    return { steps, registered, App, console: global.console, quiet };
+    return { steps, registered, App, console: global.console, quiet, groupsRun };
   } finally {
     global.console = realConsole;
   }
@@ -50,4 +63,8 @@ test('the entry quiets the console, installs the push handlers, then registers t
   }
   entry.console.error('shown');
   expect(entry.quiet.error).toHaveBeenCalledWith('shown');
+});
+
+test('the entry runs no screen and not the shell: each loads when the root first needs it', () => {
+  expect(loadEntry().groupsRun).toEqual([]);
 });

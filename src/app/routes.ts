@@ -217,6 +217,10 @@ export const SHARED_ROUTES = [
   'ConfirmPasswordScreen',
 ] as const satisfies readonly (keyof SharedParams)[];
 
+export type SignedOutRoute = (typeof SIGNED_OUT_ROUTES)[number];
+export type SignedInRoute = (typeof SIGNED_IN_ROUTES)[number];
+export type SharedRoute = (typeof SHARED_ROUTES)[number];
+
 /** The routes a start-up may open the signed-out group at. */
 export type FirstSignedOutRoute = 'FirstScreen' | 'LoginScreen' | 'ForcePasswordChangeScreen';
 
@@ -237,15 +241,11 @@ export const STACK_SCREEN_OPTIONS: StackNavigationOptions = {
 // which should be there at once.
 const FORCED_STEP: StackNavigationOptions = { gestureEnabled: false };
 
-export const SIGNED_OUT_ROUTE_OPTIONS: Partial<
-  Record<(typeof SIGNED_OUT_ROUTES)[number], StackNavigationOptions>
-> = {
+export const SIGNED_OUT_ROUTE_OPTIONS: Partial<Record<SignedOutRoute, StackNavigationOptions>> = {
   ForcePasswordChangeScreen: FORCED_STEP,
 };
 
-export const SIGNED_IN_ROUTE_OPTIONS: Partial<
-  Record<(typeof SIGNED_IN_ROUTES)[number], StackNavigationOptions>
-> = {
+export const SIGNED_IN_ROUTE_OPTIONS: Partial<Record<SignedInRoute, StackNavigationOptions>> = {
   SICActivationScreen: FORCED_STEP,
   CameraScreen: { animation: 'none' },
 };

@@ -1,100 +1,48 @@
-// Which component draws each route. A screen that lands replaces its
-// placeholder here, and only here: import it and put it against its name.
+// Which screens draw the routes, one table per route group: `signedOutScreens.ts`,
+// `signedInScreens.ts` and `sharedScreens.ts`. A screen lands by replacing its placeholder in
+// its group's table, and only there.
+//
+// A start-up runs only what its first route needs. A group's table is loaded when its routes
+// are first declared: in the browser each group is a chunk of its own, fetched while the splash
+// shows, the others when first needed; on the phone every group is in the one bundle, and since
+// an entry only names its screen inside a function, Metro's inline requires run a screen's
+// module when its route is first drawn.
 import type React from 'react';
-import { DecisionResultScreen } from '../deviceauth/DecisionResultScreen';
-import { MobileSessionScreen } from '../deviceauth/MobileSessionScreen';
-import { PendingRequestsScreen } from '../deviceauth/PendingRequestsScreen';
-import { VerificationDetailScreen } from '../deviceauth/VerificationDetailScreen';
-import { DocumentViewScreen } from '../documents/DocumentViewScreen';
-import { DocumentViewViaPushScreen } from '../documents/DocumentViewViaPushScreen';
-import { SigningResultScreen } from '../documents/SigningResultScreen';
-import { PackageDetailScreen } from '../documents/PackageDetailScreen';
-import { RequestScreen } from '../documents/RequestScreen';
-import { SearchScreen } from '../documents/SearchScreen';
-import { BindingResultScreen } from '../deviceauth/BindingResultScreen';
-import { DeviceAuthDiagnosticsScreen } from '../deviceauth/DeviceAuthDiagnosticsScreen';
-import { DeviceSecurityScreen } from '../deviceauth/DeviceSecurityScreen';
-import { PushRegistrationScreen } from '../deviceauth/PushRegistrationScreen';
-import { SigningActivityScreen } from '../deviceauth/SigningActivityScreen';
-import { StartBindingScreen } from '../deviceauth/StartBindingScreen';
-import { CameraScreen } from '../home/CameraScreen';
-import { CertificateInfoScreen } from '../home/CertificateInfoScreen';
-import { RejectCertificateScreen } from '../home/RejectCertificateScreen';
-import { EditAvatarScreen } from '../home/EditAvatarScreen';
-import { ViewAvatarScreen } from '../home/ViewAvatarScreen';
-import { AboutScreen } from '../home/AboutScreen';
-import { CertificateScreen } from '../home/CertificateScreen';
-import { ConnectionScreen } from '../home/ConnectionScreen';
-import { LanguageScreen } from '../home/LanguageScreen';
-import { MainScreen } from '../home/MainScreen';
-import { NotificationScreen } from '../home/NotificationScreen';
-import { MyVerificationScreen } from '../home/MyVerificationScreen';
-import { RequestInfoScreen } from '../documents/RequestInfoScreen';
-import { ActivationScreen } from '../signin/ActivationScreen';
-import { ChangePasswordScreen } from '../signin/ChangePasswordScreen';
-import { ConfirmPasswordScreen } from '../signin/ConfirmPasswordScreen';
-import { CreatePINCodeScreen } from '../signin/CreatePINCodeScreen';
-import { EnterPincodeScreen } from '../signin/EnterPincodeScreen';
-import { FirstScreen } from '../signin/FirstScreen';
-import { ForcePasswordChangeScreen } from '../signin/ForcePasswordChangeScreen';
-import { InputEmailScreen } from '../signin/InputEmailScreen';
-import { InputPasswordScreen } from '../signin/InputPasswordScreen';
-import { LoginScreen } from '../signin/LoginScreen';
-import { OTPResetPasswordScreen } from '../signin/OTPResetPasswordScreen';
-import { RegisterScreen } from '../signin/RegisterScreen';
-import { SICActivationScreen } from '../signin/SICActivationScreen';
-import { SmsOTPScreen } from '../signin/SmsOTPScreen';
 import type { RootScreenProps, RouteName } from './routes';
+
+/** Called when the route is first drawn; the screen's module runs then, not before. */
+export type ScreenGetter<Name extends RouteName> = () => React.ComponentType<RootScreenProps<Name>>;
 
 // Each screen is typed by the route it is registered under, so a screen that
 // reads its params gets them checked against the route table.
-export type ScreenTable = { [Name in RouteName]: React.ComponentType<RootScreenProps<Name>> };
+export type ScreensOf<Names extends RouteName> = { [Name in Names]: ScreenGetter<Name> };
 
-export const SCREENS: ScreenTable = {
-  // Signed out
-  FirstScreen: FirstScreen,
-  LoginScreen: LoginScreen,
-  Register: RegisterScreen,
-  Activation: ActivationScreen,
-  InputPasswordScreen: InputPasswordScreen,
-  SICActivationScreen: SICActivationScreen,
-  SmsOTPScreen: SmsOTPScreen,
-  ForcePasswordChangeScreen: ForcePasswordChangeScreen,
-  EnterPincodeScreen: EnterPincodeScreen,
-  // Signed in
-  Main: MainScreen,
-  CertificateScreen: CertificateScreen,
-  CertificateInfoScreen: CertificateInfoScreen,
-  RejectCertificateScreen: RejectCertificateScreen,
-  RequestScreen: RequestScreen,
-  RequestInfoScreen: RequestInfoScreen,
-  DocumentViewScreen: DocumentViewScreen,
-  PackageDetailScreen: PackageDetailScreen,
-  SigningResultScreen: SigningResultScreen,
-  DocumentViewViaPushScreen: DocumentViewViaPushScreen,
-  ConnectionScreen: ConnectionScreen,
-  NotificationScreen: NotificationScreen,
-  CameraScreen: CameraScreen,
-  EditAvatarScreen: EditAvatarScreen,
-  ViewAvatarScreen: ViewAvatarScreen,
-  ChangePasswordScreen: ChangePasswordScreen,
-  SearchScreen: SearchScreen,
-  CreatePINCodeScreen: CreatePINCodeScreen,
-  DeviceSecurityScreen: DeviceSecurityScreen,
-  MyVerificationScreen: MyVerificationScreen,
-  StartBindingScreen: StartBindingScreen,
-  BindingResultScreen: BindingResultScreen,
-  MobileSessionScreen: MobileSessionScreen,
-  PendingRequestsScreen: PendingRequestsScreen,
-  VerificationDetailScreen: VerificationDetailScreen,
-  DecisionResultScreen: DecisionResultScreen,
-  DeviceAuthDiagnosticsScreen: DeviceAuthDiagnosticsScreen,
-  PushRegistrationScreen: PushRegistrationScreen,
-  SigningActivityScreen: SigningActivityScreen,
-  // Both states
-  LanguageScreen: LanguageScreen,
-  AboutScreen: AboutScreen,
-  InputEmailScreen: InputEmailScreen,
-  OTPResetPasswordScreen: OTPResetPasswordScreen,
-  ConfirmPasswordScreen: ConfirmPasswordScreen,
+export type ScreenTable = ScreensOf<RouteName>;
+
+export type ScreenGroup = 'signedOut' | 'signedIn' | 'shared';
+
+export type ScreenGroupLoader = (group: ScreenGroup) => Promise<Partial<ScreenTable>>;
+
+// Each `import()` is where the web build cuts a group's chunk.
+const GROUP_TABLES: Record<ScreenGroup, () => Promise<Partial<ScreenTable>>> = {
+  signedOut: () => import('./signedOutScreens').then(group => group.SIGNED_OUT_SCREENS),
+  signedIn: () => import('./signedInScreens').then(group => group.SIGNED_IN_SCREENS),
+  shared: () => import('./sharedScreens').then(group => group.SHARED_SCREENS),
 };
+
+/** A group's table; a group already loaded answers at once, a failed load is tried afresh. */
+export const loadScreenGroup: ScreenGroupLoader = group => GROUP_TABLES[group]();
+
+/** The groups declared in a sign-in state: its own and the shared one. */
+export function screenGroupsOf(isLogged: boolean): readonly ScreenGroup[] {
+  return isLogged ? ['signedIn', 'shared'] : ['signedOut', 'shared'];
+}
+
+/** The screens of every route declared in a sign-in state, once all of its groups are loaded. */
+export async function loadScreensOf(
+  isLogged: boolean,
+  load: ScreenGroupLoader = loadScreenGroup,
+): Promise<Partial<ScreenTable>> {
+  const tables = await Promise.all(screenGroupsOf(isLogged).map(load));
+  return tables.reduce<Partial<ScreenTable>>((all, table) => ({ ...all, ...table }), {});
+}

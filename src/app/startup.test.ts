@@ -8,6 +8,7 @@ import {
   LANGUAGE_KEY,
   LAUNCH_NOTIFICATION_LOOKUP_LIMIT_MS,
   resolveInitialRoute,
+  sessionPointsSignedIn,
   startApp,
   type OpenedMessage,
   type StartupDeps,
@@ -52,6 +53,7 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     resolveStoredLanguage,
     setLanguage: jest.fn(),
     getSession: jest.fn(async () => null),
+    peekSession: jest.fn(async () => null),
     clearSession: jest.fn(async () => undefined),
     verifySession: jest.fn(async () => true),
     restorePendingPasswordChange: jest.fn(async () => false),
@@ -78,6 +80,7 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     setFirstSignedOutRoute: jest.fn(),
     setNoInternet: jest.fn(),
     sessionEnded: jest.fn(),
+    prepareScreens: jest.fn(),
   };
   return { deps, effects, store, openedListeners, reachabilityListeners, expiryListeners };
 }
@@ -182,7 +185,7 @@ describe('start-up timing', () => {
   });
 });
 
-test('the five start-up steps start in order, all before the first await', () => {
+test('the six start-up steps start in order, all before the first await', () => {
   const calls: string[] = [];
   const note =
     <A extends unknown[], R>(name: string, run: (...args: A) => R) =>
@@ -199,10 +202,57 @@ test('the five start-up steps start in order, all before the first await', () =>
       getInitialNotification: note('launch lookup', deps.getInitialNotification),
       subscribeReachability: note('reachability', deps.subscribeReachability),
       onSessionExpired: note('session expiry', deps.onSessionExpired),
+      peekSession: note('screens', deps.peekSession),
     },
     effects,
   );
-  expect(calls).toEqual(['language', 'opened', 'launch lookup', 'reachability', 'session expiry']);
+  expect(calls).toEqual([
+    'language',
+    'opened',
+    'launch lookup',
+    'reachability',
+    'session expiry',
+    'screens',
+  ]);
+});
+
+describe('the screens loaded during the wait', () => {
+  test.each([
+    ['no session', null, false],
+    ['a session', session(), true],
+    ['an activation token', session({ shortLived: true }), false],
+    ['an expired session', session({ expiresAt: String(NOW - 1) }), false],
+    ['an expiry the server must judge', session({ expiresAt: '12abc' }), true],
+    ['a pending password change', session({ passwordChangeRequired: true }), false],
+  ])('%s points to the signed-in screens: %s', (_case, stored, signedIn) => {
+    expect(sessionPointsSignedIn(stored, NOW)).toBe(signedIn);
+  });
+
+  test('are asked for at once, from the stored session, and the decision still waits', async () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const { deps, effects } = fakeDeps({ peekSession: jest.fn(async () => session()) });
+      start(deps, effects);
+      await flush();
+      expect(effects.prepareScreens).toHaveBeenCalledWith(true);
+      expect(deps.getSession).not.toHaveBeenCalled();
+      expect(effects.dispatch).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an unreadable session prepares the signed-out screens; after stop, nothing', async () => {
+    const failing = fakeDeps({ peekSession: jest.fn(async () => Promise.reject(new Error('x'))) });
+    start(failing.deps, failing.effects);
+    await flush();
+    expect(failing.effects.prepareScreens).toHaveBeenCalledWith(false);
+
+    const stopped = fakeDeps();
+    start(stopped.deps, stopped.effects)();
+    await flush();
+    expect(stopped.effects.prepareScreens).not.toHaveBeenCalled();
+  });
 });
 
 describe('start-up listeners', () => {

@@ -1,7 +1,8 @@
 // Start-up of the root component: the stored language, the notifications that
-// opened the app, reachability, the session-expired signal, and the choice of
-// the first state. Every effect comes in through a deps record, so the whole
-// sequence runs under fake timers and fakes in tests.
+// opened the app, reachability, the session-expired signal, the choice of the
+// first state, and which screens to load while it waits. Every effect comes in
+// through a deps record, so the whole sequence runs under fake timers and fakes
+// in tests.
 import type { SessionRecord } from '../api/sessionStore';
 import type { NotificationClassification } from '../push/pushCore';
 import type { FirstSignedOutRoute } from './routes';
@@ -72,6 +73,19 @@ function isExpired(session: SessionRecord, now: number): boolean {
   return Number.isFinite(expiresAt) && now > expiresAt;
 }
 
+/**
+ * Whether the stored session would open the signed-in screens, the server willing: the
+ * decision's own reading of the session, without the server and the pending password change.
+ */
+export function sessionPointsSignedIn(session: SessionRecord | null, now: number): boolean {
+  return (
+    session !== null &&
+    session.shortLived !== true &&
+    !isExpired(session, now) &&
+    session.passwordChangeRequired !== true
+  );
+}
+
 /** The first state, from the stored session. */
 export async function resolveInitialRoute(deps: InitialRouteDeps): Promise<InitialRouteOutcome> {
   const session = await deps.getSession();
@@ -108,6 +122,8 @@ export interface OpenedMessage {
 }
 
 export interface StartupDeps extends LanguageDeps, InitialRouteDeps {
+  /** The stored session read ahead of the decision, for nothing but which screens to load. */
+  peekSession(): Promise<SessionRecord | null>;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   onNotificationOpenedApp(listener: (message: OpenedMessage) => void): () => void;
@@ -125,6 +141,8 @@ export interface StartupEffects {
   setNoInternet(shown: boolean): void;
   /** A signed-in session ended by expiry or the server's refusal: the user is told, once. */
   sessionEnded(): void;
+  /** Where the stored session points, so the screens it needs load during the wait. */
+  prepareScreens(isLogged: boolean): void;
 }
 
 /**
@@ -166,7 +184,7 @@ export function applyOpenedNotification(
 }
 
 /**
- * Starts the five independent start-up tasks. Returns the stop function for
+ * Starts the six independent start-up tasks. Returns the stop function for
  * when the root goes away: it removes every subscription made here and drops
  * a decision that has not run yet.
  */
@@ -252,6 +270,16 @@ export function startApp(deps: StartupDeps, effects: StartupEffects): () => void
       if (ended) effects.sessionEnded();
     })();
   });
+
+  // 6. The screens the first state most likely needs load during the wait; the decision still
+  // waits, reads the session itself and may choose the other state.
+  // An unreadable session is left to the decision to find.
+  deps
+    .peekSession()
+    .catch(() => null)
+    .then(session => {
+      if (!stopped) effects.prepareScreens(sessionPointsSignedIn(session, deps.now()));
+    });
 
   return () => {
     stopped = true;

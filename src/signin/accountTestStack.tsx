@@ -15,9 +15,12 @@ import {
   SIGNED_IN_ROUTES,
   SIGNED_OUT_ROUTES,
   type FirstSignedOutRoute,
+  type RootScreenProps,
   type RootStackParamList,
   type RouteName,
 } from '../app/routes';
+
+type ScreenComponents = { [Name in RouteName]: React.ComponentType<RootScreenProps<Name>> };
 
 export type RecordingContext = { [Name in keyof AppContextValue]: jest.Mock };
 
@@ -42,7 +45,7 @@ export type Opening = { [Name in RouteName]: [Name, RootStackParamList[Name]] }[
 export interface StackOptions {
   isLogged?: boolean;
   firstSignedOutRoute?: FirstSignedOutRoute;
-  screens: Partial<ScreenTable>;
+  screens: Partial<ScreenComponents>;
   /** Routes opened one after the other on top of the group's first route. */
   open?: Opening[];
 }
@@ -66,7 +69,7 @@ export function renderAccountStack({
   const table = Object.fromEntries(
     [...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES, ...SHARED_ROUTES].map(name => [
       name,
-      screens[name] ?? PlaceholderScreen,
+      () => screens[name] ?? PlaceholderScreen,
     ]),
   ) as ScreenTable;
   const view = render(
