@@ -1,8 +1,10 @@
 // @ts-check
 // Steps the document journeys share: the viewer page inside its frame, its field boxes, and a
 // signature drawn with the mouse on the drawing sheet's pad.
+import assert from 'node:assert/strict';
 import { beforeEach } from 'node:test';
 import {
+  DEMO_ACCOUNT,
   closePagesAfterEach,
   openDocumentsTab,
   openSignedIn,
@@ -125,4 +127,23 @@ export function setUpDocumentJourneys() {
     return page;
   };
   return { app, track, openDocuments };
+}
+
+/**
+ * From now on the demo account's agreement document carries another PDF: a demo PDF by name,
+ * or `{ pdfBase64 }`, exactly those bytes.
+ * @param {{ url: string }} app @param {string | { pdfBase64: string }} pdf
+ */
+export async function serveAgreementAs(app, pdf) {
+  const reply = await fetch(`${app.url}/__test/packages/pdf`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      account: DEMO_ACCOUNT,
+      packageId: 'PKG-AGREEMENT',
+      documentId: 'DOC-AGREEMENT',
+      ...(typeof pdf === 'string' ? { pdf } : pdf),
+    }),
+  });
+  assert.equal(reply.status, 200);
 }

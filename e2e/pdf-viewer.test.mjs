@@ -55,6 +55,9 @@ async function openViewer(shown, mayEdit = true) {
     [shown.pdfBase64, shown.rows, mayEdit],
   );
   await page.waitForFunction(() => window.__viewerEvents?.some(event => event.type !== 'page'));
+  const failed = await page.evaluate(() => window.__viewerEvents?.[0]?.type === 'error');
+  // A page that failed is dropped: it has no frame to return.
+  if (failed) return { page, frame: /** @type {any} */ (null) };
   const frame = await (await page.waitForSelector('iframe')).contentFrame();
   assert.ok(frame);
   return { page, frame };
@@ -234,14 +237,26 @@ test(
     await frame.waitForFunction(() => /** @type {any} */ (window).__viewerStats.inFlight === 0);
     assert.equal(await canvasWidth(frame, 6), 1);
     assert.equal(await frame.evaluate(() => window.scrollY), 0);
-    // About 2,700 px further down, page 1 is out of view but well within the 4,800 px that
-    // keep a painted page: it keeps its canvas.
-    await frame.evaluate(() => document.querySelector('.page[data-page="6"]')?.scrollIntoView());
+    // With page 4 at the top, page 1 ends about 1,100 px above the view: out of view but
+    // within the 1,800 px that keep a painted page, so it keeps its canvas; page 6 paints.
+    await frame.evaluate(() => document.querySelector('.page[data-page="4"]')?.scrollIntoView());
     await frame.waitForFunction(
       () => (document.querySelector('.page[data-page="6"] canvas')?.width ?? 0) > 1,
     );
     await frame.waitForFunction(() => /** @type {any} */ (window).__viewerStats.inFlight === 0);
+    const pageOneBottom = await frame.evaluate(
+      () =>
+        /** @type {HTMLElement} */ (
+          document.querySelector('.page[data-page="1"]')
+        ).getBoundingClientRect().bottom,
+    );
+    assert.ok(pageOneBottom < 0 && pageOneBottom > -1800, String(pageOneBottom));
     assert.ok((await canvasWidth(frame, 1)) > 1, 'page 1 is still painted');
+    // Three pages further, page 1 is beyond that margin: its canvas is given back.
+    await frame.evaluate(() => document.querySelector('.page[data-page="7"]')?.scrollIntoView());
+    await frame.waitForFunction(
+      () => document.querySelector('.page[data-page="1"] canvas')?.width === 1,
+    );
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -289,35 +304,26 @@ const DAMAGED_CASES = [
 ];
 
 for (const { name, pdfBase64 } of DAMAGED_CASES) {
-  test(`${name}: the page and the app show the sentence for a damaged file`, async () => {
+  test(`${name}: the app shows the sentence for a damaged file, and the page goes`, async () => {
     const broken = await openViewer({ pdfBase64: await pdfBase64(), rows: [] });
-    await broken.frame.waitForSelector('#error:not([hidden])');
-    const shown = await broken.frame.textContent('#error');
-    const [failure] = await eventsOf(broken.page);
-    assert.deepEqual(failure, {
-      type: 'error',
-      value: 'This PDF file is damaged or empty, so it cannot be shown.',
-    });
-    assert.equal(failure.value, shown);
-    assert.ok(await broken.frame.isHidden('#loading'));
+    assert.deepEqual(await eventsOf(broken.page), [
+      { type: 'error', value: 'This PDF file is damaged or empty, so it cannot be shown.' },
+    ]);
+    await broken.page.locator('iframe').waitFor({ state: 'detached' });
     assert.deepEqual(app.pageErrors, []);
   });
 }
 
 test(
-  'bytes that are not a PDF show the failure, and field texts stay plain text',
+  'bytes that are not a PDF fail, and field texts stay plain text',
   { timeout: 60_000 },
   async () => {
     const broken = await openViewer({
       pdfBase64: Buffer.from('not a pdf at all').toString('base64'),
       rows: [],
     });
-    await broken.frame.waitForSelector('#error:not([hidden])');
-    const shown = await broken.frame.textContent('#error');
     const [failure] = await eventsOf(broken.page);
     assert.equal(failure.type, 'error');
-    assert.equal(failure.value, shown);
-    assert.ok(shown && shown.length > 0);
     await app.screenshot(broken.page, 'pdf-viewer-not-a-pdf');
 
     const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');

@@ -8,7 +8,7 @@ import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 import { fieldHint } from '../src/documents/fieldPrompts';
 import { toFieldData, toViewerField, type ViewerField } from '../src/documents/fieldModel';
 import { PdfWebView, type PdfWebViewHandle } from '../src/documents/PdfWebView';
-import { translate } from '../src/i18n/translator';
+import { setLanguage, translate } from '../src/i18n/translator';
 
 type ShownDocument = { pdfBase64: string; fields: ViewerField[] };
 type ViewerEvent = { type: string; value: unknown; at: number };
@@ -17,6 +17,7 @@ declare global {
   interface Window {
     __showDocument?: (pdfBase64: string, rows: Record<string, unknown>[], mayEdit: boolean) => void;
     __focusViewerField?: (fieldKey: string) => void;
+    __setViewerLanguage?: (code: string) => void;
     __viewerEvents?: ViewerEvent[];
   }
 }
@@ -42,6 +43,7 @@ function ViewerPage() {
       });
     };
     window.__focusViewerField = fieldKey => viewer.current?.focusField(fieldKey);
+    window.__setViewerLanguage = setLanguage;
   }, []);
 
   const record = (type: string) => (value: unknown) => {

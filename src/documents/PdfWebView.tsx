@@ -1,17 +1,25 @@
 // The PDF of a document with its field boxes, shown in a web view around the
 // page that createViewerHtml builds. The page is built anew whenever the PDF
 // or the field list changes (a new list counts even when equal), and then
-// starts over: the document views rely on that to show edited values.
+// starts over: the document views rely on that to show edited values. A
+// load that fails or runs past the limit is dropped: nothing of it shows
+// any more, and nothing it says counts.
 import React, { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { loadPdfRendererScripts, type PdfRendererScripts } from '../platform/pdfRenderer';
+import {
+  loadPdfRendererFile,
+  loadPdfRendererScripts,
+  type PdfRendererScripts,
+} from '../platform/pdfRenderer';
 import { PageWebView, type PageWebViewHandle } from '../platform/webView';
 import type { ViewerField } from './fieldModel';
 import { translate } from '../i18n/translator';
-import { createViewerHtml, VIEWER_BASE_URL, VIEWER_TEXTS } from './viewerPage';
-
-export const VIEWER_INVALID_RESPONSE = 'The PDF viewer returned an invalid response.';
-export const VIEWER_NOT_OPENED = 'The PDF viewer could not be opened.';
+import {
+  createViewerHtml,
+  VIEWER_BASE_URL,
+  type RendererFileAnswer,
+  type ViewerFailure,
+} from './viewerPage';
 
 export interface PdfWebViewHandle {
   /** Brings the field's box into view and marks it; nothing when the page has no such box yet. */
@@ -34,6 +42,27 @@ const NO_FIELDS: readonly ViewerField[] = [];
 /** A page that has neither said "ready" nor failed by then is given up. */
 export const VIEWER_LOAD_LIMIT_MS = 30_000;
 
+/** The signer's sentence for each way a page fails. */
+const FAILURE_SENTENCE: Record<ViewerFailure, string> = {
+  password: 'request.pdf_password',
+  damaged: 'request.pdf_damaged',
+  incomplete: 'request.pdf_incomplete',
+  failed: 'request.pdf_failed',
+};
+
+const failureSentence = (reason: unknown): string =>
+  translate(
+    typeof reason === 'string' && Object.hasOwn(FAILURE_SENTENCE, reason)
+      ? FAILURE_SENTENCE[reason as ViewerFailure]
+      : FAILURE_SENTENCE.failed,
+  );
+
+/** A failure the signer sees in the app's words; what went wrong, in other words, goes to the log. */
+function failWith(handlers: Handlers, reason: unknown, detail: string): void {
+  console.warn(`PDF viewer: ${detail}`);
+  handlers.onError?.(failureSentence(reason));
+}
+
 type ViewerLoad = { html: string; number: number };
 
 // Each new page gets a number of its own: an equal text for a new field list
@@ -45,7 +74,10 @@ function nextLoad(html: string): ViewerLoad {
   return { html, number: loadsSoFar };
 }
 
-type Handlers = Pick<PdfWebViewProps, 'onReady' | 'onPageChange' | 'onFieldPress' | 'onError'>;
+type Handlers = Pick<PdfWebViewProps, 'onReady' | 'onPageChange' | 'onFieldPress' | 'onError'> & {
+  /** The renderer asks for one of its files (see RendererFile). */
+  onFile?: (kind: string, name: string) => void;
+};
 
 /**
  * One message of the page, handed to its handler; exported for the tests of
@@ -63,7 +95,7 @@ export function handleViewerMessage(
   try {
     message = JSON.parse(data);
   } catch {
-    if (fromPageShown) handlers.onError?.(VIEWER_INVALID_RESPONSE);
+    if (fromPageShown) failWith(handlers, 'failed', 'the page sent a text that is not JSON');
     return;
   }
   if (typeof message !== 'object' || message === null) {
@@ -85,17 +117,18 @@ export function handleViewerMessage(
         handlers.onFieldPress?.(record.fieldKey);
       }
       return;
-    case 'error': {
-      const text = typeof record.message === 'string' ? record.message : '';
-      if (record.damaged === true) {
-        // The renderer's own words say little to a signer; they stay in the log.
-        console.warn(`PDF viewer: ${typeof record.detail === 'string' ? record.detail : text}`);
-        handlers.onError?.(translate('request.pdf_damaged'));
-        return;
+    case 'file':
+      if (typeof record.kind === 'string' && typeof record.name === 'string') {
+        handlers.onFile?.(record.kind, record.name);
       }
-      handlers.onError?.(text === '' ? VIEWER_TEXTS.failed : text);
       return;
-    }
+    case 'error':
+      failWith(
+        handlers,
+        record.reason,
+        typeof record.detail === 'string' ? record.detail : String(record.reason),
+      );
+      return;
     default:
       return;
   }
@@ -110,22 +143,44 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
   });
   const shownFields = fields ?? NO_FIELDS;
 
+  // One token for each PDF and field list given; the one that failed or ran
+  // past the limit is dropped, and with it every page built for it.
+  const given = useMemo(() => ({ pdfBase64, shownFields }), [pdfBase64, shownFields]);
+  const [dropped, setDropped] = useState<typeof given | null>(null);
+  const droppedNow = useRef<typeof given | null>(null);
   // Whether the current PDF and field list have ended in "ready" or an error.
   const settled = useRef(false);
+  const givenNow = useRef(given);
+  useEffect(() => {
+    givenNow.current = given;
+  }, [given]);
+
   const reports = useMemo<Handlers>(() => {
-    const settle = () => {
-      settled.current = true;
+    const drop = () => {
+      droppedNow.current = givenNow.current;
+      setDropped(givenNow.current);
     };
     return {
       onReady: pages => {
-        settle();
+        settled.current = true;
         latest.current.onReady?.(pages);
       },
       onPageChange: page => latest.current.onPageChange?.(page),
       onFieldPress: fieldKey => latest.current.onFieldPress?.(fieldKey),
       onError: message => {
-        settle();
+        settled.current = true;
+        drop();
         latest.current.onError?.(message);
+      },
+      onFile: (kind, name) => {
+        const answer = (base64: string | null) => {
+          const reply: RendererFileAnswer = { kind, name, base64 };
+          webView.current?.callPageFunction('__rendererFile', JSON.stringify(reply));
+        };
+        loadPdfRendererFile(kind, name).then(answer, (error: unknown) => {
+          console.warn(`PDF viewer: the renderer's file ${kind} ${name} could not be read`, error);
+          answer(null);
+        });
       },
     };
   }, []);
@@ -140,14 +195,14 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
       scripts => {
         if (live) setRenderer(scripts);
       },
-      () => {
-        if (live) reports.onError?.(VIEWER_NOT_OPENED);
+      (error: unknown) => {
+        if (live) failWith(reports, 'failed', `the renderer could not be loaded: ${String(error)}`);
       },
     );
     return () => {
       live = false;
     };
-  }, [renderer, pdfBase64, shownFields, reports]);
+  }, [renderer, given, reports]);
 
   // Every PDF or field list given must end in "ready" or an error within the limit.
   useEffect(() => {
@@ -155,11 +210,13 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
     const timer = setTimeout(() => {
       if (!settled.current) {
         settled.current = true;
+        droppedNow.current = given;
+        setDropped(given);
         latest.current.onError?.(translate('request.pdf_timed_out'));
       }
     }, VIEWER_LOAD_LIMIT_MS);
     return () => clearTimeout(timer);
-  }, [pdfBase64, shownFields]);
+  }, [given]);
 
   useImperativeHandle(
     ref,
@@ -172,8 +229,11 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
   );
 
   const load = useMemo(
-    () => (renderer ? nextLoad(createViewerHtml(pdfBase64, shownFields, renderer)) : null),
-    [pdfBase64, shownFields, renderer],
+    () =>
+      renderer && dropped !== given
+        ? nextLoad(createViewerHtml(given.pdfBase64, given.shownFields, renderer))
+        : null,
+    [given, renderer, dropped],
   );
 
   return (
@@ -185,8 +245,12 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
           loadKey={load.number}
           baseUrl={VIEWER_BASE_URL}
           style={styles.frame}
-          onMessage={(data, loadKey) => handleViewerMessage(data, reports, loadKey === load.number)}
-          onLoadError={() => reports.onError?.(VIEWER_NOT_OPENED)}
+          onMessage={(data, loadKey) => {
+            if (droppedNow.current !== given) {
+              handleViewerMessage(data, reports, loadKey === load.number);
+            }
+          }}
+          onLoadError={() => failWith(reports, 'failed', 'the page could not be loaded')}
         />
       )}
     </View>

@@ -108,7 +108,9 @@ describe('createViewerHtml', () => {
     // "…" as its character reference: the page text stays one byte a character.
     expect(html).toContain('<div id="loading" class="panel">Loading PDF&#x2026;</div>');
     expect(html).toContain("default-src 'none'");
-    expect(html).not.toContain('unsafe-eval');
+    // Compiling the renderer's image decoders is allowed; evaluating text as code is not.
+    const scripts = /script-src ([^;]*);/.exec(html)?.[1].split(' ');
+    expect(scripts).toEqual(["'unsafe-inline'", "'wasm-unsafe-eval'", 'blob:']);
     expect(html).toContain('maximum-scale=5');
     expect(html).toContain(scriptJson(VIEWER_TEXTS));
   });

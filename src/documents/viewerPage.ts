@@ -23,14 +23,29 @@ export const VIEWER_TEXTS = {
   damaged: 'This PDF file is damaged or empty, so it cannot be shown.',
 } as const;
 
+/**
+ * Why a page failed: `password` a file that opens only with a password,
+ * `damaged` bytes that hold no readable PDF, `incomplete` a page the renderer
+ * drew only in part (an image it could not decode), `failed` anything else.
+ */
+export type ViewerFailure = 'password' | 'damaged' | 'incomplete' | 'failed';
+
 export type ViewerMessage =
   | { type: 'ready'; pages: number }
   | { type: 'page'; page: number }
   | { type: 'field'; fieldKey: string }
-  // `damaged`: the renderer found no readable PDF in the bytes (an empty or
-  // broken file); the message is then the page's own sentence and `detail`
-  // the renderer's words, for the log.
-  | { type: 'error'; message: string; damaged?: boolean; detail?: string };
+  // A file the renderer asks for (see RendererFile); the app answers through
+  // the page function `__rendererFile`.
+  | { type: 'file'; kind: string; name: string }
+  // The app says the sentence; `detail` is the renderer's words, for the log.
+  | { type: 'error'; reason: ViewerFailure; detail: string };
+
+/** The app's answer to a `file` message: the file as base64, or nothing when it has none. */
+export interface RendererFileAnswer {
+  kind: string;
+  name: string;
+  base64: string | null;
+}
 
 /**
  * The font rule of a field box, as page script. The page runs this text; the
@@ -112,8 +127,11 @@ export function scriptJson(value: unknown): string {
 
 // Only the page's own texts, its inline scripts, the worker from a blob and
 // images from data addresses: nothing can be fetched or navigated to from it.
+// 'wasm-unsafe-eval' lets the renderer compile the image decoders the app
+// hands it (WebAssembly only: evaluating text as code stays refused); its
+// worker, started from a blob, runs under this same policy.
 const CONTENT_POLICY =
-  "default-src 'none'; script-src 'unsafe-inline' blob:; worker-src blob:; " +
+  "default-src 'none'; script-src 'unsafe-inline' 'wasm-unsafe-eval' blob:; worker-src blob:; " +
   "style-src 'unsafe-inline'; img-src data: blob:; font-src data: blob:; connect-src data: blob:; " +
   "base-uri 'none'; form-action 'none'";
 
@@ -166,9 +184,10 @@ const VIEWER_SCRIPT = `(function () {
   var MAX_PAINTS = 2;
   var NEAR_MARGIN = '1200px 0px 1200px 0px';
   // Painted canvases hold the page at the device's resolution; those of pages
-  // this far from the view are given back, or a long document scrolled
-  // through would keep every page in memory. They paint again when near.
-  var FAR_MARGIN = '4800px 0px 4800px 0px';
+  // beyond the reach of the lazy paint and a margin of about one page are
+  // given back, or a long document scrolled through would keep every page in
+  // memory. They paint again when near.
+  var FAR_MARGIN = '1800px 0px 1800px 0px';
   var ZOOM_SETTLE_MS = 250;
   var pagesBox = document.getElementById('pages');
   var loadingPanel = document.getElementById('loading');
@@ -190,20 +209,39 @@ const VIEWER_SCRIPT = `(function () {
     }
   }
 
-  function fail(error) {
-    var message = error && typeof error.message === 'string' && error.message !== ''
-      ? error.message
-      : typeof error === 'string' && error !== '' ? error : TEXTS.failed;
-    var report = { type: 'error', message: message };
-    // The renderer's name for bytes that hold no readable PDF (an empty or
-    // broken file); its wording is for the log, not for the signer.
-    if (error && error.name === 'InvalidPDFException') {
-      report = { type: 'error', message: TEXTS.damaged, damaged: true, detail: message };
-    }
+  var failed = false;
+
+  // The renderer's names for what it refuses to open; its wording is for the
+  // log, the signer reads the app's sentence.
+  function failureOf(error) {
+    var name = error && typeof error.name === 'string' ? error.name : '';
+    if (name === 'PasswordException') return 'password';
+    if (name === 'InvalidPDFException') return 'damaged';
+    return 'failed';
+  }
+
+  function report(reason, detail) {
+    if (failed) return;
+    failed = true;
     loadingPanel.hidden = true;
-    errorPanel.textContent = report.message;
+    errorPanel.textContent = reason === 'damaged' ? TEXTS.damaged : TEXTS.failed;
     errorPanel.hidden = false;
-    send(report);
+    send({ type: 'error', reason: reason, detail: detail });
+  }
+
+  function fail(error) {
+    var detail = error && typeof error.message === 'string' ? error.message : String(error);
+    report(failureOf(error), detail);
+  }
+
+  // What the renderer says, only as a warning, when it leaves part of a page
+  // undrawn: an image it could not decode, a decoder it could not start, page
+  // content it skipped, a font it could not build. Told to the app as a failure: a page drawn in part
+  // must not pass for the document.
+  var UNDRAWN = /Unable to decode image|#getJsInstance|ignoring errors during|translateFont failed/;
+
+  function heardWarning(text) {
+    if (UNDRAWN.test(text)) report('incomplete', text);
   }
 
   function isCancellation(error) {
@@ -422,6 +460,41 @@ const VIEWER_SCRIPT = `(function () {
     return value;
   }
 
+  // The files the renderer reads besides the PDF (CMaps, standard fonts, its
+  // image decoders) come from the app, asked for by name on first need: the
+  // page fetches nothing. Several asks for one file wait for one answer.
+  var filesAsked = {};
+
+  function askFile(kind, name) {
+    var key = kind + '/' + name;
+    return new Promise(function (resolve, reject) {
+      var waiting = filesAsked[key];
+      if (!waiting) {
+        waiting = filesAsked[key] = [];
+        send({ type: 'file', kind: kind, name: name });
+      }
+      waiting.push({ resolve: resolve, reject: reject });
+    });
+  }
+
+  window.__rendererFile = function (text) {
+    var answer = JSON.parse(text);
+    var key = answer.kind + '/' + answer.name;
+    var waiting = filesAsked[key];
+    if (!waiting) return;
+    delete filesAsked[key];
+    waiting.forEach(function (entry) {
+      if (typeof answer.base64 === 'string') entry.resolve(decodeBase64(answer.base64));
+      else entry.reject(new Error('The app has no file ' + key));
+    });
+  };
+
+  // What the renderer calls to read such a file (instead of fetching it).
+  function AppFiles() {}
+  AppFiles.prototype.fetch = function (request) {
+    return askFile(String(request.kind), String(request.filename));
+  };
+
   function watchNearPages() {
     var pageOf = function (entry) { return pages[Number(entry.target.getAttribute('data-page')) - 1]; };
     // The page's own document is the root: in a frame of an opaque origin the
@@ -503,7 +576,9 @@ const VIEWER_SCRIPT = `(function () {
       enableXfa: false,
       disableWorkerRendering: true,
       useWorkerFetch: false,
-      verbosity: 0
+      BinaryDataFactory: AppFiles,
+      // Warnings are how the renderer tells of what it left undrawn (see UNDRAWN).
+      verbosity: 1
     });
     var pdf = await documentTask.promise;
     stats.openedAt = now();
@@ -534,6 +609,7 @@ const VIEWER_SCRIPT = `(function () {
     watchZoom();
   }
 
+  window.__viewerWarning = heardWarning;
   try {
     setUp().catch(fail);
   } catch (error) {
@@ -541,14 +617,39 @@ const VIEWER_SCRIPT = `(function () {
   }
 })();`;
 
+// Put before the renderer's worker: its warnings (see UNDRAWN) also reach
+// the page, as messages the renderer's own channel ignores (they name no
+// target of its protocol).
+const WORKER_PRELUDE = `(function () {
+  var warn = console.warn;
+  console.warn = function () {
+    var text = Array.prototype.join.call(arguments, ' ');
+    try { self.postMessage({ viewerWarning: text }); } catch (ignored) { /* nothing to tell it to */ }
+    return warn.apply(console, arguments);
+  };
+})();
+`;
+
 // Starts the worker from the "pdf-worker" data element; a failure waits for
-// the viewer script's failure guard.
+// the viewer script's failure guard. Warnings of the worker and of the page's
+// part of the renderer go to __viewerWarning once the viewer script set it.
 const WORKER_START = `(function () {
+  var heard = function (text) {
+    if (typeof window.__viewerWarning === 'function') window.__viewerWarning(String(text));
+  };
+  var warn = console.warn;
+  console.warn = function () {
+    heard(Array.prototype.join.call(arguments, ' '));
+    return warn.apply(console, arguments);
+  };
   try {
     var element = document.getElementById('pdf-worker');
-    var source = new Blob([JSON.parse(element.textContent)], { type: 'text/javascript' });
+    var source = new Blob([${JSON.stringify(WORKER_PRELUDE)}, JSON.parse(element.textContent)], { type: 'text/javascript' });
     element.remove();
     window.__pdfWorker = new Worker(URL.createObjectURL(source));
+    window.__pdfWorker.addEventListener('message', function (event) {
+      if (event.data && typeof event.data.viewerWarning === 'string') heard(event.data.viewerWarning);
+    });
   } catch (error) {
     window.__pdfWorkerFailure = error;
   }

@@ -34,7 +34,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['reset_password', 27],
   ['main', 6],
   ['home', 29],
-  ['request', 106],
+  ['request', 109],
   ['support', 3],
   ['account', 38],
   ['connection', 7],
@@ -57,8 +57,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 659 texts: 26 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(659);
+  it('hold 662 texts: 26 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(662);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');
