@@ -298,6 +298,102 @@ test(
   },
 );
 
+test(
+  'a tap right after the page shows reaches its field, every time',
+  { timeout: 120_000 },
+  async () => {
+    const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');
+    const nameKey = String(
+      doc.rows.findIndex((/** @type {any} */ row) => row.field_name === 'client_name'),
+    );
+    for (let trial = 1; trial <= 5; trial += 1) {
+      const page = await app.openPage('/pdf-viewer.html');
+      await page.waitForFunction(() => typeof window.__showDocument === 'function');
+      // The page of trials 3 to 5 replaces one already shown, as after an edit.
+      for (let load = trial > 2 ? 2 : 1; load > 0; load -= 1) {
+        await page.evaluate(
+          ([pdfBase64, rows]) => window.__showDocument?.(pdfBase64, rows, true),
+          [doc.pdfBase64, doc.rows],
+        );
+        if (load > 1) await page.waitForFunction(() => window.__viewerEvents?.length);
+      }
+      const frame = await (await page.waitForSelector('iframe')).contentFrame();
+      assert.ok(frame);
+      // As soon as the page shows: the box's place on screen, and the mouse straight there,
+      // with no wait for the frame to take input.
+      const box = await (
+        await frame.waitForFunction(
+          key => {
+            const loading = document.getElementById('loading');
+            const target = document.querySelectorAll('.field')[Number(key)];
+            if (!loading || !loading.hidden || !target) return null;
+            const rect = target.getBoundingClientRect();
+            return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+          },
+          nameKey,
+          { polling: 'raf' },
+        )
+      ).jsonValue();
+      const place = await (await page.$('iframe'))?.boundingBox();
+      assert.ok(place && box);
+      await page.mouse.click(place.x + box.x, place.y + box.y);
+      await page.waitForFunction(
+        key => window.__viewerEvents?.some(event => event.type === 'field' && event.value === key),
+        nameKey,
+        { timeout: 5_000 },
+      );
+      const taps = (await eventsOf(page)).filter(event => event.type === 'field');
+      assert.deepEqual(taps, [{ type: 'field', value: nameKey }], `trial ${trial}`);
+      await page.context().close();
+    }
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test(
+  "a new load replaces the frame's history entry: Back leaves the document shown",
+  { timeout: 60_000 },
+  async () => {
+    const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');
+    const { page, frame } = await openViewer(doc);
+    const entries = await page.evaluate(() => window.history.length);
+    // Each edit builds the page anew: two more loads in the same frame.
+    for (const count of [2, 3]) {
+      await page.evaluate(
+        ([pdfBase64, rows]) => window.__showDocument?.(pdfBase64, rows, true),
+        [doc.pdfBase64, doc.rows],
+      );
+      await page.waitForFunction(
+        n => window.__viewerEvents?.filter(event => event.type === 'ready').length === n,
+        count,
+      );
+    }
+    // No entry was added: the browser's Back leaves this page, never takes the frame to an
+    // earlier, released page of the document.
+    assert.equal(await page.evaluate(() => window.history.length), entries);
+    await frame.waitForSelector('.field');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test('a load past the limit never appears, and its late "ready" does not count', async () => {
+  const manual = await demoPdfOf('reference-manual');
+  const page = await app.openPage('/pdf-viewer.html');
+  await page.waitForFunction(() => typeof window.__showDocument === 'function');
+  // The 1,200-page manual needs well over 100 ms to set up its pages.
+  await page.evaluate(b64 => window.__showDocument?.(b64, [], true, 100), manual);
+  await page.waitForFunction(() => window.__viewerEvents?.length);
+  assert.deepEqual(await eventsOf(page), [
+    { type: 'error', value: 'The PDF took too long to open.' },
+  ]);
+  await page.locator('iframe').waitFor({ state: 'detached' });
+  // Long enough for the manual to have been ready, had its page been kept.
+  await new Promise(resolve => setTimeout(resolve, 3_000));
+  assert.equal(await page.locator('iframe').count(), 0);
+  assert.equal((await eventsOf(page)).length, 1);
+  assert.deepEqual(app.pageErrors, []);
+});
+
 const DAMAGED_CASES = [
   { name: 'bytes that are not a PDF', pdfBase64: async () => btoa('not a pdf at all') },
   { name: 'a PDF whose body is overwritten', pdfBase64: () => demoPdfOf('damaged-file') },

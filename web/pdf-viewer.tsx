@@ -10,12 +10,17 @@ import { toFieldData, toViewerField, type ViewerField } from '../src/documents/f
 import { PdfWebView, type PdfWebViewHandle } from '../src/documents/PdfWebView';
 import { setLanguage, translate } from '../src/i18n/translator';
 
-type ShownDocument = { pdfBase64: string; fields: ViewerField[] };
+type ShownDocument = { pdfBase64: string; fields: ViewerField[]; loadLimitMs?: number };
 type ViewerEvent = { type: string; value: unknown; at: number };
 
 declare global {
   interface Window {
-    __showDocument?: (pdfBase64: string, rows: Record<string, unknown>[], mayEdit: boolean) => void;
+    __showDocument?: (
+      pdfBase64: string,
+      rows: Record<string, unknown>[],
+      mayEdit: boolean,
+      loadLimitMs?: number,
+    ) => void;
     __focusViewerField?: (fieldKey: string) => void;
     __setViewerLanguage?: (code: string) => void;
     __viewerEvents?: ViewerEvent[];
@@ -31,7 +36,7 @@ function ViewerPage() {
   const viewer = useRef<PdfWebViewHandle>(null);
 
   useEffect(() => {
-    window.__showDocument = (pdfBase64, rows, mayEdit) => {
+    window.__showDocument = (pdfBase64, rows, mayEdit, loadLimitMs) => {
       // The main document view numbers every row of the package in reply order.
       const fields = rows.map((row, index) => ({
         ...toFieldData(row, mayEdit),
@@ -40,6 +45,7 @@ function ViewerPage() {
       setShown({
         pdfBase64,
         fields: fields.map(field => toViewerField(field, fieldHint(field, translate))),
+        loadLimitMs,
       });
     };
     window.__focusViewerField = fieldKey => viewer.current?.focusField(fieldKey);
@@ -61,6 +67,7 @@ function ViewerPage() {
           ref={viewer}
           pdfBase64={shown.pdfBase64}
           fields={shown.fields}
+          loadLimitMs={shown.loadLimitMs}
           onReady={record('ready')}
           onPageChange={record('page')}
           onFieldPress={record('field')}

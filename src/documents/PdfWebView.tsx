@@ -33,6 +33,8 @@ export interface PdfWebViewProps {
   onPageChange?: (page: number) => void;
   onFieldPress?: (fieldKey: string) => void;
   onError?: (message: string) => void;
+  /** How long a load may take to say "ready" (VIEWER_LOAD_LIMIT_MS unless a test page sets it). */
+  loadLimitMs?: number;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<PdfWebViewHandle>;
 }
@@ -134,7 +136,14 @@ export function handleViewerMessage(
   }
 }
 
-export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWebViewProps) {
+export function PdfWebView({
+  pdfBase64,
+  fields,
+  loadLimitMs = VIEWER_LOAD_LIMIT_MS,
+  style,
+  ref,
+  ...handlers
+}: PdfWebViewProps) {
   const [renderer, setRenderer] = useState<PdfRendererScripts | null>(null);
   const webView = useRef<PageWebViewHandle>(null);
   const latest = useRef<Handlers>(handlers);
@@ -214,9 +223,9 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
         setDropped(given);
         latest.current.onError?.(translate('request.pdf_timed_out'));
       }
-    }, VIEWER_LOAD_LIMIT_MS);
+    }, loadLimitMs);
     return () => clearTimeout(timer);
-  }, [given]);
+  }, [given, loadLimitMs]);
 
   useImperativeHandle(
     ref,

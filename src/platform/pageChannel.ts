@@ -20,12 +20,15 @@ export interface PageHello {
  * The bridge: the page's `window.ReactNativeWebView.postMessage`, keeping what
  * the page posts until the channel is there. The page says its address to the
  * frame's parent and takes the first channel the parent hands it; later ones
- * are not the app's.
+ * are not the app's. Over the channel come page function calls and taps the
+ * browser gave the app instead of the page (see PageLink.tap).
  */
 export const BRIDGE_SCRIPT = `<script>(function(){var port=null,waiting=[];
 window.ReactNativeWebView={postMessage:function(data){var text=String(data);if(port){port.postMessage(text);}else{waiting.push(text);}}};
 window.addEventListener('message',function(event){if(port||event.source!==window.parent||!event.ports||!event.ports[0]){return;}
-port=event.ports[0];port.onmessage=function(message){var call=message.data;if(!call||typeof call.name!=='string'||!/^__[A-Za-z]+$/.test(call.name)){return;}
+port=event.ports[0];port.onmessage=function(message){var call=message.data;
+if(call&&call.tap&&typeof call.tap.x==='number'&&typeof call.tap.y==='number'){var hit=document.elementFromPoint(call.tap.x,call.tap.y);if(hit&&typeof hit.click==='function'){hit.click();}return;}
+if(!call||typeof call.name!=='string'||!/^__[A-Za-z]+$/.test(call.name)){return;}
 var f=window[call.name];if(typeof f==='function'){f(String(call.argument));}};
 while(waiting.length){port.postMessage(waiting.shift());}});
 window.parent.postMessage({viewerPage:String(window.location.href)},'*');})();</script>`;
@@ -73,6 +76,12 @@ export interface PageLink {
   hello(address: unknown): void;
   /** Calls a page function of the page connected last. */
   call(name: string, argument: string): void;
+  /**
+   * A tap at a point of the page (CSS pixels from its top left) that reached
+   * the app instead: right after a page arrives in the sandboxed frame, the
+   * browser may not route input to it yet. The page clicks what is there.
+   */
+  tap(x: number, y: number): void;
   close(): void;
 }
 
@@ -104,6 +113,11 @@ export function createPageLink(options: PageLinkOptions): PageLink {
     call(name, argument) {
       if (PAGE_FUNCTION_NAME.test(name)) {
         port?.postMessage({ name, argument: String(argument) });
+      }
+    },
+    tap(x, y) {
+      if (Number.isFinite(x) && Number.isFinite(y)) {
+        port?.postMessage({ tap: { x, y } });
       }
     },
     close() {

@@ -67,11 +67,20 @@ export function PageWebView({
         pageLink.hello((event.data as Partial<PageHello> | null)?.viewerPage);
       }
     };
+    // A click the app sees on the frame element itself is one the browser did
+    // not route into the frame (its page had only just arrived): it goes on
+    // to the page, to the point it was made at.
+    const missed = (event: MouseEvent) => {
+      const box = element.getBoundingClientRect();
+      pageLink.tap(event.clientX - box.left, event.clientY - box.top);
+    };
     const fail = () => handlers.current.onLoadError();
     window.addEventListener('message', hello);
+    element.addEventListener('click', missed);
     element.addEventListener('error', fail);
     return () => {
       window.removeEventListener('message', hello);
+      element.removeEventListener('click', missed);
       element.removeEventListener('error', fail);
       pageLink.close();
       link.current = null;
