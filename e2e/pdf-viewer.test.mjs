@@ -351,7 +351,7 @@ test(
 );
 
 test(
-  "a new load replaces the frame's history entry: Back leaves the document shown",
+  "a new load replaces the frame's history entry: the browser's Back never reaches the frame",
   { timeout: 60_000 },
   async () => {
     const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');
