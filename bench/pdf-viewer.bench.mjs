@@ -339,16 +339,24 @@ async function settledResidentBytes(context, pages) {
   return browserResidentBytes();
 }
 
-/** The growth from one reading to the next: in all, and the processes that grew most. */
+/**
+ * The growth from one reading to the next: in all (a process that ended meanwhile, as a
+ * frame's old process does when the browser gives its next page a new one, counts as what it
+ * gave back), and the processes that grew most.
+ */
 function growthOf(before, after) {
   const grown = [...after].map(([pid, { kind, bytes }]) => ({
     kind,
     bytes: bytes - (before.get(pid)?.bytes ?? 0),
   }));
-  const total = grown.reduce((sum, entry) => sum + entry.bytes, 0);
+  const ended = [...before]
+    .filter(([pid]) => !after.has(pid))
+    .map(([, { kind, bytes }]) => ({ kind: `${kind} (ended)`, bytes: -bytes }));
+  const total = [...grown, ...ended].reduce((sum, entry) => sum + entry.bytes, 0);
   const largest = grown
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 3)
+    .concat(ended)
     .map(({ kind, bytes }) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)}`);
   return { total, largest: largest.join(', ') };
 }

@@ -130,7 +130,20 @@ describe('PdfWebView', () => {
     expect(fakeWebView.loads).toBe(loads + 1);
     view.rerender(<PdfWebView pdfBase64="JVBERi0xLjQ" fields={[...fields]} />);
     expect(fakeWebView.loads).toBe(loads + 2);
-    expect(fakeWebView.current.html).toContain('"JVBERi0xLjQ"');
+  });
+
+  it('hands the PDF to the page that asks for it, and keeps it out of the page text', async () => {
+    const view = render(<PdfWebView pdfBase64="JVBERi0" />);
+    const old = (await shown()).loadKey;
+    view.rerender(<PdfWebView pdfBase64="JVBERi0xLjQ" />);
+    expect(fakeWebView.current.html).not.toContain('JVBERi0');
+    // The page being replaced gets nothing; the new one its own PDF.
+    act(() => fakeWebView.post('{"type":"pdf"}', old));
+    expect(fakeWebView.calls).toEqual([]);
+    act(() => fakeWebView.post('{"type":"pdf"}'));
+    expect(fakeWebView.calls).toEqual([
+      { name: '__pdfPart', argument: '{"part":0,"parts":1,"bytes":8,"base64":"JVBERi0xLjQ"}' },
+    ]);
   });
 
   it('hands on a tap on the page being replaced, and nothing else that page says', async () => {

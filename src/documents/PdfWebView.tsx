@@ -16,6 +16,7 @@ import type { ViewerField } from './fieldModel';
 import { translate } from '../i18n/translator';
 import {
   createViewerHtml,
+  pdfParts,
   VIEWER_BASE_URL,
   type RendererFileAnswer,
   type ViewerFailure,
@@ -65,18 +66,20 @@ function failWith(handlers: Handlers, reason: unknown, detail: string): void {
   handlers.onError?.(failureSentence(reason));
 }
 
-type ViewerLoad = { html: string; number: number };
+type ViewerLoad = { html: string; number: number; pdfBase64: string };
 
 // Each new page gets a number of its own: an equal text for a new field list
 // must still load from the start, so the web view is told the number too.
 let loadsSoFar = 0;
 
-function nextLoad(html: string): ViewerLoad {
+function nextLoad(html: string, pdfBase64: string): ViewerLoad {
   loadsSoFar += 1;
-  return { html, number: loadsSoFar };
+  return { html, number: loadsSoFar, pdfBase64 };
 }
 
 type Handlers = Pick<PdfWebViewProps, 'onReady' | 'onPageChange' | 'onFieldPress' | 'onError'> & {
+  /** The page is ready for its PDF. */
+  onPdf?: () => void;
   /** The renderer asks for one of its files (see RendererFile). */
   onFile?: (kind: string, name: string) => void;
 };
@@ -119,6 +122,9 @@ export function handleViewerMessage(
         handlers.onFieldPress?.(record.fieldKey);
       }
       return;
+    case 'pdf':
+      handlers.onPdf?.();
+      return;
     case 'file':
       if (typeof record.kind === 'string' && typeof record.name === 'string') {
         handlers.onFile?.(record.kind, record.name);
@@ -160,6 +166,7 @@ export function PdfWebView({
   // Whether the current PDF and field list have ended in "ready" or an error.
   const settled = useRef(false);
   const givenNow = useRef(given);
+  const shownLoad = useRef<ViewerLoad | null>(null);
   useEffect(() => {
     givenNow.current = given;
   }, [given]);
@@ -180,6 +187,14 @@ export function PdfWebView({
         settled.current = true;
         drop();
         latest.current.onError?.(message);
+      },
+      // The PDF goes to the page once it asks, in parts, and is in no page text.
+      onPdf: () => {
+        const shown = shownLoad.current;
+        if (!shown) return;
+        for (const part of pdfParts(shown.pdfBase64)) {
+          webView.current?.callPageFunction('__pdfPart', JSON.stringify(part));
+        }
       },
       onFile: (kind, name) => {
         const answer = (base64: string | null) => {
@@ -240,10 +255,13 @@ export function PdfWebView({
   const load = useMemo(
     () =>
       renderer && dropped !== given
-        ? nextLoad(createViewerHtml(given.pdfBase64, given.shownFields, renderer))
+        ? nextLoad(createViewerHtml(given.shownFields, renderer), given.pdfBase64)
         : null,
     [given, renderer, dropped],
   );
+  useEffect(() => {
+    shownLoad.current = load;
+  }, [load]);
 
   return (
     <View style={[styles.frame, style]}>

@@ -1,6 +1,7 @@
-// The page the PDF viewer shows in its web view, built as one text: the PDF,
-// the field boxes and the renderer all travel inside it, so it needs no
-// network and no files. The page paints pages only as they come near the
+// The page the PDF viewer shows in its web view, built as one text: the field
+// boxes and the renderer travel inside it, and the PDF and the renderer's
+// files come from the app over the page's channel when the page asks, so it
+// needs no network and no files (and no copy of the PDF stays in its text). The page paints pages only as they come near the
 // view, at most two at a time, repaints them sharper after a pinch zoom
 // settles, draws each field as the control it is and reports to the app what
 // happens (see ViewerMessage).
@@ -34,11 +35,46 @@ export type ViewerMessage =
   | { type: 'ready'; pages: number }
   | { type: 'page'; page: number }
   | { type: 'field'; fieldKey: string }
+  // The page is ready for its PDF: the app answers with PdfPart texts through
+  // the page function `__pdfPart`.
+  | { type: 'pdf' }
   // A file the renderer asks for (see RendererFile); the app answers through
   // the page function `__rendererFile`.
   | { type: 'file'; kind: string; name: string }
   // The app says the sentence; `detail` is the renderer's words, for the log.
   | { type: 'error'; reason: ViewerFailure; detail: string };
+
+/**
+ * One part of the PDF as the app hands it to the page: `parts` in all,
+ * numbered from 0, in order; `bytes` the length of the whole PDF.
+ */
+export interface PdfPart {
+  part: number;
+  parts: number;
+  bytes: number;
+  base64: string;
+}
+
+/** Characters of base64 in one part (a whole number of 4-character groups). */
+export const PDF_PART_CHARS = 1 << 20;
+
+/** The length in bytes of what a base64 text holds. */
+export function base64ByteLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
+}
+
+/** The PDF (base64) in the parts the page is handed, at least one. */
+export function pdfParts(pdfBase64: string): PdfPart[] {
+  const parts = Math.max(1, Math.ceil(pdfBase64.length / PDF_PART_CHARS));
+  const bytes = base64ByteLength(pdfBase64);
+  return Array.from({ length: parts }, (_, part) => ({
+    part,
+    parts,
+    bytes,
+    base64: pdfBase64.slice(part * PDF_PART_CHARS, (part + 1) * PDF_PART_CHARS),
+  }));
+}
 
 /** The app's answer to a `file` message: the file as base64, or nothing when it has none. */
 export interface RendererFileAnswer {
@@ -176,7 +212,7 @@ export const ZOOM_QUALITY_SOURCE = `function zoomQuality(scale) {
 }`;
 
 // The viewer script. It reads FIELDS, __TEXTS, fieldFontPx and zoomQuality,
-// written before it, the data element "pdf-data", the worker the page started
+// written before it, the PDF the app hands it (__pdf), the worker the page started
 // (__pdfWorker, or __pdfWorkerFailure) and pdfjsLib from the renderer's script.
 const VIEWER_SCRIPT = `(function () {
   'use strict';
@@ -451,14 +487,48 @@ const VIEWER_SCRIPT = `(function () {
     return bytes;
   }
 
-  // The worker and the PDF arrive as data elements: read once, then taken out
-  // of the page so that no copy of either stays referenced.
-  function takeData(id) {
-    var element = document.getElementById(id);
-    var value = JSON.parse(element.textContent);
-    element.remove();
-    return value;
+  // Base64 written into bytes from a place on: what setFromBase64 does where the browser has it.
+  function decodeInto(bytes, at, text) {
+    if (typeof bytes.setFromBase64 === 'function') return bytes.subarray(at).setFromBase64(text).written;
+    var binary = atob(text);
+    for (var i = 0; i < binary.length; i += 1) bytes[at + i] = binary.charCodeAt(i);
+    return binary.length;
   }
+
+  // The PDF comes from the app once the page asks for it, as base64 in parts
+  // (see PdfPart), each written straight into the one buffer handed on to the
+  // renderer: no copy of the whole on the way is text, and none is doubled.
+  // Parts after the last, or of a second answer, change nothing.
+  var pdfArrived = null;
+  var pdfGiven = new Promise(function (resolve, reject) {
+    pdfArrived = { resolve: resolve, reject: reject };
+  });
+  var pdfBytes = null;
+  var pdfWritten = 0;
+  var pdfPartsLeft = -1;
+
+  window.__pdfPart = function (text) {
+    if (!pdfArrived) return;
+    var arrival = pdfArrived;
+    try {
+      var part = JSON.parse(text);
+      if (!pdfBytes) {
+        pdfBytes = new Uint8Array(Number(part.bytes));
+        pdfPartsLeft = Number(part.parts);
+      }
+      pdfWritten += decodeInto(pdfBytes, pdfWritten, String(part.base64));
+      pdfPartsLeft -= 1;
+      if (pdfPartsLeft > 0) return;
+      pdfArrived = null;
+      var bytes = pdfWritten === pdfBytes.length ? pdfBytes : pdfBytes.slice(0, pdfWritten);
+      pdfBytes = null;
+      arrival.resolve(bytes);
+    } catch (error) {
+      pdfArrived = null;
+      pdfBytes = null;
+      arrival.reject(error);
+    }
+  };
 
   // The files the renderer reads besides the PDF (CMaps, standard fonts, its
   // image decoders) come from the app, asked for by name on first need: the
@@ -571,8 +641,13 @@ const VIEWER_SCRIPT = `(function () {
   async function setUp() {
     if (window.__pdfWorkerFailure) throw window.__pdfWorkerFailure;
     pdfjsLib.GlobalWorkerOptions.workerPort = window.__pdfWorker;
+    send({ type: 'pdf' });
+    var bytes = await pdfGiven;
+    // A settled promise keeps its value while it is referenced.
+    pdfGiven = null;
     var documentTask = pdfjsLib.getDocument({
-      data: decodeBase64(takeData('pdf-data')),
+      // Handed on to the worker, not copied: the page keeps no bytes of the PDF.
+      data: bytes,
       enableXfa: false,
       disableWorkerRendering: true,
       useWorkerFetch: false,
@@ -677,7 +752,6 @@ function constantPartsOf(renderer: PdfRendererScripts): ConstantParts {
         `<script type="application/json" id="pdf-worker">${dataJson(renderer.worker)}</script>`,
         `<script>${WORKER_START}</script>`,
         `<script>${scriptText(asciiEscaped(renderer.main))}</script>`,
-        '<script type="application/json" id="pdf-data">',
       ].join('\n'),
       tail: [
         `var __TEXTS = ${scriptJson(VIEWER_TEXTS)};`,
@@ -693,19 +767,18 @@ function constantPartsOf(renderer: PdfRendererScripts): ConstantParts {
 }
 
 /**
- * The whole page for a PDF (base64) and its field boxes. A pure function of
- * its inputs: the same PDF, fields and renderer always give the same text.
+ * The whole page for a PDF's field boxes; the PDF itself the page asks the app
+ * for. A pure function of its inputs: the same fields and renderer always
+ * give the same text.
  */
 export function createViewerHtml(
-  pdfBase64: string,
   fields: readonly ViewerField[],
   renderer: PdfRendererScripts,
 ): string {
   const { head, tail } = constantPartsOf(renderer);
   return (
     head +
-    dataJson(String(pdfBase64)) +
-    '</script>\n<script>\n' +
+    '\n<script>\n' +
     `var FIELDS = ${scriptJson(Array.isArray(fields) ? fields : [])};\n` +
     tail
   );
