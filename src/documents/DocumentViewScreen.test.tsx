@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeBrowserBack } from '../platform/browserBack.fake';
 import type { ReactElement } from 'react';
 import { ResponseError } from '../api/errors';
 import type { DocumentViewParams } from '../app/routes';
@@ -633,5 +634,24 @@ describe('DocumentViewScreen: decline', () => {
     await waitFor(() => expect(view.context.showAlert).toHaveBeenCalledWith(shown));
     expect(view.currentRoute()?.name).toBe('DocumentViewScreen');
     expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe("DocumentViewScreen: the browser's Back", () => {
+  it('goes back a screen while the view shows, and is let go when it is left', async () => {
+    const view = await open(makeDeps({}, [row('A', 'x', 'textfield')]));
+    act(() => {
+      view.navigation.reset({
+        index: 1,
+        routes: [
+          { name: 'PackageDetailScreen', params: { package_id: 'P1' } },
+          { name: 'DocumentViewScreen', params: { package_id: 'P1', showApprove: true } },
+        ],
+      });
+    });
+    await waitFor(() => expect(fakeBrowserBack.holders).toBe(1));
+    act(() => fakeBrowserBack.press());
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('PackageDetailScreen'));
+    expect(fakeBrowserBack.holders).toBe(0);
   });
 });
