@@ -361,6 +361,21 @@ function growthOf(before, after) {
   return { total, largest: largest.join(', ') };
 }
 
+/**
+ * Sends a text through the browser's debugging protocol once, to a blank page: the browser
+ * process keeps the buffers the first large message made it grow, and that growth is the
+ * bench's own way of handing a page the PDF, not either viewer's, whichever is measured first.
+ */
+async function passThroughProtocol(browser, text) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.evaluate(value => value.length, text);
+  } finally {
+    await context.close();
+  }
+}
+
 /** How much the browser grows to show the big PDF's first page in the viewer page. */
 async function ourMemoryGrowth(browser, origin, warmUp, big) {
   const { context, page } = await openViewerPage(browser, origin);
@@ -548,6 +563,7 @@ try {
   if (blank.length > 0) reportNote(`  blank: ${blank.join(', ')}`);
 
   const big = await namedDemoPdfBase64(appServer.url, 'vector-atlas');
+  await passThroughProtocol(browser, big);
   const ourGrowth = await ourMemoryGrowth(browser, appServer.url, warmUp, big);
   const theirGrowth = await referenceMemoryGrowth(browser, referenceServer.url, warmUp, big);
   reportFigure({
