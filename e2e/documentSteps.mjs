@@ -5,10 +5,13 @@ import assert from 'node:assert/strict';
 import { beforeEach } from 'node:test';
 import {
   DEMO_ACCOUNT,
+  DEMO_PASSWORD,
   closePagesAfterEach,
   openDocumentsTab,
   openSignedIn,
   resetServer,
+  signIn,
+  visible,
 } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
@@ -146,4 +149,16 @@ export async function serveAgreementAs(app, pdf) {
     }),
   });
   assert.equal(reply.status, 200);
+}
+
+/**
+ * From the login screen on `page`: signs in as the demo account and opens a package's detail
+ * from the Documents tab.
+ * @param {import('playwright-core').Page} page @param {string} packageId
+ */
+export async function openPackageFromLogin(page, packageId) {
+  await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+  await visible(page.getByTestId('main-shell'));
+  await openDocumentsTab(page);
+  await page.getByTestId(`document-row-${packageId}`).locator('visible=true').click();
 }

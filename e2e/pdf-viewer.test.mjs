@@ -299,58 +299,6 @@ test(
 );
 
 test(
-  'a tap right after the page shows reaches its field, every time',
-  { timeout: 120_000 },
-  async () => {
-    const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');
-    const nameKey = String(
-      doc.rows.findIndex((/** @type {any} */ row) => row.field_name === 'client_name'),
-    );
-    for (let trial = 1; trial <= 5; trial += 1) {
-      const page = await app.openPage('/pdf-viewer.html');
-      await page.waitForFunction(() => typeof window.__showDocument === 'function');
-      // The page of trials 3 to 5 replaces one already shown, as after an edit.
-      for (let load = trial > 2 ? 2 : 1; load > 0; load -= 1) {
-        await page.evaluate(
-          ([pdfBase64, rows]) => window.__showDocument?.(pdfBase64, rows, true),
-          [doc.pdfBase64, doc.rows],
-        );
-        if (load > 1) await page.waitForFunction(() => window.__viewerEvents?.length);
-      }
-      const frame = await (await page.waitForSelector('iframe')).contentFrame();
-      assert.ok(frame);
-      // As soon as the page shows: the box's place on screen, and the mouse straight there,
-      // with no wait for the frame to take input.
-      const box = await (
-        await frame.waitForFunction(
-          key => {
-            const loading = document.getElementById('loading');
-            const target = document.querySelectorAll('.field')[Number(key)];
-            if (!loading || !loading.hidden || !target) return null;
-            const rect = target.getBoundingClientRect();
-            return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-          },
-          nameKey,
-          { polling: 'raf' },
-        )
-      ).jsonValue();
-      const place = await (await page.$('iframe'))?.boundingBox();
-      assert.ok(place && box);
-      await page.mouse.click(place.x + box.x, place.y + box.y);
-      await page.waitForFunction(
-        key => window.__viewerEvents?.some(event => event.type === 'field' && event.value === key),
-        nameKey,
-        { timeout: 5_000 },
-      );
-      const taps = (await eventsOf(page)).filter(event => event.type === 'field');
-      assert.deepEqual(taps, [{ type: 'field', value: nameKey }], `trial ${trial}`);
-      await page.context().close();
-    }
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
-
-test(
   "a new load replaces the frame's history entry: the browser's Back never reaches the frame",
   { timeout: 60_000 },
   async () => {

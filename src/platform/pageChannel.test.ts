@@ -35,6 +35,8 @@ function channelPair(): { app: End; page: End } {
 
 type PageWindow = {
   parent: { said: unknown[]; postMessage(message: unknown): void };
+  /** What the page's document was asked for at a point, and what was clicked there. */
+  clicks: string[];
   location: { href: string };
   ReactNativeWebView?: { postMessage(data: string): void };
   listeners: ((event: unknown) => void)[];
@@ -48,6 +50,7 @@ function loadPage(text: string, address: string): PageWindow {
   if (script === undefined) throw new Error('no bridge in the page');
   const said: unknown[] = [];
   const window: PageWindow = {
+    clicks: [],
     parent: { said, postMessage: message => said.push(message) },
     location: { href: address },
     listeners: [],
@@ -55,7 +58,10 @@ function loadPage(text: string, address: string): PageWindow {
       if (type === 'message') window.listeners.push(listener);
     },
   };
-  new Function('window', script)(window);
+  const document = {
+    elementFromPoint: (x: number, y: number) => ({ click: () => window.clicks.push(`${x},${y}`) }),
+  };
+  new Function('window', 'document', script)(window, document);
   return window;
 }
 
@@ -163,5 +169,15 @@ describe('page channel', () => {
     view.link.close();
     view.link.call('__focusField', '5');
     expect(calls).toEqual(['second 4']);
+  });
+
+  it('hands a tap the app received to the page connected last, which clicks what is there', () => {
+    const view = frame();
+    const first = view.load('<p>first</p>', 'blob:1', 1);
+    const second = view.load('<p>second</p>', 'blob:2', 2);
+    view.link.tap(12.5, 40);
+    view.link.tap(Number.NaN, 3);
+    expect(second.clicks).toEqual(['12.5,40']);
+    expect(first.clicks).toEqual([]);
   });
 });
