@@ -5,7 +5,7 @@
 // and are read on first use.
 import { fileSystem } from './fileSystem';
 import assets from './pdfRendererAssets.json';
-import { rendererFileAsset, rendererFilePath } from './pdfRendererFiles';
+import { rendererFileAsset, rendererFileLoader } from './pdfRendererFiles';
 import { rendererLoader } from './pdfRendererScripts';
 export type { PdfRendererScripts } from './pdfRendererScripts';
 
@@ -17,7 +17,6 @@ export const loadPdfRendererScripts = rendererLoader(() =>
 );
 
 /** A file the renderer asked for, as base64; null when it may not have it. Rejects when unreadable. */
-export async function loadPdfRendererFile(kind: string, name: string): Promise<string | null> {
-  const path = rendererFilePath(kind, name);
-  return path === null ? null : fileSystem.readAssetBase64(rendererFileAsset(path));
-}
+export const loadPdfRendererFile = rendererFileLoader(path =>
+  fileSystem.readAssetBase64(rendererFileAsset(path)),
+);

@@ -4,7 +4,7 @@
 // standard fonts, image decoders) are files of the app's own build, fetched
 // from where the app came from on first need.
 import { bytesToBase64 } from './base64';
-import { rendererFilePath } from './pdfRendererFiles';
+import { rendererFileLoader } from './pdfRendererFiles';
 import { rendererLoader } from './pdfRendererScripts';
 export type { PdfRendererScripts } from './pdfRendererScripts';
 
@@ -16,11 +16,7 @@ export const loadPdfRendererScripts = rendererLoader(() =>
 );
 
 /** A file the renderer asked for, as base64; null when it may not have it. Rejects when unreadable. */
-export async function loadPdfRendererFile(kind: string, name: string): Promise<string | null> {
-  const path = rendererFilePath(kind, name);
-  if (path === null) {
-    return null;
-  }
+export const loadPdfRendererFile = rendererFileLoader(async path => {
   const { rendererFileUrls } = await import('./pdfRendererFileUrls.web');
   const url = rendererFileUrls.get(path);
   if (url === undefined) {
@@ -31,4 +27,4 @@ export async function loadPdfRendererFile(kind: string, name: string): Promise<s
     throw new Error(`The renderer file ${path} could not be read (${reply.status})`);
   }
   return bytesToBase64(new Uint8Array(await reply.arrayBuffer()));
-}
+});

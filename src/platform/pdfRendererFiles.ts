@@ -29,3 +29,30 @@ export function rendererFilePath(kind: string, name: string): string | null {
 
 /** Where the phone keeps such a file among its app assets. */
 export const rendererFileAsset = (path: string): string => `${assets.files.assetDir}/${path}`;
+
+/**
+ * Reads each file once for the app run, as the renderer's scripts are; a read
+ * that failed is not kept, the next ask tries again. Files it may not have
+ * are null without a read.
+ */
+export function rendererFileLoader(
+  read: (path: string) => Promise<string | null>,
+): (kind: string, name: string) => Promise<string | null> {
+  const reads = new Map<string, Promise<string | null>>();
+  return (kind, name) => {
+    const path = rendererFilePath(kind, name);
+    if (path === null) {
+      return Promise.resolve(null);
+    }
+    let reading = reads.get(path);
+    if (!reading) {
+      const attempt = read(path);
+      reading = attempt;
+      reads.set(path, attempt);
+      attempt.catch(() => {
+        if (reads.get(path) === attempt) reads.delete(path);
+      });
+    }
+    return reading;
+  };
+}
