@@ -7,9 +7,12 @@
 // - the page's JS heap and its painted canvas area after scrolling through all 200 pages, as
 //   a ratio to after the first page;
 // - how much the browser's processes grow (resident memory, every process of the browser)
-//   to show the first page of a 25 MB vector-heavy PDF.
+//   to show the first page of a 25 MB vector-heavy PDF;
+// - over third-party files that need the renderer's decoders and CMaps, the pages that paint
+//   blank in the viewer where the reference draws them.
 import {
   copyFileSync,
+  cpSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -33,7 +36,8 @@ const require = createRequire(import.meta.url);
 const pdfjsRoot = path.dirname(require.resolve('pdfjs-dist/package.json'));
 
 // The reference: the renderer's own viewer component, as its documentation sets it up,
-// with its worker loaded from a file beside it.
+// with its worker and the files its package ships (CMaps, standard fonts, decoders, colour
+// profiles) loaded from beside it.
 const REFERENCE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="pdf_viewer.css">
@@ -67,7 +71,10 @@ window.__open = async base64 => {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  const pdf = await globalThis.pdfjsLib.getDocument({ data: bytes }).promise;
+  const pdf = await globalThis.pdfjsLib.getDocument({
+    data: bytes, cMapUrl: './cmaps/', standardFontDataUrl: './standard_fonts/',
+    wasmUrl: './wasm/', iccUrl: './iccs/',
+  }).promise;
   window.__openedAt = now();
   viewer.setDocument(pdf);
   linkService.setDocument(pdf);
@@ -84,6 +91,9 @@ function referenceRoot() {
     'web/pdf_viewer.css',
   ]) {
     copyFileSync(path.join(pdfjsRoot, file), path.join(dir, path.basename(file)));
+  }
+  for (const folder of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) {
+    cpSync(path.join(pdfjsRoot, folder), path.join(dir, folder), { recursive: true });
   }
   writeFileSync(path.join(dir, 'index.html'), REFERENCE_PAGE);
   return dir;
@@ -329,18 +339,41 @@ async function settledResidentBytes(context, pages) {
   return browserResidentBytes();
 }
 
-/** The growth from one reading to the next: in all, and the processes that grew most. */
+/**
+ * The growth from one reading to the next: in all (a process that ended meanwhile, as a
+ * frame's old process does when the browser gives its next page a new one, counts as what it
+ * gave back), and the processes that grew most.
+ */
 function growthOf(before, after) {
   const grown = [...after].map(([pid, { kind, bytes }]) => ({
     kind,
     bytes: bytes - (before.get(pid)?.bytes ?? 0),
   }));
-  const total = grown.reduce((sum, entry) => sum + entry.bytes, 0);
+  const ended = [...before]
+    .filter(([pid]) => !after.has(pid))
+    .map(([, { kind, bytes }]) => ({ kind: `${kind} (ended)`, bytes: -bytes }));
+  const total = [...grown, ...ended].reduce((sum, entry) => sum + entry.bytes, 0);
   const largest = grown
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 3)
+    .concat(ended)
     .map(({ kind, bytes }) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)}`);
   return { total, largest: largest.join(', ') };
+}
+
+/**
+ * Sends a text through the browser's debugging protocol once, to a blank page: the browser
+ * process keeps the buffers the first large message made it grow, and that growth is the
+ * bench's own way of handing a page the PDF, not either viewer's, whichever is measured first.
+ */
+async function passThroughProtocol(browser, text) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.evaluate(value => value.length, text);
+  } finally {
+    await context.close();
+  }
 }
 
 /** How much the browser grows to show the big PDF's first page in the viewer page. */
@@ -403,6 +436,61 @@ async function scrollThrough(browser, origin, long) {
   }
 }
 
+const FIXTURES = new URL('../e2e/fixtures/renderer-pdfs/', import.meta.url);
+// The files that need the renderer's decoders or CMaps (the password-protected ones draw nothing).
+const DRAWN_FIXTURES = readdirSync(FIXTURES)
+  .filter(name => name.endsWith('.pdf') && !/^(issue6010_2|pr6531_1)\.pdf$/.test(name))
+  .sort();
+/** A page no ink reaches: fewer than this share of its pixels differ from paper. */
+const BLANK_SHARE = 0.0005;
+
+// Runs in the page: the share of a canvas's pixels that are not paper.
+function inkOf(selector) {
+  const canvas = document.querySelector(selector);
+  if (!canvas || canvas.width < 2) return 0;
+  const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+  let inked = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] > 0 && Math.min(data[i], data[i + 1], data[i + 2]) < 224) inked += 1;
+  }
+  return inked / (canvas.width * canvas.height);
+}
+
+/** Page 1's ink in the viewer page; 0 when the viewer failed instead. */
+async function ourInk(browser, origin, base64) {
+  const { context, page } = await openViewerPage(browser, origin);
+  try {
+    await page.evaluate(b64 => window.__showDocument(b64, [], true), base64);
+    await page.waitForFunction(() => window.__viewerEvents.some(event => event.type !== 'page'));
+    const frame = await viewerFrame(page);
+    await frame.waitForFunction(
+      () => window.__viewerStats?.paints > 0 && window.__viewerStats.inFlight === 0,
+    );
+    const failed = await page.evaluate(() =>
+      window.__viewerEvents.some(event => event.type === 'error'),
+    );
+    return failed ? 0 : await frame.evaluate(inkOf, '.page[data-page="1"] canvas');
+  } catch {
+    return 0;
+  } finally {
+    await context.close();
+  }
+}
+
+async function referenceInk(browser, origin, warmUp, base64) {
+  const { context, page } = await warmReferencePage(browser, origin, warmUp);
+  try {
+    await page.evaluate(b64 => {
+      window.__firstPaintAt = 0;
+      return window.__open(b64);
+    }, base64);
+    await page.waitForFunction(() => window.__firstPaintAt > 0);
+    return await page.evaluate(inkOf, '.page[data-page-number="1"] canvas');
+  } finally {
+    await context.close();
+  }
+}
+
 buildWeb({ onlyIfStale: true });
 // The viewer's test page is built into the test build only.
 const appServer = await startAppServer({ testMode: true });
@@ -456,7 +544,26 @@ try {
     digits: 2,
   });
 
+  const blank = [];
+  let drawnByReference = 0;
+  for (const name of DRAWN_FIXTURES) {
+    const base64 = readFileSync(new URL(name, FIXTURES)).toString('base64');
+    const theirs = await referenceInk(browser, referenceServer.url, warmUp, base64);
+    const ours = await ourInk(browser, appServer.url, base64);
+    if (theirs > BLANK_SHARE) drawnByReference += 1;
+    if (theirs > BLANK_SHARE && ours <= BLANK_SHARE) blank.push(name);
+  }
+  reportFigure({
+    name: `pdf viewer first pages blank where the reference draws, of ${DRAWN_FIXTURES.length} renderer test files (reference: the pages it draws)`,
+    value: blank.length,
+    unit: 'pages',
+    reference: Math.max(1, drawnByReference),
+    digits: 0,
+  });
+  if (blank.length > 0) reportNote(`  blank: ${blank.join(', ')}`);
+
   const big = await namedDemoPdfBase64(appServer.url, 'vector-atlas');
+  await passThroughProtocol(browser, big);
   const ourGrowth = await ourMemoryGrowth(browser, appServer.url, warmUp, big);
   const theirGrowth = await referenceMemoryGrowth(browser, referenceServer.url, warmUp, big);
   reportFigure({

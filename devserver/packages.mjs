@@ -61,6 +61,7 @@ export const PLACEHOLDER_PNG =
  * @property {number} pages
  * @property {DemoField[]} fields
  * @property {Uint8Array} [signedPdf] the PDF with the signatures stamped in, once signed
+ * @property {Uint8Array} [pdfBytes] bytes a test put in place of the demo PDF
  */
 
 /**
@@ -584,6 +585,7 @@ const DOCUMENT_SEEDS = new Map(
  * @param {DemoDocument} document
  */
 export function pdfBytesOf(document) {
+  if (document.pdfBytes) return Promise.resolve(document.pdfBytes);
   const seed = DOCUMENT_SEEDS.get(document.pdf);
   return demoPdf(document.pdf, seed ? marksOf(seed) : []);
 }

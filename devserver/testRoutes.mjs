@@ -116,11 +116,17 @@ export function answerTestRoute(context, method, subPath, query, body) {
       const account = state.accounts.get(normalizeEmail(String(body?.account ?? '')));
       const pkg = account && state.packages.find(account, String(body?.packageId ?? ''));
       const document = pkg?.documents.find(entry => entry.document_id === body?.documentId);
+      // Or, given `pdfBase64`, exactly those bytes (a third-party file a test brings).
+      if (document && typeof body?.pdfBase64 === 'string') {
+        document.pdfBytes = Buffer.from(body.pdfBase64, 'base64');
+        return { status: 200, body: { ok: true } };
+      }
       const name = String(body?.pdf ?? '');
       if (!document || !Object.hasOwn(DEMO_PDF_PLANS, name)) {
         return { status: 404, body: { error: 'No such account, document or demo PDF.' } };
       }
       document.pdf = name;
+      delete document.pdfBytes;
       return { status: 200, body: { ok: true } };
     }
     case 'GET requests':

@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
-  DEMO_ACCOUNT,
   closePagesAfterEach,
   openDocumentsTab,
   openSignedIn,
@@ -12,7 +11,7 @@ import {
   resetServer,
   see,
 } from './accountSteps.mjs';
-import { viewerFrame } from './documentSteps.mjs';
+import { serveAgreementAs, viewerFrame } from './documentSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
@@ -20,27 +19,12 @@ const track = closePagesAfterEach();
 
 beforeEach(() => resetServer(app));
 
-/** From now on the account's agreement document carries the named demo PDF. @param {string} pdf */
-async function serveAgreementAs(pdf) {
-  const reply = await fetch(`${app.url}/__test/packages/pdf`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      account: DEMO_ACCOUNT,
-      packageId: 'PKG-AGREEMENT',
-      documentId: 'DOC-AGREEMENT',
-      pdf,
-    }),
-  });
-  assert.equal(reply.status, 200);
-}
-
 test(
   'a damaged PDF shows the sentence for a damaged file and Retry, which shows it once readable',
   { timeout: 120_000 },
   async () => {
     const page = track(await openSignedIn(app));
-    await serveAgreementAs('damaged-file');
+    await serveAgreementAs(app, 'damaged-file');
     await openDocumentsTab(page);
     await page.getByTestId('document-row-PKG-AGREEMENT').locator('visible=true').click();
     await page.getByRole('button', { name: 'Review & Sign' }).click();
@@ -49,7 +33,7 @@ test(
     assert.equal(await page.getByText('Invalid PDF structure.').count(), 0);
     await photograph(app, page, 'document-view-damaged-pdf');
 
-    await serveAgreementAs('service-agreement');
+    await serveAgreementAs(app, 'service-agreement');
     await page.getByRole('button', { name: 'Retry' }).locator('visible=true').click();
     const frame = await viewerFrame(page);
     await frame.locator('.field').first().waitFor();

@@ -149,6 +149,29 @@ test(
   },
 );
 
+test(
+  "the browser's Back after a save goes back a screen, never into the viewer's frame",
+  { timeout: JOURNEY_MS },
+  async () => {
+    const page = track(await openSignedIn(app));
+    await openPackage(page, 'PKG-TENANCY', true);
+    // Each save builds the viewer page anew in the same frame.
+    await (await fieldBox(page, '.field.editable', 'NRIC / IC number')).click();
+    await page.getByTestId('entry-input').locator('visible=true').fill('900101-10-1234');
+    await page.getByText('Save', { exact: true }).locator('visible=true').click();
+    await waitForBox(page, '.field.done', '900101-10-1234');
+    const address = page.url();
+    await page.goBack();
+    await page.getByTestId('document-view').waitFor({ state: 'detached' });
+    assert.equal(page.url(), address);
+    assert.equal(await page.getByText('It may have been moved', { exact: false }).count(), 0);
+    // The screen below is the app's, and the document opens again from there.
+    await openPackage(page, 'PKG-TENANCY', true);
+    await waitForBox(page, '.field.done', '900101-10-1234');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
 test('decline a package with a reason', { timeout: JOURNEY_MS }, async () => {
   const page = track(await openSignedIn(app));
   await openPackage(page, 'PKG-AGREEMENT', true);

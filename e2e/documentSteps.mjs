@@ -1,13 +1,18 @@
 // @ts-check
 // Steps the document journeys share: the viewer page inside its frame, its field boxes, and a
 // signature drawn with the mouse on the drawing sheet's pad.
+import assert from 'node:assert/strict';
 import { beforeEach } from 'node:test';
 import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
   closePagesAfterEach,
   openDocumentsTab,
   openRoute,
   openSignedIn,
   resetServer,
+  signIn,
+  visible,
 } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
@@ -134,4 +139,35 @@ export function setUpDocumentJourneys() {
     return page;
   };
   return { app, track, openDocuments, openDocumentView };
+}
+
+/**
+ * From now on the demo account's agreement document carries another PDF: a demo PDF by name,
+ * or `{ pdfBase64 }`, exactly those bytes.
+ * @param {{ url: string }} app @param {string | { pdfBase64: string }} pdf
+ */
+export async function serveAgreementAs(app, pdf) {
+  const reply = await fetch(`${app.url}/__test/packages/pdf`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      account: DEMO_ACCOUNT,
+      packageId: 'PKG-AGREEMENT',
+      documentId: 'DOC-AGREEMENT',
+      ...(typeof pdf === 'string' ? { pdf } : pdf),
+    }),
+  });
+  assert.equal(reply.status, 200);
+}
+
+/**
+ * From the login screen on `page`: signs in as the demo account and opens a package's detail
+ * from the Documents tab.
+ * @param {import('playwright-core').Page} page @param {string} packageId
+ */
+export async function openPackageFromLogin(page, packageId) {
+  await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+  await visible(page.getByTestId('main-shell'));
+  await openDocumentsTab(page);
+  await page.getByTestId(`document-row-${packageId}`).locator('visible=true').click();
 }

@@ -4,18 +4,14 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
   closePagesAfterEach,
-  openDocumentsTab,
   openLogin,
   photograph,
   resetServer,
   see,
-  signIn,
   visible,
 } from './accountSteps.mjs';
-import { drawSignature, fieldBox, viewerFrame } from './documentSteps.mjs';
+import { drawSignature, fieldBox, openPackageFromLogin, viewerFrame } from './documentSteps.mjs';
 import { setUpApp } from './harness.mjs';
 
 const app = setUpApp();
@@ -30,10 +26,7 @@ test(
   { timeout: 180_000 },
   async () => {
     const page = keep(await openLogin(app, '/'));
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await visible(page.getByTestId('main-shell'));
-    await openDocumentsTab(page);
-    await page.getByTestId(`document-row-${GENERATED}`).locator('visible=true').click();
+    await openPackageFromLogin(page, GENERATED);
     await see(page, 'Tenancy agreement 1.pdf');
     await page.getByRole('button', { name: 'Review & Sign' }).click();
     await viewerFrame(page);

@@ -55,6 +55,9 @@ async function openViewer(shown, mayEdit = true) {
     [shown.pdfBase64, shown.rows, mayEdit],
   );
   await page.waitForFunction(() => window.__viewerEvents?.some(event => event.type !== 'page'));
+  const failed = await page.evaluate(() => window.__viewerEvents?.[0]?.type === 'error');
+  // A page that failed is dropped: it has no frame to return.
+  if (failed) return { page, frame: /** @type {any} */ (null) };
   const frame = await (await page.waitForSelector('iframe')).contentFrame();
   assert.ok(frame);
   return { page, frame };
@@ -234,14 +237,26 @@ test(
     await frame.waitForFunction(() => /** @type {any} */ (window).__viewerStats.inFlight === 0);
     assert.equal(await canvasWidth(frame, 6), 1);
     assert.equal(await frame.evaluate(() => window.scrollY), 0);
-    // About 2,700 px further down, page 1 is out of view but well within the 4,800 px that
-    // keep a painted page: it keeps its canvas.
-    await frame.evaluate(() => document.querySelector('.page[data-page="6"]')?.scrollIntoView());
+    // With page 4 at the top, page 1 ends about 1,100 px above the view: out of view but
+    // within the 1,800 px that keep a painted page, so it keeps its canvas; page 6 paints.
+    await frame.evaluate(() => document.querySelector('.page[data-page="4"]')?.scrollIntoView());
     await frame.waitForFunction(
       () => (document.querySelector('.page[data-page="6"] canvas')?.width ?? 0) > 1,
     );
     await frame.waitForFunction(() => /** @type {any} */ (window).__viewerStats.inFlight === 0);
+    const pageOneBottom = await frame.evaluate(
+      () =>
+        /** @type {HTMLElement} */ (
+          document.querySelector('.page[data-page="1"]')
+        ).getBoundingClientRect().bottom,
+    );
+    assert.ok(pageOneBottom < 0 && pageOneBottom > -1800, String(pageOneBottom));
     assert.ok((await canvasWidth(frame, 1)) > 1, 'page 1 is still painted');
+    // Three pages further, page 1 is beyond that margin: its canvas is given back.
+    await frame.evaluate(() => document.querySelector('.page[data-page="7"]')?.scrollIntoView());
+    await frame.waitForFunction(
+      () => document.querySelector('.page[data-page="1"] canvas')?.width === 1,
+    );
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -283,41 +298,76 @@ test(
   },
 );
 
+test(
+  "a new load replaces the frame's history entry: the browser's Back never reaches the frame",
+  { timeout: 60_000 },
+  async () => {
+    const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');
+    const { page, frame } = await openViewer(doc);
+    const entries = await page.evaluate(() => window.history.length);
+    // Each edit builds the page anew: two more loads in the same frame.
+    for (const count of [2, 3]) {
+      await page.evaluate(
+        ([pdfBase64, rows]) => window.__showDocument?.(pdfBase64, rows, true),
+        [doc.pdfBase64, doc.rows],
+      );
+      await page.waitForFunction(
+        n => window.__viewerEvents?.filter(event => event.type === 'ready').length === n,
+        count,
+      );
+    }
+    // No entry was added: the browser's Back leaves this page, never takes the frame to an
+    // earlier, released page of the document.
+    assert.equal(await page.evaluate(() => window.history.length), entries);
+    await frame.waitForSelector('.field');
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+test('a load past the limit never appears, and its late "ready" does not count', async () => {
+  const manual = await demoPdfOf('reference-manual');
+  const page = await app.openPage('/pdf-viewer.html');
+  await page.waitForFunction(() => typeof window.__showDocument === 'function');
+  // The 1,200-page manual needs well over 100 ms to set up its pages.
+  await page.evaluate(b64 => window.__showDocument?.(b64, [], true, 100), manual);
+  await page.waitForFunction(() => window.__viewerEvents?.length);
+  assert.deepEqual(await eventsOf(page), [
+    { type: 'error', value: 'The PDF took too long to open.' },
+  ]);
+  await page.locator('iframe').waitFor({ state: 'detached' });
+  // Long enough for the manual to have been ready, had its page been kept.
+  await new Promise(resolve => setTimeout(resolve, 3_000));
+  assert.equal(await page.locator('iframe').count(), 0);
+  assert.equal((await eventsOf(page)).length, 1);
+  assert.deepEqual(app.pageErrors, []);
+});
+
 const DAMAGED_CASES = [
   { name: 'bytes that are not a PDF', pdfBase64: async () => btoa('not a pdf at all') },
   { name: 'a PDF whose body is overwritten', pdfBase64: () => demoPdfOf('damaged-file') },
 ];
 
 for (const { name, pdfBase64 } of DAMAGED_CASES) {
-  test(`${name}: the page and the app show the sentence for a damaged file`, async () => {
+  test(`${name}: the app shows the sentence for a damaged file, and the page goes`, async () => {
     const broken = await openViewer({ pdfBase64: await pdfBase64(), rows: [] });
-    await broken.frame.waitForSelector('#error:not([hidden])');
-    const shown = await broken.frame.textContent('#error');
-    const [failure] = await eventsOf(broken.page);
-    assert.deepEqual(failure, {
-      type: 'error',
-      value: 'This PDF file is damaged or empty, so it cannot be shown.',
-    });
-    assert.equal(failure.value, shown);
-    assert.ok(await broken.frame.isHidden('#loading'));
+    assert.deepEqual(await eventsOf(broken.page), [
+      { type: 'error', value: 'This PDF file is damaged or empty, so it cannot be shown.' },
+    ]);
+    await broken.page.locator('iframe').waitFor({ state: 'detached' });
     assert.deepEqual(app.pageErrors, []);
   });
 }
 
 test(
-  'bytes that are not a PDF show the failure, and field texts stay plain text',
+  'bytes that are not a PDF fail, and field texts stay plain text',
   { timeout: 60_000 },
   async () => {
     const broken = await openViewer({
       pdfBase64: Buffer.from('not a pdf at all').toString('base64'),
       rows: [],
     });
-    await broken.frame.waitForSelector('#error:not([hidden])');
-    const shown = await broken.frame.textContent('#error');
     const [failure] = await eventsOf(broken.page);
     assert.equal(failure.type, 'error');
-    assert.equal(failure.value, shown);
-    assert.ok(shown && shown.length > 0);
     await app.screenshot(broken.page, 'pdf-viewer-not-a-pdf');
 
     const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');

@@ -1,4 +1,4 @@
-/* global document -- used inside page.evaluate, which runs in the browser */
+/* global document -- used inside page.evaluate and frame.waitForFunction, which run in the browser */
 // The app as `npm start` serves it: the app build alone, served by a stand-in without its test
 // routes. A user's round through it logs no console error (no refused test push stream), and
 // the pages carry no test-mode mark.
@@ -6,18 +6,14 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { test } from 'node:test';
 import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
   closePagesAfterEach,
   field,
-  openDocumentsTab,
   openLogin,
   photograph,
   see,
-  signIn,
   visible,
 } from './accountSteps.mjs';
-import { viewerFrame } from './documentSteps.mjs';
+import { openPackageFromLogin, viewerFrame } from './documentSteps.mjs';
 import { setUpApp } from './harness.mjs';
 import { distDir, settingsStampOf, webBuildIsFresh } from '../scripts/web-build.mjs';
 
@@ -38,10 +34,7 @@ test(
       await page.evaluate(() => document.querySelector('meta[name="calvenor-stand-in"]') !== null),
       false,
     );
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await visible(page.getByTestId('main-shell'));
-    await openDocumentsTab(page);
-    await page.getByTestId('document-row-PKG-1004').locator('visible=true').click();
+    await openPackageFromLogin(page, 'PKG-1004');
     await see(page, 'Purchase order 4.pdf');
     await page.getByRole('button', { name: 'Review & Sign' }).click();
     await viewerFrame(page);
@@ -74,3 +67,43 @@ test('the served folder holds no stamp of the build\u2019s settings; the build s
   assert.ok(existsSync(settingsStampOf(distDir)));
   assert.equal(webBuildIsFresh(distDir), true);
 });
+
+test(
+  'a tap on a field box the moment the document shows opens that field, every time',
+  { timeout: 180_000 },
+  async () => {
+    const page = keep(await openLogin(app, '/'));
+    await openPackageFromLogin(page, 'PKG-AGREEMENT');
+    for (let trial = 1; trial <= 5; trial += 1) {
+      await page.getByRole('button', { name: 'Review & Sign' }).click();
+      const frame = await (await page.waitForSelector('iframe')).contentFrame();
+      assert.ok(frame);
+      // The first frame in which the page shows: where a text field's box is, with no wait
+      // for the frame to take input (the browser may not route it there yet).
+      const box = await (
+        await frame.waitForFunction(
+          () => {
+            const loading = document.getElementById('loading');
+            const text = [...document.querySelectorAll('.field.editable')].find(
+              element => !/signature|initial|checkbox|radio|dropdown|date/.test(element.className),
+            );
+            if (!loading || !loading.hidden || !text) return null;
+            const rect = text.getBoundingClientRect();
+            return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+          },
+          null,
+          { polling: 'raf' },
+        )
+      ).jsonValue();
+      const place = await (await page.$('iframe'))?.boundingBox();
+      assert.ok(place && box);
+      await page.mouse.click(place.x + box.x, place.y + box.y);
+      const entry = page.getByTestId('entry-input').locator('visible=true').first();
+      await entry.waitFor({ timeout: 5_000 });
+      await page.getByText('Cancel', { exact: true }).locator('visible=true').first().click();
+      await entry.waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
+    }
+    assert.deepEqual(app.pageErrors, []);
+  },
+);

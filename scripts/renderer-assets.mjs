@@ -1,7 +1,8 @@
-// The PDF renderer's two builds as Android app assets, produced from the
-// installed pdfjs-dist (never committed): the phone reads them as text on
-// first use instead of carrying them in its JavaScript bundle.
-import { copyFileSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+// The PDF renderer's two builds, and the files it reads (CMaps, standard
+// fonts, the two image decoders), as Android app assets, produced from the
+// installed pdfjs-dist (never committed): the phone reads them on first use
+// instead of carrying them in its JavaScript bundle.
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -17,10 +18,24 @@ export function rendererAssets() {
   const table = JSON.parse(
     readFileSync(path.join(root, 'src/platform/pdfRendererAssets.json'), 'utf8'),
   );
-  return Object.values(table).map(({ asset, source }) => ({
+  const scripts = [table.main, table.worker].map(({ asset, source }) => ({
     asset,
     source: require.resolve(source, { paths: [root] }),
   }));
+  const { assetDir, kinds } = table.files;
+  const packageDir = path.dirname(
+    require.resolve(`${table.files.package}/package.json`, { paths: [root] }),
+  );
+  // Each file of a kind's folder whose name the app may hand over, and no other.
+  const files = Object.values(kinds).flatMap(({ folder, names }) =>
+    readdirSync(path.join(packageDir, folder))
+      .filter(name => new RegExp(names).test(name))
+      .map(name => ({
+        asset: `${assetDir}/${folder}/${name}`,
+        source: path.join(packageDir, folder, name),
+      })),
+  );
+  return [...scripts, ...files];
 }
 
 /** @param {string} file */

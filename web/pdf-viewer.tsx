@@ -8,15 +8,21 @@ import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 import { viewerFieldOf } from '../src/documents/fieldPrompts';
 import { toFieldData, type ViewerField } from '../src/documents/fieldModel';
 import { PdfWebView, type PdfWebViewHandle } from '../src/documents/PdfWebView';
-import { translate } from '../src/i18n/translator';
+import { setLanguage, translate } from '../src/i18n/translator';
 
-type ShownDocument = { pdfBase64: string; fields: ViewerField[] };
+type ShownDocument = { pdfBase64: string; fields: ViewerField[]; loadLimitMs?: number };
 type ViewerEvent = { type: string; value: unknown; at: number };
 
 declare global {
   interface Window {
-    __showDocument?: (pdfBase64: string, rows: Record<string, unknown>[], mayEdit: boolean) => void;
+    __showDocument?: (
+      pdfBase64: string,
+      rows: Record<string, unknown>[],
+      mayEdit: boolean,
+      loadLimitMs?: number,
+    ) => void;
     __focusViewerField?: (fieldKey: string) => void;
+    __setViewerLanguage?: (code: string) => void;
     __viewerEvents?: ViewerEvent[];
   }
 }
@@ -30,7 +36,7 @@ function ViewerPage() {
   const viewer = useRef<PdfWebViewHandle>(null);
 
   useEffect(() => {
-    window.__showDocument = (pdfBase64, rows, mayEdit) => {
+    window.__showDocument = (pdfBase64, rows, mayEdit, loadLimitMs) => {
       // The main document view numbers every row of the package in reply order.
       const fields = rows.map((row, index) => ({
         ...toFieldData(row, mayEdit),
@@ -39,9 +45,11 @@ function ViewerPage() {
       setShown({
         pdfBase64,
         fields: fields.map(field => viewerFieldOf(field, translate)),
+        loadLimitMs,
       });
     };
     window.__focusViewerField = fieldKey => viewer.current?.focusField(fieldKey);
+    window.__setViewerLanguage = setLanguage;
   }, []);
 
   const record = (type: string) => (value: unknown) => {
@@ -59,6 +67,7 @@ function ViewerPage() {
           ref={viewer}
           pdfBase64={shown.pdfBase64}
           fields={shown.fields}
+          loadLimitMs={shown.loadLimitMs}
           onReady={record('ready')}
           onPageChange={record('page')}
           onFieldPress={record('field')}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeBrowserBack } from '../platform/browserBack.fake';
 import type { ReactElement } from 'react';
 import { ResponseError } from '../api/errors';
 import type { DocumentViewParams } from '../app/routes';
@@ -64,6 +65,17 @@ async function open(deps: DocumentViewDeps, params: Partial<DocumentViewParams> 
   );
   await waitFor(() => expect(view.context.showLoading).toHaveBeenLastCalledWith(false));
   return view;
+}
+
+/** The view as it is reached: on top of its package's detail screen. */
+function onTopOfPackageDetail(view: Awaited<ReturnType<typeof open>>) {
+  view.navigation.reset({
+    index: 1,
+    routes: [
+      { name: 'PackageDetailScreen', params: { package_id: 'P1' } },
+      { name: 'DocumentViewScreen', params: { package_id: 'P1', showApprove: true } },
+    ],
+  });
 }
 
 const fieldText = (name: string) =>
@@ -597,15 +609,7 @@ describe('DocumentViewScreen: decline', () => {
   it('cannot send a blank reason, sends a trimmed one and leaves the screen', async () => {
     const deps = makeDeps({}, [row('A', 'x', 'textfield')]);
     const view = await open(deps);
-    act(() => {
-      view.navigation.reset({
-        index: 1,
-        routes: [
-          { name: 'PackageDetailScreen', params: { package_id: 'P1' } },
-          { name: 'DocumentViewScreen', params: { package_id: 'P1', showApprove: true } },
-        ],
-      });
-    });
+    act(() => onTopOfPackageDetail(view));
     await waitFor(() => expect(screen.getByText('Decline')).toBeTruthy());
     fireEvent.press(screen.getByText('Decline'));
     // The modal's button names the action, not the outcome.
@@ -633,5 +637,16 @@ describe('DocumentViewScreen: decline', () => {
     await waitFor(() => expect(view.context.showAlert).toHaveBeenCalledWith(shown));
     expect(view.currentRoute()?.name).toBe('DocumentViewScreen');
     expect(view.context.showLoading).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe("DocumentViewScreen: the browser's Back", () => {
+  it('goes back a screen while the view shows, and is let go when it is left', async () => {
+    const view = await open(makeDeps({}, [row('A', 'x', 'textfield')]));
+    act(() => onTopOfPackageDetail(view));
+    await waitFor(() => expect(fakeBrowserBack.holders).toBe(1));
+    act(() => fakeBrowserBack.press());
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('PackageDetailScreen'));
+    expect(fakeBrowserBack.holders).toBe(0);
   });
 });

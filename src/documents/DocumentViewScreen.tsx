@@ -87,6 +87,7 @@ import {
 } from './ViewerArea';
 import { TabFileView } from './TabFileView';
 import { PdfWebView } from './PdfWebView';
+import { holdBrowserBack } from '../platform/browserBack';
 
 export { TabFileView } from './TabFileView';
 export { toFieldData, toViewerField } from './fieldModel';
@@ -172,6 +173,8 @@ export function DocumentViewScreen({
   const { translate } = useTranslator();
   const app = useAppContext();
   const { package_id: packageId, showApprove, document_id: openingDocumentId } = route.params;
+  // The browser's Back goes back a screen, as the header's does.
+  useEffect(() => holdBrowserBack(() => navigation.goBack()), [navigation]);
 
   const [view, setView] = useState<ViewState>(() => ({
     documents: [],

@@ -1,22 +1,27 @@
 // The PDF of a document with its field boxes, shown in a web view around the
 // page that createViewerHtml builds. The page is built anew whenever the PDF
 // or the field list changes (a new list counts even when equal), and then
-// starts over: the document views rely on that to show edited values.
+// starts over: the document views rely on that to show edited values. A
+// load that fails or runs past the limit is dropped: nothing of it shows
+// any more, and nothing it says counts.
 import React, { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { loadPdfRendererScripts, type PdfRendererScripts } from '../platform/pdfRenderer';
+import {
+  loadPdfRendererFile,
+  loadPdfRendererScripts,
+  type PdfRendererScripts,
+} from '../platform/pdfRenderer';
 import { PageWebView, type PageWebViewHandle } from '../platform/webView';
 import type { ViewerField } from './fieldModel';
 import { translate, useLanguage } from '../i18n/translator';
 import {
   createViewerHtml,
+  pdfParts,
   VIEWER_BASE_URL,
-  VIEWER_TEXTS,
+  type RendererFileAnswer,
+  type ViewerFailure,
   type ViewerPageTexts,
 } from './viewerPage';
-
-export const VIEWER_INVALID_RESPONSE = 'The PDF viewer returned an invalid response.';
-export const VIEWER_NOT_OPENED = 'The PDF viewer could not be opened.';
 
 export interface PdfWebViewHandle {
   /** Brings the field's box into view and marks it; nothing when the page has no such box yet. */
@@ -30,6 +35,8 @@ export interface PdfWebViewProps {
   onPageChange?: (page: number) => void;
   onFieldPress?: (fieldKey: string) => void;
   onError?: (message: string) => void;
+  /** How long a load may take to say "ready" (VIEWER_LOAD_LIMIT_MS unless a test page sets it). */
+  loadLimitMs?: number;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<PdfWebViewHandle>;
 }
@@ -39,18 +46,44 @@ const NO_FIELDS: readonly ViewerField[] = [];
 /** A page that has neither said "ready" nor failed by then is given up. */
 export const VIEWER_LOAD_LIMIT_MS = 30_000;
 
-type ViewerLoad = { html: string; number: number };
+/** The signer's sentence for each way a page fails. */
+const FAILURE_SENTENCE: Record<ViewerFailure, string> = {
+  password: 'request.pdf_password',
+  damaged: 'request.pdf_damaged',
+  incomplete: 'request.pdf_incomplete',
+  failed: 'request.pdf_failed',
+};
+
+const failureSentence = (reason: unknown): string =>
+  translate(
+    typeof reason === 'string' && Object.hasOwn(FAILURE_SENTENCE, reason)
+      ? FAILURE_SENTENCE[reason as ViewerFailure]
+      : FAILURE_SENTENCE.failed,
+  );
+
+/** A failure the signer sees in the app's words; what went wrong, in other words, goes to the log. */
+function failWith(handlers: Handlers, reason: unknown, detail: string): void {
+  console.warn(`PDF viewer: ${detail}`);
+  handlers.onError?.(failureSentence(reason));
+}
+
+type ViewerLoad = { html: string; number: number; pdfBase64: string };
 
 // Each new page gets a number of its own: an equal text for a new field list
 // must still load from the start, so the web view is told the number too.
 let loadsSoFar = 0;
 
-function nextLoad(html: string): ViewerLoad {
+function nextLoad(html: string, pdfBase64: string): ViewerLoad {
   loadsSoFar += 1;
-  return { html, number: loadsSoFar };
+  return { html, number: loadsSoFar, pdfBase64 };
 }
 
-type Handlers = Pick<PdfWebViewProps, 'onReady' | 'onPageChange' | 'onFieldPress' | 'onError'>;
+type Handlers = Pick<PdfWebViewProps, 'onReady' | 'onPageChange' | 'onFieldPress' | 'onError'> & {
+  /** The page is ready for its PDF. */
+  onPdf?: () => void;
+  /** The renderer asks for one of its files (see RendererFile). */
+  onFile?: (kind: string, name: string) => void;
+};
 
 /**
  * One message of the page, handed to its handler; exported for the tests of
@@ -68,7 +101,7 @@ export function handleViewerMessage(
   try {
     message = JSON.parse(data);
   } catch {
-    if (fromPageShown) handlers.onError?.(VIEWER_INVALID_RESPONSE);
+    if (fromPageShown) failWith(handlers, 'failed', 'the page sent a text that is not JSON');
     return;
   }
   if (typeof message !== 'object' || message === null) {
@@ -90,17 +123,21 @@ export function handleViewerMessage(
         handlers.onFieldPress?.(record.fieldKey);
       }
       return;
-    case 'error': {
-      const text = typeof record.message === 'string' ? record.message : '';
-      if (record.damaged === true) {
-        // The renderer's own words say little to a signer; they stay in the log.
-        console.warn(`PDF viewer: ${typeof record.detail === 'string' ? record.detail : text}`);
-        handlers.onError?.(translate('request.pdf_damaged'));
-        return;
-      }
-      handlers.onError?.(text === '' ? VIEWER_TEXTS.failed : text);
+    case 'pdf':
+      handlers.onPdf?.();
       return;
-    }
+    case 'file':
+      if (typeof record.kind === 'string' && typeof record.name === 'string') {
+        handlers.onFile?.(record.kind, record.name);
+      }
+      return;
+    case 'error':
+      failWith(
+        handlers,
+        record.reason,
+        typeof record.detail === 'string' ? record.detail : String(record.reason),
+      );
+      return;
     default:
       return;
   }
@@ -116,7 +153,14 @@ export function viewerPageTexts(lang: string): ViewerPageTexts {
   };
 }
 
-export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWebViewProps) {
+export function PdfWebView({
+  pdfBase64,
+  fields,
+  loadLimitMs = VIEWER_LOAD_LIMIT_MS,
+  style,
+  ref,
+  ...handlers
+}: PdfWebViewProps) {
   const language = useLanguage();
   const [renderer, setRenderer] = useState<PdfRendererScripts | null>(null);
   const webView = useRef<PageWebViewHandle>(null);
@@ -126,22 +170,53 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
   });
   const shownFields = fields ?? NO_FIELDS;
 
+  // One token for each PDF and field list given; the one that failed or ran
+  // past the limit is dropped, and with it every page built for it.
+  const given = useMemo(() => ({ pdfBase64, shownFields }), [pdfBase64, shownFields]);
+  const [dropped, setDropped] = useState<typeof given | null>(null);
+  const droppedNow = useRef<typeof given | null>(null);
   // Whether the current PDF and field list have ended in "ready" or an error.
   const settled = useRef(false);
+  const givenNow = useRef(given);
+  const shownLoad = useRef<ViewerLoad | null>(null);
+  useEffect(() => {
+    givenNow.current = given;
+  }, [given]);
+
   const reports = useMemo<Handlers>(() => {
-    const settle = () => {
-      settled.current = true;
+    const drop = () => {
+      droppedNow.current = givenNow.current;
+      setDropped(givenNow.current);
     };
     return {
       onReady: pages => {
-        settle();
+        settled.current = true;
         latest.current.onReady?.(pages);
       },
       onPageChange: page => latest.current.onPageChange?.(page),
       onFieldPress: fieldKey => latest.current.onFieldPress?.(fieldKey),
       onError: message => {
-        settle();
+        settled.current = true;
+        drop();
         latest.current.onError?.(message);
+      },
+      // The PDF goes to the page once it asks, in parts, and is in no page text.
+      onPdf: () => {
+        const shown = shownLoad.current;
+        if (!shown) return;
+        for (const part of pdfParts(shown.pdfBase64)) {
+          webView.current?.callPageFunction('__pdfPart', JSON.stringify(part));
+        }
+      },
+      onFile: (kind, name) => {
+        const answer = (base64: string | null) => {
+          const reply: RendererFileAnswer = { kind, name, base64 };
+          webView.current?.callPageFunction('__rendererFile', JSON.stringify(reply));
+        };
+        loadPdfRendererFile(kind, name).then(answer, (error: unknown) => {
+          console.warn(`PDF viewer: the renderer's file ${kind} ${name} could not be read`, error);
+          answer(null);
+        });
       },
     };
   }, []);
@@ -156,14 +231,14 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
       scripts => {
         if (live) setRenderer(scripts);
       },
-      () => {
-        if (live) reports.onError?.(VIEWER_NOT_OPENED);
+      (error: unknown) => {
+        if (live) failWith(reports, 'failed', `the renderer could not be loaded: ${String(error)}`);
       },
     );
     return () => {
       live = false;
     };
-  }, [renderer, pdfBase64, shownFields, reports]);
+  }, [renderer, given, reports]);
 
   // Every PDF or field list given must end in "ready" or an error within the limit.
   useEffect(() => {
@@ -171,11 +246,13 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
     const timer = setTimeout(() => {
       if (!settled.current) {
         settled.current = true;
+        droppedNow.current = given;
+        setDropped(given);
         latest.current.onError?.(translate('request.pdf_timed_out'));
       }
-    }, VIEWER_LOAD_LIMIT_MS);
+    }, loadLimitMs);
     return () => clearTimeout(timer);
-  }, [pdfBase64, shownFields]);
+  }, [given, loadLimitMs]);
 
   useImperativeHandle(
     ref,
@@ -189,11 +266,17 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
 
   const load = useMemo(
     () =>
-      renderer
-        ? nextLoad(createViewerHtml(pdfBase64, shownFields, renderer, viewerPageTexts(language)))
+      renderer && dropped !== given
+        ? nextLoad(
+            createViewerHtml(given.shownFields, renderer, viewerPageTexts(language)),
+            given.pdfBase64,
+          )
         : null,
-    [pdfBase64, shownFields, renderer, language],
+    [given, renderer, dropped, language],
   );
+  useEffect(() => {
+    shownLoad.current = load;
+  }, [load]);
 
   return (
     <View style={[styles.frame, style]}>
@@ -204,8 +287,12 @@ export function PdfWebView({ pdfBase64, fields, style, ref, ...handlers }: PdfWe
           loadKey={load.number}
           baseUrl={VIEWER_BASE_URL}
           style={styles.frame}
-          onMessage={(data, loadKey) => handleViewerMessage(data, reports, loadKey === load.number)}
-          onLoadError={() => reports.onError?.(VIEWER_NOT_OPENED)}
+          onMessage={(data, loadKey) => {
+            if (droppedNow.current !== given) {
+              handleViewerMessage(data, reports, loadKey === load.number);
+            }
+          }}
+          onLoadError={() => failWith(reports, 'failed', 'the page could not be loaded')}
         />
       )}
     </View>

@@ -4,6 +4,9 @@ import { pageFunctionCall } from '../platform/webViewTypes';
 import { toFieldData, toViewerField } from './fieldModel';
 import {
   createViewerHtml,
+  base64ByteLength,
+  pdfParts,
+  PDF_PART_CHARS,
   FIELD_FONT_SOURCE,
   fieldFontPx,
   scriptJson,
@@ -70,21 +73,19 @@ describe('createViewerHtml', () => {
   const renderer = { main: 'var a = "</script>";', worker: 'var b = "</Script >";' };
 
   it('is a pure function of its inputs', () => {
-    expect(createViewerHtml('JVBERi0', [field], renderer)).toBe(
-      createViewerHtml('JVBERi0', [field], renderer),
-    );
+    expect(createViewerHtml([field], renderer)).toBe(createViewerHtml([field], renderer));
   });
 
   it('ends each script element only where the page means to', () => {
-    const html = createViewerHtml('JVBERi0', [field], renderer);
-    // The worker's data, its start, the renderer, the PDF's data and the viewer script.
-    expect(html.match(/<\/script/gi)).toHaveLength(5);
+    const html = createViewerHtml([field], renderer);
+    // The worker's data, its start, the renderer and the viewer script.
+    expect(html.match(/<\/script/gi)).toHaveLength(4);
     expect(html).not.toContain('<!--');
   });
 
-  it('carries the worker and the PDF as data that reads back unchanged', () => {
+  it('carries the worker as data that reads back unchanged, and no PDF', () => {
     const worker = 'var s = "</script><!--<script>", t = "\u00e9\u4e2d\u{1F600}\u2028";';
-    const html = createViewerHtml('JVBERi0</script>', [], { main: 'var m = "\u00e9";', worker });
+    const html = createViewerHtml([], { main: 'var m = "\u00e9";', worker });
     const dataOf = (id: string) => {
       const found = new RegExp(`<script type="application/json" id="${id}">([^<]*)</script>`).exec(
         html,
@@ -92,23 +93,25 @@ describe('createViewerHtml', () => {
       return found ? (JSON.parse(found[1]) as unknown) : undefined;
     };
     expect(dataOf('pdf-worker')).toBe(worker);
-    expect(dataOf('pdf-data')).toBe('JVBERi0</script>');
+    expect(dataOf('pdf-data')).toBeUndefined();
     // One byte a character: no character beyond ASCII anywhere in the page text.
     expect(html).not.toMatch(/[\u0080-\uffff]/);
   });
 
-  it('builds its constant parts once: two PDFs share everything but their own data', () => {
-    const first = createViewerHtml('AAAA', [], renderer);
-    const second = createViewerHtml('BBBB', [], renderer);
-    expect(first.replace('"AAAA"', '"BBBB"')).toBe(second);
+  it('builds its constant parts once: two field lists share everything but their own data', () => {
+    const first = createViewerHtml([], renderer);
+    const second = createViewerHtml([field], renderer);
+    expect(first.replace('var FIELDS = [];', '')).toBe(second.replace(/var FIELDS = \[.*\];/, ''));
   });
 
   it('carries its fixed texts and a policy that lets nothing load from outside', () => {
-    const html = createViewerHtml('JVBERi0', [], FAKE_RENDERER_SCRIPTS);
+    const html = createViewerHtml([], FAKE_RENDERER_SCRIPTS);
     // "…" as its character reference: the page text stays one byte a character.
     expect(html).toContain('<div id="loading" class="panel">Loading PDF&#x2026;</div>');
     expect(html).toContain("default-src 'none'");
-    expect(html).not.toContain('unsafe-eval');
+    // Compiling the renderer's image decoders is allowed; evaluating text as code is not.
+    const scripts = /script-src ([^;]*);/.exec(html)?.[1].split(' ');
+    expect(scripts).toEqual(["'unsafe-inline'", "'wasm-unsafe-eval'", 'blob:']);
     expect(html).toContain('maximum-scale=5');
     expect(html).toContain(scriptJson(VIEWER_TEXTS));
   });
@@ -119,7 +122,7 @@ describe('createViewerHtml', () => {
     // A language that is no tag cannot reach the attribute.
     ['en" onload="x', 'PDF', '<html lang="en">', '<title>PDF</title>'],
   ])('opens with the language %p and its title', (lang, title, htmlTag, titleTag) => {
-    const html = createViewerHtml('JVBERi0', [], renderer, {
+    const html = createViewerHtml([], renderer, {
       lang,
       title,
       required: 'Wajib',
@@ -158,5 +161,33 @@ describe('classicScript', () => {
   it('drops the closing export list and the module-only address', () => {
     const moduleText = 'const u=import.meta.url;globalThis.lib={a};export{a as A,b};\n';
     expect(classicScript(moduleText)).toBe('const u=self.location.href;globalThis.lib={a};');
+  });
+});
+
+describe('pdfParts', () => {
+  it.each([
+    ['an empty PDF', 0, [0]],
+    ['one part', 12, [12]],
+    ['exactly two parts', 2 * PDF_PART_CHARS, [PDF_PART_CHARS, PDF_PART_CHARS]],
+    ['a short last part', PDF_PART_CHARS + 8, [PDF_PART_CHARS, 8]],
+  ])('%s: parts in order that join to the whole', (_case, length, sizes) => {
+    const base64 = 'QUJD'.repeat(length / 4);
+    const parts = pdfParts(base64);
+    expect(parts.map(part => part.base64.length)).toEqual(sizes);
+    expect(parts.map(part => [part.part, part.parts])).toEqual(
+      sizes.map((_, index) => [index, sizes.length]),
+    );
+    expect(parts.map(part => part.base64).join('')).toBe(base64);
+    expect(parts.every(part => part.bytes === (length / 4) * 3)).toBe(true);
+  });
+
+  it.each([
+    ['', 0],
+    ['QQ==', 1],
+    ['QUI=', 2],
+    ['QUJD', 3],
+    ['JVBERi0xLjQ', 8],
+  ])('%p holds %p bytes', (base64, bytes) => {
+    expect(base64ByteLength(base64)).toBe(bytes);
   });
 });

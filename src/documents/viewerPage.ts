@@ -1,6 +1,7 @@
-// The page the PDF viewer shows in its web view, built as one text: the PDF,
-// the field boxes and the renderer all travel inside it, so it needs no
-// network and no files. The page paints pages only as they come near the
+// The page the PDF viewer shows in its web view, built as one text: the field
+// boxes and the renderer travel inside it, and the PDF and the renderer's
+// files come from the app over the page's channel when the page asks, so it
+// needs no network and no files (and no copy of the PDF stays in its text). The page paints pages only as they come near the
 // view, at most two at a time, repaints them sharper after a pinch zoom
 // settles, draws each field as the control it is and reports to the app what
 // happens (see ViewerMessage).
@@ -42,14 +43,64 @@ export const DEFAULT_PAGE_TEXTS: ViewerPageTexts = {
   signed: 'Signed',
 };
 
+/**
+ * Why a page failed: `password` a file that opens only with a password,
+ * `damaged` bytes that hold no readable PDF, `incomplete` a page the renderer
+ * drew only in part (an image it could not decode), `failed` anything else.
+ */
+export type ViewerFailure = 'password' | 'damaged' | 'incomplete' | 'failed';
+
 export type ViewerMessage =
   | { type: 'ready'; pages: number }
   | { type: 'page'; page: number }
   | { type: 'field'; fieldKey: string }
-  // `damaged`: the renderer found no readable PDF in the bytes (an empty or
-  // broken file); the message is then the page's own sentence and `detail`
-  // the renderer's words, for the log.
-  | { type: 'error'; message: string; damaged?: boolean; detail?: string };
+  // The page is ready for its PDF: the app answers with PdfPart texts through
+  // the page function `__pdfPart`.
+  | { type: 'pdf' }
+  // A file the renderer asks for (see RendererFile); the app answers through
+  // the page function `__rendererFile`.
+  | { type: 'file'; kind: string; name: string }
+  // The app says the sentence; `detail` is the renderer's words, for the log.
+  | { type: 'error'; reason: ViewerFailure; detail: string };
+
+/**
+ * One part of the PDF as the app hands it to the page: `parts` in all,
+ * numbered from 0, in order; `bytes` the length of the whole PDF.
+ */
+export interface PdfPart {
+  part: number;
+  parts: number;
+  bytes: number;
+  base64: string;
+}
+
+/** Characters of base64 in one part (a whole number of 4-character groups). */
+export const PDF_PART_CHARS = 1 << 20;
+
+/** The length in bytes of what a base64 text holds. */
+export function base64ByteLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
+}
+
+/** The PDF (base64) in the parts the page is handed, at least one. */
+export function pdfParts(pdfBase64: string): PdfPart[] {
+  const parts = Math.max(1, Math.ceil(pdfBase64.length / PDF_PART_CHARS));
+  const bytes = base64ByteLength(pdfBase64);
+  return Array.from({ length: parts }, (_, part) => ({
+    part,
+    parts,
+    bytes,
+    base64: pdfBase64.slice(part * PDF_PART_CHARS, (part + 1) * PDF_PART_CHARS),
+  }));
+}
+
+/** The app's answer to a `file` message: the file as base64, or nothing when it has none. */
+export interface RendererFileAnswer {
+  kind: string;
+  name: string;
+  base64: string | null;
+}
 
 /**
  * The font rule of a field box, as page script. The page runs this text; the
@@ -131,8 +182,11 @@ export function scriptJson(value: unknown): string {
 
 // Only the page's own texts, its inline scripts, the worker from a blob and
 // images from data addresses: nothing can be fetched or navigated to from it.
+// 'wasm-unsafe-eval' lets the renderer compile the image decoders the app
+// hands it (WebAssembly only: evaluating text as code stays refused); its
+// worker, started from a blob, runs under this same policy.
 const CONTENT_POLICY =
-  "default-src 'none'; script-src 'unsafe-inline' blob:; worker-src blob:; " +
+  "default-src 'none'; script-src 'unsafe-inline' 'wasm-unsafe-eval' blob:; worker-src blob:; " +
   "style-src 'unsafe-inline'; img-src data: blob:; font-src data: blob:; connect-src data: blob:; " +
   "base-uri 'none'; form-action 'none'";
 
@@ -177,7 +231,7 @@ export const ZOOM_QUALITY_SOURCE = `function zoomQuality(scale) {
 }`;
 
 // The viewer script. It reads FIELDS, __TEXTS, __PAGE_TEXTS, fieldFontPx and zoomQuality,
-// written before it, the data element "pdf-data", the worker the page started
+// written before it, the PDF the app hands it (__pdf), the worker the page started
 // (__pdfWorker, or __pdfWorkerFailure) and pdfjsLib from the renderer's script.
 const VIEWER_SCRIPT = `(function () {
   'use strict';
@@ -186,9 +240,10 @@ const VIEWER_SCRIPT = `(function () {
   var MAX_PAINTS = 2;
   var NEAR_MARGIN = '1200px 0px 1200px 0px';
   // Painted canvases hold the page at the device's resolution; those of pages
-  // this far from the view are given back, or a long document scrolled
-  // through would keep every page in memory. They paint again when near.
-  var FAR_MARGIN = '4800px 0px 4800px 0px';
+  // beyond the reach of the lazy paint and a margin of about one page are
+  // given back, or a long document scrolled through would keep every page in
+  // memory. They paint again when near.
+  var FAR_MARGIN = '1800px 0px 1800px 0px';
   var ZOOM_SETTLE_MS = 250;
   var pagesBox = document.getElementById('pages');
   var loadingPanel = document.getElementById('loading');
@@ -210,20 +265,39 @@ const VIEWER_SCRIPT = `(function () {
     }
   }
 
-  function fail(error) {
-    var message = error && typeof error.message === 'string' && error.message !== ''
-      ? error.message
-      : typeof error === 'string' && error !== '' ? error : TEXTS.failed;
-    var report = { type: 'error', message: message };
-    // The renderer's name for bytes that hold no readable PDF (an empty or
-    // broken file); its wording is for the log, not for the signer.
-    if (error && error.name === 'InvalidPDFException') {
-      report = { type: 'error', message: TEXTS.damaged, damaged: true, detail: message };
-    }
+  var failed = false;
+
+  // The renderer's names for what it refuses to open; its wording is for the
+  // log, the signer reads the app's sentence.
+  function failureOf(error) {
+    var name = error && typeof error.name === 'string' ? error.name : '';
+    if (name === 'PasswordException') return 'password';
+    if (name === 'InvalidPDFException') return 'damaged';
+    return 'failed';
+  }
+
+  function report(reason, detail) {
+    if (failed) return;
+    failed = true;
     loadingPanel.hidden = true;
-    errorPanel.textContent = report.message;
+    errorPanel.textContent = reason === 'damaged' ? TEXTS.damaged : TEXTS.failed;
     errorPanel.hidden = false;
-    send(report);
+    send({ type: 'error', reason: reason, detail: detail });
+  }
+
+  function fail(error) {
+    var detail = error && typeof error.message === 'string' ? error.message : String(error);
+    report(failureOf(error), detail);
+  }
+
+  // What the renderer says, only as a warning, when it leaves part of a page
+  // undrawn: an image it could not decode, a decoder it could not start, page
+  // content it skipped, a font it could not build. Told to the app as a failure: a page drawn in part
+  // must not pass for the document.
+  var UNDRAWN = /Unable to decode image|#getJsInstance|ignoring errors during|translateFont failed/;
+
+  function heardWarning(text) {
+    if (UNDRAWN.test(text)) report('incomplete', text);
   }
 
   function isCancellation(error) {
@@ -512,14 +586,83 @@ const VIEWER_SCRIPT = `(function () {
     return bytes;
   }
 
-  // The worker and the PDF arrive as data elements: read once, then taken out
-  // of the page so that no copy of either stays referenced.
-  function takeData(id) {
-    var element = document.getElementById(id);
-    var value = JSON.parse(element.textContent);
-    element.remove();
-    return value;
+  // Base64 written into bytes from a place on: what setFromBase64 does where the browser has it.
+  function decodeInto(bytes, at, text) {
+    if (typeof bytes.setFromBase64 === 'function') return bytes.subarray(at).setFromBase64(text).written;
+    var binary = atob(text);
+    for (var i = 0; i < binary.length; i += 1) bytes[at + i] = binary.charCodeAt(i);
+    return binary.length;
   }
+
+  // The PDF comes from the app once the page asks for it, as base64 in parts
+  // (see PdfPart), each written straight into the one buffer handed on to the
+  // renderer: no copy of the whole on the way is text, and none is doubled.
+  // Parts after the last, or of a second answer, change nothing.
+  var pdfArrived = null;
+  var pdfGiven = new Promise(function (resolve, reject) {
+    pdfArrived = { resolve: resolve, reject: reject };
+  });
+  var pdfBytes = null;
+  var pdfWritten = 0;
+  var pdfPartsLeft = -1;
+
+  window.__pdfPart = function (text) {
+    if (!pdfArrived) return;
+    var arrival = pdfArrived;
+    try {
+      var part = JSON.parse(text);
+      if (!pdfBytes) {
+        pdfBytes = new Uint8Array(Number(part.bytes));
+        pdfPartsLeft = Number(part.parts);
+      }
+      pdfWritten += decodeInto(pdfBytes, pdfWritten, String(part.base64));
+      pdfPartsLeft -= 1;
+      if (pdfPartsLeft > 0) return;
+      pdfArrived = null;
+      var bytes = pdfWritten === pdfBytes.length ? pdfBytes : pdfBytes.slice(0, pdfWritten);
+      pdfBytes = null;
+      arrival.resolve(bytes);
+    } catch (error) {
+      pdfArrived = null;
+      pdfBytes = null;
+      arrival.reject(error);
+    }
+  };
+
+  // The files the renderer reads besides the PDF (CMaps, standard fonts, its
+  // image decoders) come from the app, asked for by name on first need: the
+  // page fetches nothing. Several asks for one file wait for one answer.
+  var filesAsked = {};
+
+  function askFile(kind, name) {
+    var key = kind + '/' + name;
+    return new Promise(function (resolve, reject) {
+      var waiting = filesAsked[key];
+      if (!waiting) {
+        waiting = filesAsked[key] = [];
+        send({ type: 'file', kind: kind, name: name });
+      }
+      waiting.push({ resolve: resolve, reject: reject });
+    });
+  }
+
+  window.__rendererFile = function (text) {
+    var answer = JSON.parse(text);
+    var key = answer.kind + '/' + answer.name;
+    var waiting = filesAsked[key];
+    if (!waiting) return;
+    delete filesAsked[key];
+    waiting.forEach(function (entry) {
+      if (typeof answer.base64 === 'string') entry.resolve(decodeBase64(answer.base64));
+      else entry.reject(new Error('The app has no file ' + key));
+    });
+  };
+
+  // What the renderer calls to read such a file (instead of fetching it).
+  function AppFiles() {}
+  AppFiles.prototype.fetch = function (request) {
+    return askFile(String(request.kind), String(request.filename));
+  };
 
   function watchNearPages() {
     var pageOf = function (entry) { return pages[Number(entry.target.getAttribute('data-page')) - 1]; };
@@ -597,12 +740,19 @@ const VIEWER_SCRIPT = `(function () {
   async function setUp() {
     if (window.__pdfWorkerFailure) throw window.__pdfWorkerFailure;
     pdfjsLib.GlobalWorkerOptions.workerPort = window.__pdfWorker;
+    send({ type: 'pdf' });
+    var bytes = await pdfGiven;
+    // A settled promise keeps its value while it is referenced.
+    pdfGiven = null;
     var documentTask = pdfjsLib.getDocument({
-      data: decodeBase64(takeData('pdf-data')),
+      // Handed on to the worker, not copied: the page keeps no bytes of the PDF.
+      data: bytes,
       enableXfa: false,
       disableWorkerRendering: true,
       useWorkerFetch: false,
-      verbosity: 0
+      BinaryDataFactory: AppFiles,
+      // Warnings are how the renderer tells of what it left undrawn (see UNDRAWN).
+      verbosity: 1
     });
     var pdf = await documentTask.promise;
     stats.openedAt = now();
@@ -633,6 +783,7 @@ const VIEWER_SCRIPT = `(function () {
     watchZoom();
   }
 
+  window.__viewerWarning = heardWarning;
   try {
     setUp().catch(fail);
   } catch (error) {
@@ -640,14 +791,39 @@ const VIEWER_SCRIPT = `(function () {
   }
 })();`;
 
+// Put before the renderer's worker: its warnings (see UNDRAWN) also reach
+// the page, as messages the renderer's own channel ignores (they name no
+// target of its protocol).
+const WORKER_PRELUDE = `(function () {
+  var warn = console.warn;
+  console.warn = function () {
+    var text = Array.prototype.join.call(arguments, ' ');
+    try { self.postMessage({ viewerWarning: text }); } catch (ignored) { /* nothing to tell it to */ }
+    return warn.apply(console, arguments);
+  };
+})();
+`;
+
 // Starts the worker from the "pdf-worker" data element; a failure waits for
-// the viewer script's failure guard.
+// the viewer script's failure guard. Warnings of the worker and of the page's
+// part of the renderer go to __viewerWarning once the viewer script set it.
 const WORKER_START = `(function () {
+  var heard = function (text) {
+    if (typeof window.__viewerWarning === 'function') window.__viewerWarning(String(text));
+  };
+  var warn = console.warn;
+  console.warn = function () {
+    heard(Array.prototype.join.call(arguments, ' '));
+    return warn.apply(console, arguments);
+  };
   try {
     var element = document.getElementById('pdf-worker');
-    var source = new Blob([JSON.parse(element.textContent)], { type: 'text/javascript' });
+    var source = new Blob([${JSON.stringify(WORKER_PRELUDE)}, JSON.parse(element.textContent)], { type: 'text/javascript' });
     element.remove();
     window.__pdfWorker = new Worker(URL.createObjectURL(source));
+    window.__pdfWorker.addEventListener('message', function (event) {
+      if (event.data && typeof event.data.viewerWarning === 'string') heard(event.data.viewerWarning);
+    });
   } catch (error) {
     window.__pdfWorkerFailure = error;
   }
@@ -674,7 +850,6 @@ function constantPartsOf(renderer: PdfRendererScripts): ConstantParts {
         `<script type="application/json" id="pdf-worker">${dataJson(renderer.worker)}</script>`,
         `<script>${WORKER_START}</script>`,
         `<script>${scriptText(asciiEscaped(renderer.main))}</script>`,
-        '<script type="application/json" id="pdf-data">',
       ].join('\n'),
       tail: [
         `var __TEXTS = ${scriptJson(VIEWER_TEXTS)};`,
@@ -693,11 +868,11 @@ function constantPartsOf(renderer: PdfRendererScripts): ConstantParts {
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;
 
 /**
- * The whole page for a PDF (base64) and its field boxes. A pure function of
- * its inputs: the same PDF, fields and renderer always give the same text.
+ * The whole page for a PDF's field boxes; the PDF itself the page asks the app
+ * for. A pure function of its inputs: the same fields and renderer always
+ * give the same text.
  */
 export function createViewerHtml(
-  pdfBase64: string,
   fields: readonly ViewerField[],
   renderer: PdfRendererScripts,
   texts: ViewerPageTexts = DEFAULT_PAGE_TEXTS,
@@ -708,8 +883,7 @@ export function createViewerHtml(
     `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">\n` +
     `<title>${htmlText(texts.title)}</title>\n` +
     head +
-    dataJson(String(pdfBase64)) +
-    '</script>\n<script>\n' +
+    '\n<script>\n' +
     `var FIELDS = ${scriptJson(Array.isArray(fields) ? fields : [])};\n` +
     `var __PAGE_TEXTS = ${scriptJson(texts)};\n` +
     tail

@@ -218,6 +218,9 @@ export const en = {
     retry: 'Retry',
     pdf_damaged: 'This PDF file is damaged or empty, so it cannot be shown.',
     pdf_timed_out: 'The PDF took too long to open.',
+    pdf_password: 'This PDF is protected by a password, so it cannot be shown.',
+    pdf_failed: 'The PDF could not be displayed.',
+    pdf_incomplete: 'Part of this PDF could not be drawn, so it cannot be shown.',
     hint: {
       name: 'Enter name',
       email: 'Enter email address',

@@ -224,6 +224,9 @@ export const ms: TextTableOf<typeof en> = {
     retry: 'Cuba lagi',
     pdf_damaged: 'Fail PDF ini rosak atau kosong, jadi tidak dapat dipaparkan.',
     pdf_timed_out: 'PDF mengambil masa terlalu lama untuk dibuka.',
+    pdf_password: 'PDF ini dilindungi kata laluan, jadi tidak dapat dipaparkan.',
+    pdf_failed: 'PDF tidak dapat dipaparkan.',
+    pdf_incomplete: 'Sebahagian PDF ini tidak dapat dilukis, jadi tidak dapat dipaparkan.',
     hint: {
       name: 'Masukkan nama',
       email: 'Masukkan alamat e-mel',

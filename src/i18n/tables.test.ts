@@ -34,7 +34,7 @@ const SECTIONS: [section: string, texts: number][] = [
   ['reset_password', 27],
   ['main', 6],
   ['home', 30],
-  ['request', 109],
+  ['request', 112],
   ['support', 3],
   ['account', 39],
   ['connection', 7],
@@ -58,8 +58,8 @@ const SECTIONS: [section: string, texts: number][] = [
 ];
 
 describe('the three text tables', () => {
-  it('hold 671 texts: 27 sections, then 41 top-level texts', () => {
-    expect(enKeys).toHaveLength(671);
+  it('hold 674 texts: 27 sections, then 41 top-level texts', () => {
+    expect(enKeys).toHaveLength(674);
     const topLevel = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'string');
     expect(topLevel).toHaveLength(41);
     const sections = Object.keys(en).filter(name => typeof (en as TextTree)[name] === 'object');

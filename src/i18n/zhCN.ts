@@ -217,6 +217,9 @@ export const zhCN: TextTableOf<typeof en> = {
     retry: '重试',
     pdf_damaged: '此 PDF 文件已损坏或为空，无法显示。',
     pdf_timed_out: '打开 PDF 用时过长。',
+    pdf_password: '此 PDF 受密码保护，无法显示。',
+    pdf_failed: '无法显示此 PDF。',
+    pdf_incomplete: '此 PDF 有部分内容无法绘制，无法显示。',
     hint: {
       name: '请输入姓名',
       email: '请输入电子邮箱地址',

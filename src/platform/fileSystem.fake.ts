@@ -101,6 +101,10 @@ export const fileSystem: FileSystem = {
     }
     return text;
   },
+  // An asset set as text stands for its own base64 here.
+  async readAssetBase64(name) {
+    return this.readAssetText(name);
+  },
 };
 
 export const fakeFileSystem = {

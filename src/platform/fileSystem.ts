@@ -57,9 +57,14 @@ export interface FileSystem {
    * (Android `assets/`, the iOS bundle's resources). Rejects when it cannot be read.
    */
   readAssetText(name: string): Promise<string>;
+  /** A binary file shipped inside the app, as base64, found as `readAssetText` finds it. */
+  readAssetBase64(name: string): Promise<string>;
 }
 
 const fs = ReactNativeBlobUtil.fs;
+
+const assetPath = (name: string): string =>
+  Platform.OS === 'android' ? fs.asset(name) : `${fs.dirs.MainBundleDir}/${name}`;
 
 function tempSlicePath(path: string): string {
   return `${fs.dirs.CacheDir}/head-${Date.now()}-${Math.floor(Math.random() * 1e9)}-${path.split('/').pop()}`;
@@ -144,9 +149,6 @@ export const fileSystem: FileSystem = {
       await ReactNativeBlobUtil.ios.openDocument(path);
     }
   },
-  readAssetText: name =>
-    fs.readFile(
-      Platform.OS === 'android' ? fs.asset(name) : `${fs.dirs.MainBundleDir}/${name}`,
-      'utf8',
-    ) as Promise<string>,
+  readAssetText: name => fs.readFile(assetPath(name), 'utf8') as Promise<string>,
+  readAssetBase64: name => fs.readFile(assetPath(name), 'base64') as Promise<string>,
 };

@@ -92,4 +92,7 @@ export const fileSystem: FileSystem = {
   readAssetText: async name => {
     throw new Error(`No app asset ${name} in the browser`);
   },
+  readAssetBase64: async name => {
+    throw new Error(`No app asset ${name} in the browser`);
+  },
 };

@@ -1,4 +1,10 @@
-import { bridgeScript, createPageLink, withBridge, type AppPort } from './pageChannel';
+import {
+  BRIDGE_SCRIPT,
+  createPageLink,
+  withBridge,
+  type AppPort,
+  type PageHello,
+} from './pageChannel';
 
 // One end of a channel whose messages arrive at once; a closed pair carries nothing.
 type End = AppPort & { closed: boolean; other: End | null };
@@ -28,29 +34,38 @@ function channelPair(): { app: End; page: End } {
 }
 
 type PageWindow = {
-  parent: object;
+  parent: { said: unknown[]; postMessage(message: unknown): void };
+  /** What the page's document was asked for at a point, and what was clicked there. */
+  clicks: string[];
+  location: { href: string };
   ReactNativeWebView?: { postMessage(data: string): void };
   listeners: ((event: unknown) => void)[];
   addEventListener(type: string, listener: (event: unknown) => void): void;
   [name: string]: unknown;
 };
 
-/** Runs the bridge of a page text in a window of its own, as the frame would. */
-function loadPage(text: string): PageWindow {
+/** Runs the bridge of a page text in a window of its own at an address, as the frame would. */
+function loadPage(text: string, address: string): PageWindow {
   const script = /<script>([\s\S]*?)<\/script>/.exec(text)?.[1];
   if (script === undefined) throw new Error('no bridge in the page');
+  const said: unknown[] = [];
   const window: PageWindow = {
-    parent: {},
+    clicks: [],
+    parent: { said, postMessage: message => said.push(message) },
+    location: { href: address },
     listeners: [],
     addEventListener(type, listener) {
       if (type === 'message') window.listeners.push(listener);
     },
   };
-  new Function('window', script)(window);
+  const document = {
+    elementFromPoint: (x: number, y: number) => ({ click: () => window.clicks.push(`${x},${y}`) }),
+  };
+  new Function('window', 'document', script)(window, document);
   return window;
 }
 
-/** The frame: the page on screen and what the app handed it. */
+/** The frame: the page in it, the app's link, and what reached the app. */
 function frame() {
   let shown: PageWindow | null = null;
   const received: { text: string; load: number }[] = [];
@@ -66,16 +81,23 @@ function frame() {
   return {
     link,
     received,
-    /** The frame shows the page text and runs its scripts; its "load" is still to come. */
-    run(text: string) {
-      shown = loadPage(text);
+    /** The app loads a page text at an address for a load; the page starts and says hello. */
+    load(html: string, address: string, load: number) {
+      link.expect(address, load);
+      return this.open(withBridge(html), address);
+    },
+    /** Whatever page the frame comes to show, and its hello reaching the app. */
+    open(text: string, address: string) {
+      return this.hear(this.start(text, address));
+    },
+    /** The page starts in the frame; its hello is still on its way. */
+    start(text: string, address: string) {
+      shown = loadPage(text, address);
       return shown;
     },
-    /** The frame shows the page text, then says "load". */
-    show(text: string) {
-      shown = loadPage(text);
-      link.connect();
-      return shown;
+    hear(page: PageWindow) {
+      page.parent.said.forEach(message => link.hello((message as PageHello).viewerPage));
+      return page;
     },
   };
 }
@@ -83,40 +105,60 @@ function frame() {
 describe('page channel', () => {
   it('puts the bridge at the end of the head, and first when there is no head', () => {
     const page = '<html><head><meta charset="utf-8"></head><body></body></html>';
-    expect(withBridge(page, 3)).toBe(page.replace('</head>', `${bridgeScript(3)}</head>`));
-    expect(withBridge('<p>x</p>', 3)).toBe(`${bridgeScript(3)}<p>x</p>`);
+    expect(withBridge(page)).toBe(page.replace('</head>', `${BRIDGE_SCRIPT}</head>`));
+    expect(withBridge('<p>x</p>')).toBe(`${BRIDGE_SCRIPT}<p>x</p>`);
   });
 
-  it('keeps what the page posts before its channel is there, and names its load', () => {
+  it('keeps what the page posts before its channel is there, and counts it for its load', () => {
     const view = frame();
-    const page = view.run(view.link.begin('<p>1</p>', 7));
+    view.link.expect('blob:7', 7);
+    const page = view.start(withBridge('<p>1</p>'), 'blob:7');
     page.ReactNativeWebView?.postMessage('early');
     expect(view.received).toEqual([]);
-    view.link.connect();
-    expect(view.received).toEqual([{ text: 'early', load: 7 }]);
+    expect(page.parent.said).toEqual([{ viewerPage: 'blob:7' }]);
+    view.hear(page).ReactNativeWebView?.postMessage('later');
+    expect(view.received).toEqual([
+      { text: 'early', load: 7 },
+      { text: 'later', load: 7 },
+    ]);
   });
 
   it('hands on a tap on the page still shown while the next one loads', () => {
     const view = frame();
-    const first = view.show(view.link.begin('<p>first</p>', 1));
+    const first = view.load('<p>first</p>', 'blob:1', 1);
     first.ReactNativeWebView?.postMessage('ready');
-    // A new field list: the frame is given the next page, which has not loaded yet.
-    const next = view.link.begin('<p>next</p>', 2);
+    // A new field list: the frame is given the next page, which has not started yet.
+    view.link.expect('blob:2', 2);
     first.ReactNativeWebView?.postMessage('tap');
     expect(view.received).toEqual([
       { text: 'ready', load: 1 },
       { text: 'tap', load: 1 },
     ]);
-    const second = view.show(next);
+    const second = view.open(withBridge('<p>next</p>'), 'blob:2');
     first.ReactNativeWebView?.postMessage('gone');
     second.ReactNativeWebView?.postMessage('ready');
     expect(view.received.slice(2)).toEqual([{ text: 'ready', load: 2 }]);
   });
 
+  it('gives a channel only to the page it loaded, once, and counts what it says for that load', () => {
+    const view = frame();
+    view.load('<p>mine</p>', 'blob:1', 1).ReactNativeWebView?.postMessage('mine');
+    // A page the frame was taken to, naming an address of its own, or the app's own once more.
+    const stranger = view.open(withBridge('<p>other</p>'), 'data:text/html,other');
+    const again = view.open(withBridge('<p>again</p>'), 'blob:1');
+    stranger.ReactNativeWebView?.postMessage('{"type":"field","fieldKey":"0"}');
+    again.ReactNativeWebView?.postMessage('{"type":"ready"}');
+    expect(view.received).toEqual([{ text: 'mine', load: 1 }]);
+    // A page that claims a load in what it posts is still counted for its own.
+    const next = view.load('<p>next</p>', 'blob:2', 2);
+    next.ReactNativeWebView?.postMessage('{"load":9,"text":"x"}');
+    expect(view.received[1]).toEqual({ text: '{"load":9,"text":"x"}', load: 2 });
+  });
+
   it('calls page functions of the page loaded last, with fixed names only', () => {
     const view = frame();
-    const first = view.show(view.link.begin('<p>first</p>', 1));
-    const second = view.show(view.link.begin('<p>second</p>', 2));
+    const first = view.load('<p>first</p>', 'blob:1', 1);
+    const second = view.load('<p>second</p>', 'blob:2', 2);
     const calls: string[] = [];
     first.__focusField = (key: string) => calls.push(`first ${key}`);
     second.__focusField = (key: string) => calls.push(`second ${key}`);
@@ -127,5 +169,15 @@ describe('page channel', () => {
     view.link.close();
     view.link.call('__focusField', '5');
     expect(calls).toEqual(['second 4']);
+  });
+
+  it('hands a tap the app received to the page connected last, which clicks what is there', () => {
+    const view = frame();
+    const first = view.load('<p>first</p>', 'blob:1', 1);
+    const second = view.load('<p>second</p>', 'blob:2', 2);
+    view.link.tap(12.5, 40);
+    view.link.tap(Number.NaN, 3);
+    expect(second.clicks).toEqual(['12.5,40']);
+    expect(first.clicks).toEqual([]);
   });
 });

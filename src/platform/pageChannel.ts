@@ -2,45 +2,48 @@
 // page text, and the app's end of the message channel. One frame serves every
 // load, and the page on screen stays there until the next one has replaced
 // it, so what the old page still posts (a tap the user made on what they saw)
-// must reach the app; each message therefore names the load that built the
-// page, and the app, not the timing of the frame's "load" events, decides
-// what a message from an older page may still do.
+// must reach the app; each message is therefore counted for the load whose
+// page the app handed that channel to. The app keeps that number with its
+// end of the channel: a page cannot claim another load's, and the page text
+// holds nothing but its inputs.
 import { PAGE_FUNCTION_NAME } from './webViewTypes';
 
-/** What the bridge puts on the channel for each text the page posts. */
-export interface PagePost {
-  load: number;
-  text: string;
+/**
+ * What the bridge posts to the frame's parent as the page starts: the page's
+ * own address, which only the page the app loaded can name.
+ */
+export interface PageHello {
+  viewerPage: string;
 }
 
 /**
  * The bridge: the page's `window.ReactNativeWebView.postMessage`, keeping what
- * the page posts until the channel is there, and taking a later channel from
- * the app in place of an earlier one (a "load" event may reach the app late
- * and hand a page two channels; the last one is the app's own).
+ * the page posts until the channel is there. The page says its address to the
+ * frame's parent and takes the first channel the parent hands it; later ones
+ * are not the app's. Over the channel come page function calls and taps the
+ * browser gave the app instead of the page (see PageLink.tap).
  */
-export function bridgeScript(load: number): string {
-  const number = Math.trunc(Number(load)) || 0;
-  return `<script>(function(){var load=${number},port=null,waiting=[];
-window.ReactNativeWebView={postMessage:function(data){var post={load:load,text:String(data)};if(port){port.postMessage(post);}else{waiting.push(post);}}};
-window.addEventListener('message',function(event){if(event.source!==window.parent||!event.ports||!event.ports[0]){return;}
-port=event.ports[0];port.onmessage=function(message){var call=message.data;if(!call||typeof call.name!=='string'||!/^__[A-Za-z]+$/.test(call.name)){return;}
+export const BRIDGE_SCRIPT = `<script>(function(){var port=null,waiting=[];
+window.ReactNativeWebView={postMessage:function(data){var text=String(data);if(port){port.postMessage(text);}else{waiting.push(text);}}};
+window.addEventListener('message',function(event){if(port||event.source!==window.parent||!event.ports||!event.ports[0]){return;}
+port=event.ports[0];port.onmessage=function(message){var call=message.data;
+if(call&&call.tap&&typeof call.tap.x==='number'&&typeof call.tap.y==='number'){var hit=document.elementFromPoint(call.tap.x,call.tap.y);if(hit&&typeof hit.click==='function'){hit.click();}return;}
+if(!call||typeof call.name!=='string'||!/^__[A-Za-z]+$/.test(call.name)){return;}
 var f=window[call.name];if(typeof f==='function'){f(String(call.argument));}};
-while(waiting.length){port.postMessage(waiting.shift());}});})();</script>`;
-}
+while(waiting.length){port.postMessage(waiting.shift());}});
+window.parent.postMessage({viewerPage:String(window.location.href)},'*');})();</script>`;
 
 /**
  * The page with the bridge as its first script, put at the end of its head:
  * after the head's own meta elements (a content policy there must already
  * hold for it) and before any script of the body.
  */
-export function withBridge(html: string, load: number): string {
-  const script = bridgeScript(load);
+export function withBridge(html: string): string {
   const headEnd = /<\/head\s*>/i.exec(html);
   if (!headEnd) {
-    return script + html;
+    return BRIDGE_SCRIPT + html;
   }
-  return html.slice(0, headEnd.index) + script + html.slice(headEnd.index);
+  return html.slice(0, headEnd.index) + BRIDGE_SCRIPT + html.slice(headEnd.index);
 }
 
 /** The app's end of one channel, as a MessagePort offers it. */
@@ -53,41 +56,55 @@ export interface AppPort {
 export interface PageLinkOptions {
   /** A new channel: the app's end, and the end the page is handed. */
   openChannel(): { app: AppPort; page: unknown };
-  /** Hands the page its end. */
+  /** Hands the page in the frame its end. */
   handToPage(pageEnd: unknown): void;
-  /** Each text a page posted, with the load that built that page. */
+  /** Each text a page posted, with the load the app handed that page's channel to. */
   onMessage(text: string, load: number): void;
 }
 
 export interface PageLink {
   /**
-   * The text of a new page, with its bridge, for the frame to load. The page
-   * shown now keeps its channel: it stays on screen, and can be tapped, until
-   * the new one has loaded.
+   * The frame is to show the page at `address` for `load`. The page shown now
+   * keeps its channel: it stays on screen, and can be tapped, until the new
+   * one has started.
    */
-  begin(html: string, load: number): string;
-  /** The frame finished loading a page: that page gets a new channel. */
-  connect(): void;
+  expect(address: string, load: number): void;
+  /**
+   * A page in the frame said its address: the page expected gets a channel,
+   * once; any other page, or the same one again, gets nothing.
+   */
+  hello(address: unknown): void;
   /** Calls a page function of the page connected last. */
   call(name: string, argument: string): void;
+  /**
+   * A tap at a point of the page (CSS pixels from its top left) that reached
+   * the app instead: right after a page arrives in the sandboxed frame, the
+   * browser may not route input to it yet. The page clicks what is there.
+   */
+  tap(x: number, y: number): void;
   close(): void;
 }
 
 export function createPageLink(options: PageLinkOptions): PageLink {
   let port: AppPort | null = null;
+  let expected: { address: string; load: number } | null = null;
   return {
-    begin(html, load) {
-      return withBridge(html, load);
+    expect(address, load) {
+      expected = { address, load };
     },
-    connect() {
-      // Once a page has loaded, the page before it is gone: its channel
-      // carries nothing more.
+    hello(address) {
+      if (!expected || address !== expected.address) {
+        return;
+      }
+      const { load } = expected;
+      expected = null;
+      // The page that started has replaced the one before it: the old
+      // channel carries nothing more.
       port?.close();
       const { app, page } = options.openChannel();
       app.onmessage = event => {
-        const post = event.data as Partial<PagePost> | null;
-        if (post && typeof post.text === 'string' && typeof post.load === 'number') {
-          options.onMessage(post.text, post.load);
+        if (typeof event.data === 'string') {
+          options.onMessage(event.data, load);
         }
       };
       port = app;
@@ -98,9 +115,15 @@ export function createPageLink(options: PageLinkOptions): PageLink {
         port?.postMessage({ name, argument: String(argument) });
       }
     },
+    tap(x, y) {
+      if (Number.isFinite(x) && Number.isFinite(y)) {
+        port?.postMessage({ tap: { x, y } });
+      }
+    },
     close() {
       port?.close();
       port = null;
+      expected = null;
     },
   };
 }

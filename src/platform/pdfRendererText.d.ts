@@ -7,3 +7,11 @@ declare module 'pdfjs-dist/build/pdf.worker.min.mjs?raw' {
   const text: string;
   export default text;
 }
+
+// Vite's glob import, as the browser build's renderer files use it.
+interface ImportMeta {
+  glob(
+    patterns: string | string[],
+    options: { query: string; import: 'default'; eager: true },
+  ): Record<string, string>;
+}

@@ -14,6 +14,12 @@ export function PageWebView({ ref, ...props }: PageWebViewProps) {
   useEffect(() => {
     shown = props;
   });
+  useEffect(
+    () => () => {
+      shown = null;
+    },
+    [],
+  );
   // A web view mounts once per page load; a new page text in the same view counts as well.
   useEffect(() => {
     loads += 1;

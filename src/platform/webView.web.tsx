@@ -2,13 +2,21 @@
 // A web view that shows one page the app built itself. Browser binding: a
 // sandboxed iframe whose document is the page text (scripts only: no same
 // origin, no navigation of the app, no pop-ups), talking to the app over a
-// message channel handed to it after each load (the same frame serves every
-// load; each new page that has loaded closes the old page's channel). A bridge
-// script put first in the page gives it the same
+// message channel handed to the page the app loaded, once per load (the same
+// frame serves every load; each new page closes the old page's channel). A
+// bridge script put first in the page gives it the same
 // `window.ReactNativeWebView.postMessage` as on the phone (see pageChannel).
+// Each load replaces the frame's history entry: the browser's Back never
+// takes the frame to a page the app has let go.
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import { createPageLink, type AppPort, type PageLink } from './pageChannel';
+import {
+  createPageLink,
+  withBridge,
+  type AppPort,
+  type PageHello,
+  type PageLink,
+} from './pageChannel';
 import type { PageWebViewProps } from './webViewTypes';
 export type { PageWebViewHandle, PageWebViewProps } from './webViewTypes';
 
@@ -53,36 +61,51 @@ export function PageWebView({
       onMessage: (text, load) => handlers.current.onMessage(text, load),
     });
     link.current = pageLink;
-    // Each load of the page gets a fresh channel; the old page's is closed with it.
-    const connect = () => pageLink.connect();
+    // Only the frame's own page may say hello, and only the one the app loaded gets a channel.
+    const hello = (event: MessageEvent) => {
+      if (event.source === element.contentWindow) {
+        pageLink.hello((event.data as Partial<PageHello> | null)?.viewerPage);
+      }
+    };
+    // A click the app sees on the frame element itself is one the browser did
+    // not route into the frame (its page had only just arrived): it goes on
+    // to the page, to the point it was made at.
+    const missed = (event: MouseEvent) => {
+      const box = element.getBoundingClientRect();
+      pageLink.tap(event.clientX - box.left, event.clientY - box.top);
+    };
     const fail = () => handlers.current.onLoadError();
-    element.addEventListener('load', connect);
+    window.addEventListener('message', hello);
+    element.addEventListener('click', missed);
     element.addEventListener('error', fail);
     return () => {
-      element.removeEventListener('load', connect);
+      window.removeEventListener('message', hello);
+      element.removeEventListener('click', missed);
       element.removeEventListener('error', fail);
       pageLink.close();
       link.current = null;
     };
   }, []);
 
-  // One frame serves every load: a new text there is a new page, and its
-  // "load" hands it a new channel. The text goes to the frame once per load,
-  // as an in-memory file: a render of this component never builds or compares
-  // it again, and once the page has read it the browser lets its copy go
-  // (a text set as the frame's document would stay with the frame's history).
+  // One frame serves every load: a new text there is a new page. The text
+  // goes to the frame once per load, as an in-memory file: a render of this
+  // component never builds or compares it again, and once the page has read
+  // it the browser lets its copy go (a text set as the frame's document would
+  // stay with the frame's history).
   useEffect(() => {
     const element = frame.current;
     const pageLink = link.current;
-    if (!element || !pageLink) {
+    const place = element?.contentWindow?.location;
+    if (!element || !pageLink || !place) {
       return undefined;
     }
     const address = URL.createObjectURL(
-      new Blob([pageLink.begin(html, loadKey)], { type: 'text/html;charset=utf-8' }),
+      new Blob([withBridge(html)], { type: 'text/html;charset=utf-8' }),
     );
     const release = () => URL.revokeObjectURL(address);
     element.addEventListener('load', release, { once: true });
-    element.src = address;
+    pageLink.expect(address, loadKey);
+    place.replace(address);
     return () => {
       element.removeEventListener('load', release);
       release();
