@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { rendererAssets } from '../scripts/renderer-assets.mjs';
-import { buildWeb, distDir, projectRoot } from '../scripts/web-build.mjs';
+import { buildManifestOf, buildWeb, distDir, projectRoot } from '../scripts/web-build.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import {
   FIRST_SCREEN_TEXT,
@@ -80,7 +80,7 @@ const gzipBytes = files => files.reduce((total, file) => total + gzipSync(file).
 buildWeb({ onlyIfStale: true, testPages: false });
 buildReferenceApp();
 // Each chunk by its source, with the chunks it imports.
-const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite/manifest.json'), 'utf8'));
+const manifest = JSON.parse(readFileSync(buildManifestOf(distDir), 'utf8'));
 
 const appServer = await startAppServer();
 const referenceServer = await startStaticServer({ webRoot: REFERENCE_DIST });

@@ -139,7 +139,7 @@ test(
     assert.equal(textOf('plan').text, 'Select…\u25BE');
     assert.equal(textOf('client_name').text, 'Name');
     assert.equal(textOf('notes').text, 'Tap to fill');
-    assert.equal(textOf('billing').text, 'MonthlyYearly');
+    assert.equal(textOf('billing').text, 'Monthly Yearly');
     assert.equal(textOf('reference').text, 'REF-2026-0042');
     assert.equal(textOf('reference').disabled, true);
     await app.screenshot(page, 'pdf-viewer-agreement');
@@ -435,7 +435,7 @@ const BOX_CASES = [
       field_config: '{"options":[{"value":"a","label":"A"},{"value":"b","label":"B"}]}',
     },
     edit: true,
-    text: 'AB',
+    text: 'A B',
     look: ['editable', 'done'],
     marks: 1,
   },

@@ -7,6 +7,7 @@ import {
   mkdirSync,
   readFileSync,
   readdirSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -82,6 +83,10 @@ const SETTINGS_STAMP_DIR = path.join(projectRoot, 'node_modules/.cache/web-build
 export const settingsStampOf = outDir =>
   path.join(SETTINGS_STAMP_DIR, `${path.basename(outDir)}.settings.sha256`);
 
+/** Where the manifest of the build in `outDir` (which chunks each entry brings) is kept. */
+export const buildManifestOf = outDir =>
+  path.join(SETTINGS_STAMP_DIR, `${path.basename(outDir)}.manifest.json`);
+
 /**
  * The environment a build runs in.
  * @param {boolean} testPages the browser tests' build
@@ -115,7 +120,7 @@ function settingsOf(env) {
 export function webBuildIsFresh(outDir = distDir) {
   const stamp = path.join(outDir, 'index.html');
   const settings = settingsStampOf(outDir);
-  if (!existsSync(stamp) || !existsSync(settings)) {
+  if (!existsSync(stamp) || !existsSync(settings) || !existsSync(buildManifestOf(outDir))) {
     return false;
   }
   if (readFileSync(settings, 'utf8') !== settingsOf(buildEnvironment(outDir === testDistDir))) {
@@ -143,6 +148,10 @@ function viteBuild(outDir, testPages) {
     throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
   }
   mkdirSync(SETTINGS_STAMP_DIR, { recursive: true });
+  // The manifest only serves the bundle benchmark: it leaves the served folder too.
+  const manifestDir = path.join(outDir, '.vite');
+  renameSync(path.join(manifestDir, 'manifest.json'), buildManifestOf(outDir));
+  rmSync(manifestDir, { recursive: true, force: true });
   writeFileSync(settingsStampOf(outDir), settingsOf(env));
 }
 
