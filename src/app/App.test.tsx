@@ -132,6 +132,13 @@ function routeNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map(route => route.name);
 }
 
+// The shell and the screen groups load on first use; on a cold transform cache that first load
+// takes seconds, so it is paid here, outside any one test's time limit.
+beforeAll(async () => {
+  await import('./AppShell');
+  await Promise.all((['signedOut', 'signedIn', 'shared'] as const).map(loadScreenGroup));
+}, 60_000);
+
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   context = null;
