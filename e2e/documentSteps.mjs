@@ -34,6 +34,16 @@ export async function viewerFrame(page) {
 }
 
 /**
+ * The viewer's frame itself, to read or evaluate in its page.
+ * @param {import('playwright-core').Page} page
+ */
+export async function viewerPageFrame(page) {
+  const frame = await (await page.waitForSelector('iframe')).contentFrame();
+  if (!frame) throw new Error('the viewer frame has no page');
+  return frame;
+}
+
+/**
  * The field box that matches the selector (and shows the text, when given), once drawn.
  * @param {import('playwright-core').Page} page @param {string} selector @param {string} [text]
  */

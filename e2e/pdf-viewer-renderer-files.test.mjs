@@ -6,20 +6,11 @@
 // file shows the app's sentence in the signer's language.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { beforeEach, test } from 'node:test';
-import {
-  closePagesAfterEach,
-  openDocumentsTab,
-  openSignedIn,
-  resetServer,
-  see,
-} from './accountSteps.mjs';
-import { serveAgreementAs } from './documentSteps.mjs';
-import { setUpApp } from './harness.mjs';
+import { test } from 'node:test';
+import { openDocumentsTab, openSignedIn, see } from './accountSteps.mjs';
+import { serveAgreementAs, setUpDocumentJourneys, viewerPageFrame } from './documentSteps.mjs';
 
-const app = setUpApp();
-const track = closePagesAfterEach();
-beforeEach(() => resetServer(app));
+const { app, track, openDocuments } = setUpDocumentJourneys();
 
 const FIXTURES = new URL('./fixtures/renderer-pdfs/', import.meta.url);
 /** @param {string} name */
@@ -86,18 +77,11 @@ async function openViewer(pdfBase64, language = 'en') {
   return page;
 }
 
-/** @param {import('playwright-core').Page} page */
-async function viewerFrame(page) {
-  const frame = await (await page.waitForSelector('iframe')).contentFrame();
-  assert.ok(frame);
-  return frame;
-}
-
 test('each image and CJK file paints page 1 with content in the viewer', async () => {
   for (const name of DRAWN) {
     const page = await openViewer(fixtureBase64(name));
     assert.equal((await eventsOf(page))[0]?.type, 'ready', name);
-    const ink = await inkOnPageOne(await viewerFrame(page));
+    const ink = await inkOnPageOne(await viewerPageFrame(page));
     assert.ok(ink > BLANK_SHARE, `${name}: ${ink} of page 1 inked`);
     // Nothing it drew is taken back as a failure afterwards.
     assert.deepEqual(
@@ -139,13 +123,12 @@ test(
   'each image and CJK file paints page 1 with content in the document view',
   { timeout: 240_000 },
   async () => {
-    const page = track(await openSignedIn(app));
-    await openDocumentsTab(page);
+    const page = await openDocuments();
     await page.getByTestId('document-row-PKG-AGREEMENT').locator('visible=true').click();
     for (const name of DRAWN) {
       await serveAgreementAs(app, { pdfBase64: fixtureBase64(name) });
       await page.getByRole('button', { name: 'Review & Sign' }).click();
-      const frame = await viewerFrame(page);
+      const frame = await viewerPageFrame(page);
       const ink = await inkOnPageOne(frame);
       assert.ok(ink > BLANK_SHARE, `${name}: ${ink} of page 1 inked`);
       assert.equal(await page.getByText('PDF unavailable', { exact: true }).count(), 0, name);

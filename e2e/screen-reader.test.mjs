@@ -6,7 +6,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openLogin, openRoute, openSignedIn, submitLogin, visible } from './accountSteps.mjs';
-import { drawSignature, fieldBox, setUpDocumentJourneys, viewerFrame } from './documentSteps.mjs';
+import {
+  drawSignature,
+  fieldBox,
+  setUpDocumentJourneys,
+  viewerFrame,
+  viewerPageFrame,
+} from './documentSteps.mjs';
 
 const { app, track, openDocuments, openDocumentView } = setUpDocumentJourneys();
 const JOURNEY_MS = 120_000;
@@ -78,13 +84,6 @@ async function frameIdOf(session, frame) {
 const named = (nodes, role, name) =>
   nodes.filter(node => !node.ignored && node.role === role && node.name === name);
 
-/** @param {import('playwright-core').Page} page */
-async function viewerFrameOf(page) {
-  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) ?? undefined;
-  assert.ok(frame, 'the viewer frame is there');
-  return frame;
-}
-
 /** The demo account's agreement in the document view, its field boxes drawn. */
 const openAgreement = () => openDocumentView('PKG-AGREEMENT');
 
@@ -100,7 +99,7 @@ test(
   { timeout: JOURNEY_MS },
   async () => {
     const page = await openAgreement();
-    const frame = await viewerFrameOf(page);
+    const frame = await viewerPageFrame(page);
     const head = await frame.evaluate(() => ({
       lang: document.documentElement.lang,
       title: document.title,
@@ -133,7 +132,7 @@ test(
     await (await fieldBox(page, '.field.radio.editable')).click();
     await page.getByRole('radio', { name: 'Yearly' }).click();
     await page.frameLocator('iframe').locator('.field.radio.done').waitFor();
-    const after = await axTree(page, await viewerFrameOf(page));
+    const after = await axTree(page, await viewerPageFrame(page));
     const terms = one(after, 'checkbox', 'I accept the terms');
     assert.deepEqual([terms.checked, terms.description], ['true', 'Required']);
     assert.equal(one(after, 'button', 'Billing, Monthly, Yearly').description, 'Yearly');
@@ -146,7 +145,7 @@ test('in Malay the page and its boxes speak Malay', { timeout: JOURNEY_MS }, asy
   await page.getByRole('radio', { name: 'Bahasa Melayu' }).click();
   await openRoute(page, 'DocumentViewScreen', { package_id: 'PKG-AGREEMENT', showApprove: true });
   await viewerFrame(page);
-  const frame = await viewerFrameOf(page);
+  const frame = await viewerPageFrame(page);
   const head = await frame.evaluate(() => ({
     lang: document.documentElement.lang,
     title: document.title,
@@ -203,7 +202,7 @@ test(
     await drawSignature(page);
     await page.getByText('Save', { exact: true }).locator('visible=true').last().click();
     await page.frameLocator('iframe').locator('.field.signature.done img').first().waitFor();
-    const signed = await axTree(page, await viewerFrameOf(page));
+    const signed = await axTree(page, await viewerPageFrame(page));
     assert.equal(one(signed, 'button', 'Client signature').description, 'Signed, Required');
   },
 );
