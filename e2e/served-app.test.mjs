@@ -74,9 +74,11 @@ test(
   async () => {
     const page = keep(await openLogin(app, '/'));
     await openPackageFromLogin(page, 'PKG-AGREEMENT');
-    // Without the app passing on taps its frame did not take, about one in eight opened its
-    // field. On a full machine one tap in a run may still be lost as the screen slides in:
-    // one of the five may miss, two are the fault.
+    // Right after the page arrives the browser may give the whole tap to the frame element,
+    // or its press there and its release to the page; without the app passing on what it
+    // heard, about one in eight taps opened its field, and without the page pairing split
+    // halves, about one in twenty was lost on a busy machine. One miss in five is let pass
+    // for what a loaded machine may still do; two are the fault.
     const TRIALS = 5;
     let opened = 0;
     for (let trial = 1; trial <= TRIALS; trial += 1) {

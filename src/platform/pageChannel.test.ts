@@ -40,9 +40,14 @@ type PageWindow = {
   location: { href: string };
   ReactNativeWebView?: { postMessage(data: string): void };
   listeners: ((event: unknown) => void)[];
+  /** The page's own pointer listeners, by event type. */
+  pointerListeners: Record<string, ((event: unknown) => void)[]>;
   addEventListener(type: string, listener: (event: unknown) => void): void;
   [name: string]: unknown;
 };
+
+/** The clock the bridges read, moved on by the tests. */
+const clock = { now: 0 };
 
 /** Runs the bridge of a page text in a window of its own at an address, as the frame would. */
 function loadPage(text: string, address: string): PageWindow {
@@ -54,14 +59,16 @@ function loadPage(text: string, address: string): PageWindow {
     parent: { said, postMessage: message => said.push(message) },
     location: { href: address },
     listeners: [],
+    pointerListeners: {},
     addEventListener(type, listener) {
       if (type === 'message') window.listeners.push(listener);
+      else (window.pointerListeners[type] ??= []).push(listener);
     },
   };
   const document = {
     elementFromPoint: (x: number, y: number) => ({ click: () => window.clicks.push(`${x},${y}`) }),
   };
-  new Function('window', 'document', script)(window, document);
+  new Function('window', 'document', 'Date', script)(window, document, { now: () => clock.now });
   return window;
 }
 
@@ -175,9 +182,97 @@ describe('page channel', () => {
     const view = frame();
     const first = view.load('<p>first</p>', 'blob:1', 1);
     const second = view.load('<p>second</p>', 'blob:2', 2);
-    view.link.tap(12.5, 40);
-    view.link.tap(Number.NaN, 3);
+    view.link.pointer('tap', 12.5, 40);
+    view.link.pointer('tap', Number.NaN, 3);
     expect(second.clicks).toEqual(['12.5,40']);
     expect(first.clicks).toEqual([]);
+  });
+
+  // A tap's halves as the browser may split them between the frame element
+  // (the app) and the page, in the order they reach the page, each after
+  // `after` ms: the page clicks once for a whole tap, where it was released.
+  type Half = { by: 'app' | 'page'; kind: 'press' | 'release' | 'tap'; at: [number, number] };
+  const halves: [string, Half[], number, string[]][] = [
+    [
+      'pressed on the frame element, released in the page',
+      [
+        { by: 'app', kind: 'press', at: [50, 60] },
+        { by: 'page', kind: 'release', at: [52, 61] },
+      ],
+      120,
+      ['52,61'],
+    ],
+    [
+      'released in the page before the app’s press arrives',
+      [
+        { by: 'page', kind: 'release', at: [50, 60] },
+        { by: 'app', kind: 'press', at: [50, 60] },
+      ],
+      5,
+      ['50,60'],
+    ],
+    [
+      'pressed in the page, released on the frame element',
+      [
+        { by: 'page', kind: 'press', at: [50, 60] },
+        { by: 'app', kind: 'release', at: [50, 62] },
+      ],
+      120,
+      ['50,62'],
+    ],
+    [
+      'the whole tap on the frame element',
+      [
+        { by: 'app', kind: 'press', at: [50, 60] },
+        { by: 'app', kind: 'release', at: [50, 60] },
+        { by: 'app', kind: 'tap', at: [50, 60] },
+        { by: 'page', kind: 'release', at: [50, 60] },
+      ],
+      20,
+      ['50,60'],
+    ],
+    [
+      'the whole tap in the page: the browser clicks, the bridge does not',
+      [
+        { by: 'page', kind: 'press', at: [50, 60] },
+        { by: 'page', kind: 'release', at: [50, 60] },
+        { by: 'app', kind: 'press', at: [50, 60] },
+      ],
+      20,
+      [],
+    ],
+    [
+      'a drag, not a tap',
+      [
+        { by: 'app', kind: 'press', at: [50, 60] },
+        { by: 'page', kind: 'release', at: [50, 200] },
+      ],
+      120,
+      [],
+    ],
+    [
+      'halves too far apart in time',
+      [
+        { by: 'app', kind: 'press', at: [50, 60] },
+        { by: 'page', kind: 'release', at: [50, 60] },
+      ],
+      5_000,
+      [],
+    ],
+  ];
+  it.each(halves)('pairs the halves of a tap: %s', (_name, steps, after, clicks) => {
+    const view = frame();
+    const page = view.load('<p>page</p>', 'blob:1', 1);
+    for (const { by, kind, at } of steps) {
+      clock.now += after;
+      const [x, y] = at;
+      if (by === 'app') view.link.pointer(kind, x, y);
+      else {
+        const type = kind === 'press' ? 'pointerdown' : 'pointerup';
+        const event = { isTrusted: true, isPrimary: true, clientX: x, clientY: y };
+        page.pointerListeners[type]?.forEach(listener => listener(event));
+      }
+    }
+    expect(page.clicks).toEqual(clicks);
   });
 });

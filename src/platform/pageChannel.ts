@@ -8,6 +8,14 @@
 // holds nothing but its inputs.
 import { PAGE_FUNCTION_NAME } from './webViewTypes';
 
+/** How far a finger may move between press and release and still tap, in CSS pixels. */
+const TAP_SLOP_PX = 24;
+/** How long a press may be held, or its halves be apart on their ways, and still tap. */
+const TAP_PAIR_MS = 1500;
+
+/** What the app heard of a pointer on the frame element, passed on to the page. */
+export type PointerKind = 'press' | 'release' | 'tap';
+
 /**
  * What the bridge posts to the frame's parent as the page starts: the page's
  * own address, which only the page the app loaded can name.
@@ -20,14 +28,35 @@ export interface PageHello {
  * The bridge: the page's `window.ReactNativeWebView.postMessage`, keeping what
  * the page posts until the channel is there. The page says its address to the
  * frame's parent and takes the first channel the parent hands it; later ones
- * are not the app's. Over the channel come page function calls and taps the
- * browser gave the app instead of the page (see PageLink.tap).
+ * are not the app's. Over the channel come page function calls and the
+ * presses, releases and taps the browser gave the app instead of the page
+ * (see PageLink.pointer).
+ *
+ * Right after a page arrives in the sandboxed frame the browser may give a
+ * press to the frame element in the app and its release to the page: neither
+ * side then sees a click. The page pairs halves from both sides, whichever
+ * arrives first (a press and a release close in place and time are one tap),
+ * and clicks what is under the release. A press and release the page heard
+ * both are the browser's own click; a whole tap the app heard comes as `tap`.
  */
 export const BRIDGE_SCRIPT = `<script>(function(){var port=null,waiting=[];
+var own=null,lone=null,press=null;
+function stamp(x,y){return {x:x,y:y,t:Date.now()};}
+function near(a,b){return !!a&&!!b&&Math.abs(a.x-b.x)<=${TAP_SLOP_PX}&&Math.abs(a.y-b.y)<=${TAP_SLOP_PX}&&Math.abs(a.t-b.t)<=${TAP_PAIR_MS};}
+function clickAt(x,y){var hit=document.elementFromPoint(x,y);if(hit&&typeof hit.click==='function'){hit.click();}}
+function mine(event){return event.isTrusted&&event.isPrimary!==false;}
+window.addEventListener('pointerdown',function(event){if(mine(event)){own=stamp(event.clientX,event.clientY);lone=null;}},true);
+window.addEventListener('pointerup',function(event){if(!mine(event)){return;}var up=stamp(event.clientX,event.clientY);
+if(own){own=null;return;}if(near(press,up)){press=null;clickAt(up.x,up.y);return;}lone=up;},true);
 window.ReactNativeWebView={postMessage:function(data){var text=String(data);if(port){port.postMessage(text);}else{waiting.push(text);}}};
 window.addEventListener('message',function(event){if(port||event.source!==window.parent||!event.ports||!event.ports[0]){return;}
 port=event.ports[0];port.onmessage=function(message){var call=message.data;
-if(call&&call.tap&&typeof call.tap.x==='number'&&typeof call.tap.y==='number'){var hit=document.elementFromPoint(call.tap.x,call.tap.y);if(hit&&typeof hit.click==='function'){hit.click();}return;}
+var at=call&&call.pointer&&typeof call.pointer.x==='number'&&typeof call.pointer.y==='number'?stamp(call.pointer.x,call.pointer.y):null;
+if(at){var kind=call.pointer.kind;
+if(kind==='tap'){press=null;clickAt(at.x,at.y);}
+else if(kind==='press'){if(near(lone,at)){var up=lone;lone=null;clickAt(up.x,up.y);}else{press=at;}}
+else if(kind==='release'){if(near(own,at)){own=null;clickAt(at.x,at.y);}}
+return;}
 if(!call||typeof call.name!=='string'||!/^__[A-Za-z]+$/.test(call.name)){return;}
 var f=window[call.name];if(typeof f==='function'){f(String(call.argument));}};
 while(waiting.length){port.postMessage(waiting.shift());}});
@@ -77,11 +106,12 @@ export interface PageLink {
   /** Calls a page function of the page connected last. */
   call(name: string, argument: string): void;
   /**
-   * A tap at a point of the page (CSS pixels from its top left) that reached
-   * the app instead: right after a page arrives in the sandboxed frame, the
-   * browser may not route input to it yet. The page clicks what is there.
+   * A press, release or whole tap at a point of the page (CSS pixels from its
+   * top left) that reached the app instead: right after a page arrives in the
+   * sandboxed frame, the browser may not route input to it yet, or route only
+   * half of a tap. The page clicks what is there once it holds a whole tap.
    */
-  tap(x: number, y: number): void;
+  pointer(kind: PointerKind, x: number, y: number): void;
   close(): void;
 }
 
@@ -115,9 +145,9 @@ export function createPageLink(options: PageLinkOptions): PageLink {
         port?.postMessage({ name, argument: String(argument) });
       }
     },
-    tap(x, y) {
+    pointer(kind, x, y) {
       if (Number.isFinite(x) && Number.isFinite(y)) {
-        port?.postMessage({ tap: { x, y } });
+        port?.postMessage({ pointer: { kind, x, y } });
       }
     },
     close() {

@@ -16,6 +16,7 @@ import {
   type AppPort,
   type PageHello,
   type PageLink,
+  type PointerKind,
 } from './pageChannel';
 import type { PageWebViewProps } from './webViewTypes';
 export type { PageWebViewHandle, PageWebViewProps } from './webViewTypes';
@@ -67,20 +68,26 @@ export function PageWebView({
         pageLink.hello((event.data as Partial<PageHello> | null)?.viewerPage);
       }
     };
-    // A click the app sees on the frame element itself is one the browser did
-    // not route into the frame (its page had only just arrived): it goes on
-    // to the page, to the point it was made at.
-    const missed = (event: MouseEvent) => {
+    // Pointer input the app sees on the frame element itself is input the
+    // browser did not route into the frame (its page had only just arrived):
+    // it goes on to the page, at the point it was made at, and the page makes
+    // one tap of it, with any half the browser did give it.
+    const passOn = (kind: PointerKind) => (event: MouseEvent) => {
       const box = element.getBoundingClientRect();
-      pageLink.tap(event.clientX - box.left, event.clientY - box.top);
+      pageLink.pointer(kind, event.clientX - box.left, event.clientY - box.top);
     };
+    const pointerListeners = [
+      ['pointerdown', passOn('press')],
+      ['pointerup', passOn('release')],
+      ['click', passOn('tap')],
+    ] as const;
     const fail = () => handlers.current.onLoadError();
     window.addEventListener('message', hello);
-    element.addEventListener('click', missed);
+    pointerListeners.forEach(([type, listener]) => element.addEventListener(type, listener));
     element.addEventListener('error', fail);
     return () => {
       window.removeEventListener('message', hello);
-      element.removeEventListener('click', missed);
+      pointerListeners.forEach(([type, listener]) => element.removeEventListener(type, listener));
       element.removeEventListener('error', fail);
       pageLink.close();
       link.current = null;
