@@ -358,14 +358,17 @@ export async function setNewPassword(page, password, submitName) {
 
 /**
  * Answers the app's two-choice question (the web build draws it itself) with one
- * of its buttons, once the question shows; gives back the question's text.
+ * of its buttons, once the question shows; gives back the question's text once
+ * that question has gone. The next question may follow within a few ms, in a
+ * dialog of its own: what goes is the answered dialog, not every question.
  * @param {import('playwright-core').Page} page @param {string} button
  */
 export async function answerChoice(page, button) {
   const question = page.getByTestId('choice-alert');
   await visible(question);
+  const answered = await question.elementHandle();
   const text = await question.innerText();
   await question.getByRole('button', { name: button, exact: true }).click();
-  await question.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await answered.waitForElementState('hidden', { timeout: STEP_TIMEOUT_MS });
   return text;
 }

@@ -38,4 +38,15 @@ describe('the web choice alert', () => {
     fireEvent.press(screen.getByText('Apply to all'));
     expect(alert.onConfirm).toHaveBeenCalledTimes(1);
   });
+
+  it('draws a question asked as the one before is answered as a dialog of its own', () => {
+    render(<ChoiceAlertHost />);
+    const next = { ...question(), message: 'Enrol this device first.' };
+    const first = { ...question(), onConfirm: () => showChoiceAlert(next) };
+    act(() => showChoiceAlert(first));
+    const before = screen.getByTestId('choice-alert');
+    fireEvent.press(screen.getByText('Apply to all'));
+    expect(screen.getByText(next.message)).toBeTruthy();
+    expect(screen.getByTestId('choice-alert')).not.toBe(before);
+  });
 });

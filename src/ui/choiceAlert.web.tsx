@@ -1,6 +1,8 @@
 // The two-choice alert drawn by the app itself on the web: the framework's web
 // alert shows nothing, and the browser's own OK/Cancel dialog cannot carry the
-// question's button texts. One question at a time; it is answered once.
+// question's button texts. One question at a time; it is answered once. A
+// question asked as the one before is answered is a new dialog, not the old
+// one with new words: it takes the focus, and a screen reader says it.
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ChoiceAlert } from './choiceAlert';
@@ -12,10 +14,13 @@ import { TextView } from './TextView';
 export type { ChoiceAlert };
 
 let shown: ChoiceAlert | null = null;
+/** Counts the questions asked, so each is drawn as a dialog of its own. */
+let asked = 0;
 const listeners = new Set<() => void>();
 
 function show(alert: ChoiceAlert | null): void {
   shown = alert;
+  if (alert !== null) asked += 1;
   listeners.forEach(listener => listener());
 }
 
@@ -45,6 +50,7 @@ export function ChoiceAlertHost(): React.JSX.Element | null {
   const cancelable = alert.cancelable ?? true;
   return (
     <ModalFrame
+      key={asked}
       title={alert.title}
       outsideTestID="choice-alert-outside"
       onOutsidePress={() => {
