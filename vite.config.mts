@@ -89,17 +89,21 @@ function unsetDeploymentSettings(settings: Record<string, string>): Plugin {
   };
 }
 
-// The shell around the stack and the navigation libraries under it load during the splash and
-// nearly all of their code runs while the first route draws. A file that opens with this comment
-// is compiled whole by V8 (Chrome 136 on) as it arrives, off the main thread and during the
-// splash, instead of function by function on the main thread while the first route draws; other
-// engines read a comment. Not the main chunk: compiling all of it would hold the splash back.
+// The app's start-up code: the main chunk, the shell around the stack and the navigation
+// libraries under it, all loaded before the first route, whose drawing runs nearly all of it. A
+// file that opens with this comment is compiled whole by V8 (Chrome 136 on) as it arrives, off the
+// main thread, instead of function by function on the main thread as the splash and the first
+// route draw; other engines read a comment. Measured both ways in alternating runs: marking the
+// main chunk too draws the splash no later and the first route a few ms sooner (its ratio to the
+// reference about 1.27x against 1.33x, medians of six runs each). The screen groups stay unmarked:
+// most of a group's code is for screens not drawn first. A build without the shell (the
+// benchmarks' reference) is left as it is.
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const SHELL_MODULE = path.join(projectRoot, 'src/app/AppShell.tsx');
 
-function eagerCompileHintOnShell(): Plugin {
+function eagerCompileHintsOnStartUp(): Plugin {
   return {
-    name: 'calvenor:eager-compile-hint-on-shell',
+    name: 'calvenor:eager-compile-hints-on-start-up',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const chunks = new Map(
@@ -108,17 +112,19 @@ function eagerCompileHintOnShell(): Plugin {
         ),
       );
       const shell = [...chunks.values()].find(chunk => chunk.facadeModuleId === SHELL_MODULE);
+      if (!shell) return;
       const marked = new Set<string>();
       const mark = (fileName: string): void => {
         const chunk = chunks.get(fileName);
-        if (!chunk || chunk.isEntry || marked.has(fileName)) return;
+        if (!chunk || marked.has(fileName)) return;
         marked.add(fileName);
         chunk.code = EAGER_COMPILE_HINT + chunk.code;
         // One more line at the top: the source map's lines move down by one.
         if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         chunk.imports.forEach(mark);
       };
-      if (shell) mark(shell.fileName);
+      for (const chunk of chunks.values()) if (chunk.isEntry) mark(chunk.fileName);
+      mark(shell.fileName);
     },
   };
 }
@@ -163,7 +169,7 @@ export function webBuildConfig({
       jsxInJsPackages(),
       unsetDeploymentSettings(settings),
       react(),
-      eagerCompileHintOnShell(),
+      eagerCompileHintsOnStartUp(),
     ],
     define,
     resolve: {
