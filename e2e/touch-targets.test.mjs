@@ -84,7 +84,7 @@ test('the sign-in and registration links, chips and footer', { timeout: JOURNEY_
 });
 
 test(
-  'the signed-in screens: certificates, notifications, package, document, avatar',
+  'the signed-in screens: certificates, change password, notifications, package, document, avatar',
   { timeout: JOURNEY_MS },
   async () => {
     await resetServer(app);
@@ -98,6 +98,12 @@ test(
     await page.getByText('Seal', { exact: true }).locator('visible=true').first().click();
     await assertTouchTargets([
       ['certificate status info', page.getByTestId('certificate-status-explain')],
+    ]);
+
+    await openRoute(page, 'ChangePasswordScreen');
+    await assertTouchTargets([
+      ['Forgot password', page.getByRole('link', { name: 'Forgot password', exact: true })],
+      ['Show password', button('Show password')],
     ]);
 
     await openRoute(page, 'NotificationScreen');

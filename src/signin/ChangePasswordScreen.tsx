@@ -8,9 +8,9 @@ import { useAppContext } from '../app/AppContext';
 import { setAdjustResize } from '../app/keyboardMode';
 import type { RootScreenProps } from '../app/routes';
 import { useTranslator } from '../i18n/translator';
-import { OutlineButton, TextField } from '../ui/controls';
+import { OutlineButton, TEXT_FIELD_PRESS_TOP, TextField } from '../ui/controls';
 import { HeaderBar } from '../ui/HeaderBar';
-import { color, space } from '../ui/theme';
+import { color, control, space } from '../ui/theme';
 import { TextView } from '../ui/TextView';
 import {
   changePasswordCheck,
@@ -144,13 +144,31 @@ export function ChangePasswordScreen({
   );
 }
 
+const LINK_ROOM = Math.max(0, control.minTouch - space.s4 - TEXT_FIELD_PRESS_TOP);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.canvas },
   fill: { flex: 1 },
   form: { paddingHorizontal: space.s4, paddingTop: space.s4 },
-  // The link sits at the top right of the first field, level with its title.
-  currentHead: { position: 'relative', zIndex: 1, height: 0 },
-  forgot: { position: 'absolute', right: 0, top: 0 },
-  link: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: color.brandAction },
+  // The link sits at the top right of the first field, level with its title. Its press area is
+  // a finger's height from the top of the form down, over the form's top padding and the title's
+  // line; the field starts lower by what that area needs more, so it covers none of the field's
+  // own press areas (the eye button reaches over the box's border).
+  currentHead: { position: 'relative', zIndex: 1, height: LINK_ROOM },
+  forgot: {
+    minWidth: control.minTouch,
+    minHeight: control.minTouch,
+    position: 'absolute',
+    right: 0,
+    top: -space.s4,
+    paddingTop: space.s4 + LINK_ROOM,
+    alignItems: 'flex-end',
+  },
+  link: {
+    fontSize: 12,
+    lineHeight: 16,
+    fontWeight: '600',
+    color: color.brandAction,
+  },
   pinned: { position: 'absolute', left: space.s4, right: space.s4 },
 });

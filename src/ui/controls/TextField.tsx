@@ -47,6 +47,15 @@ const ICON_SIZE = 16;
 export const TEXT_FIELD_BOX_TEST_ID = 'text-field-box';
 export const TEXT_FIELD_ERROR_TEST_ID = 'text-field-error';
 
+const TITLE_LINE_HEIGHT = 16;
+const TITLE_TO_BOX = 7;
+/**
+ * How far below the top of a field with a title its own press areas begin: the
+ * title's line and the gap to the box, less the 1 px the icon buttons reach over
+ * its border. A control placed over the title must end there.
+ */
+export const TEXT_FIELD_PRESS_TOP = TITLE_LINE_HEIGHT + TITLE_TO_BOX - 1;
+
 /**
  * The labelled text field. It keeps only what belongs to the field itself
  * (focus, masking, whether the clear button shows); the value is the caller's.
@@ -166,12 +175,12 @@ export function TextField({
 const styles = StyleSheet.create({
   title: {
     fontSize: 12,
-    lineHeight: 16,
+    lineHeight: TITLE_LINE_HEIGHT,
     fontWeight: '600',
     color: color.ink800,
   },
   box: {
-    marginTop: 7,
+    marginTop: TITLE_TO_BOX,
     minHeight: control.height,
     borderRadius: radius.md,
     borderWidth: 1,

@@ -7,6 +7,11 @@ export { FormScreen, type FormScreenProps } from './FormScreen';
 export { LogoPellisar, type LogoPellisarProps } from './LogoPellisar';
 export { OutlineButton, type OutlineButtonProps } from './OutlineButton';
 export { SearchButton, type SearchButtonProps } from './SearchButton';
-export { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
+export {
+  TEXT_FIELD_PRESS_TOP,
+  TextField,
+  type TextFieldHandle,
+  type TextFieldProps,
+} from './TextField';
 export { TextFieldCode, type TextFieldCodeProps } from './TextFieldCode';
 export { Toolbar } from './Toolbar';
