@@ -190,6 +190,29 @@ describe('bindThisDevice', () => {
     expect(calls.some(c => c.startsWith('saveSigningActivity'))).toBe(false);
   });
 
+  it('a binding another account stored while this one waited on the service stays', async () => {
+    // Nora's attempt started on an empty handset; she signed out, Tia signed in and bound.
+    let stored: DeviceBinding | null = null;
+    const saveBinding = jest.fn(async () => undefined);
+    const { deps: d, calls } = deps({
+      loadBinding: async () => stored,
+      completeBinding: async () => {
+        stored = storedBinding({ userId: 'tia.shared@demo.test', bindingId: 'db-tia' });
+        return COMPLETION;
+      },
+      saveBinding,
+    });
+    const outcome = await bindThisDevice(USER, () => undefined, d);
+    expect(outcome).toEqual({
+      ok: false,
+      failure: { message: 'Binding could not be completed.', code: null, correlationId: null },
+    });
+    expect(saveBinding).not.toHaveBeenCalled();
+    expect(calls).toContain('deleteDeviceKey:dk-new');
+    expect(calls).not.toContain('startPushSync');
+    expect(calls.some(c => c.startsWith('saveSigningActivity'))).toBe(false);
+  });
+
   it('when the completed binding cannot be stored, deletes the new key and reports the failure', async () => {
     const { deps: d, calls } = deps({
       saveBinding: async () => {

@@ -82,6 +82,17 @@ export function isRegisteredFor(
   );
 }
 
+/**
+ * A binding completed for an account after another account's binding was stored on this
+ * handset; it is not stored. Its message is the binding's usual failure sentence.
+ */
+export class BindingSupersededError extends Error {
+  constructor() {
+    super('');
+    this.name = 'BindingSupersededError';
+  }
+}
+
 export function bindingFailureOf(failure: unknown): BindingFailure {
   return {
     message: failureText(failure, 'message') ?? DEFAULT_FAILURE_MESSAGE,
@@ -173,6 +184,12 @@ export async function bindThisDevice(
     onProgress(BINDING_COMPLETE);
 
     try {
+      // While this attempt waited on the service its account may have signed out and another
+      // bound this handset: that newer binding stays, and this attempt's key goes.
+      const now = await deps.loadBinding();
+      if (bindingOwnership(now, userId) === 'OTHER' && now?.bindingId !== existing?.bindingId) {
+        throw new BindingSupersededError();
+      }
       await deps.saveBinding({
         keyId: completion.keyId,
         bindingId: completion.bindingId,
