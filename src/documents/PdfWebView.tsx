@@ -67,15 +67,15 @@ function failWith(handlers: Handlers, reason: unknown, detail: string): void {
   handlers.onError?.(failureSentence(reason));
 }
 
-type ViewerLoad = { html: string; number: number; pdfBase64: string };
+type ViewerLoad = { html: string; number: number };
 
 // Each new page gets a number of its own: an equal text for a new field list
 // must still load from the start, so the web view is told the number too.
 let loadsSoFar = 0;
 
-function nextLoad(html: string, pdfBase64: string): ViewerLoad {
+function nextLoad(html: string): ViewerLoad {
   loadsSoFar += 1;
-  return { html, number: loadsSoFar, pdfBase64 };
+  return { html, number: loadsSoFar };
 }
 
 type Handlers = Pick<PdfWebViewProps, 'onReady' | 'onPageChange' | 'onFieldPress' | 'onError'> & {
@@ -144,7 +144,7 @@ export function handleViewerMessage(
 }
 
 /** The page's language, title and spoken states, in the current language. */
-export function viewerPageTexts(lang: string): ViewerPageTexts {
+function viewerPageTexts(lang: string): ViewerPageTexts {
   return {
     lang,
     title: translate('request.viewer_title'),
@@ -178,7 +178,6 @@ export function PdfWebView({
   // Whether the current PDF and field list have ended in "ready" or an error.
   const settled = useRef(false);
   const givenNow = useRef(given);
-  const shownLoad = useRef<ViewerLoad | null>(null);
   useEffect(() => {
     givenNow.current = given;
   }, [given]);
@@ -200,11 +199,10 @@ export function PdfWebView({
         drop();
         latest.current.onError?.(message);
       },
-      // The PDF goes to the page once it asks, in parts, and is in no page text.
+      // The PDF goes to the page once it asks, in parts, and is in no page text. Only the page
+      // of the PDF given now is heard asking.
       onPdf: () => {
-        const shown = shownLoad.current;
-        if (!shown) return;
-        for (const part of pdfParts(shown.pdfBase64)) {
+        for (const part of pdfParts(givenNow.current.pdfBase64)) {
           webView.current?.callPageFunction('__pdfPart', JSON.stringify(part));
         }
       },
@@ -244,15 +242,10 @@ export function PdfWebView({
   useEffect(() => {
     settled.current = false;
     const timer = setTimeout(() => {
-      if (!settled.current) {
-        settled.current = true;
-        droppedNow.current = given;
-        setDropped(given);
-        latest.current.onError?.(translate('request.pdf_timed_out'));
-      }
+      if (!settled.current) reports.onError?.(translate('request.pdf_timed_out'));
     }, loadLimitMs);
     return () => clearTimeout(timer);
-  }, [given, loadLimitMs]);
+  }, [given, loadLimitMs, reports]);
 
   useImperativeHandle(
     ref,
@@ -267,16 +260,10 @@ export function PdfWebView({
   const load = useMemo(
     () =>
       renderer && dropped !== given
-        ? nextLoad(
-            createViewerHtml(given.shownFields, renderer, viewerPageTexts(language)),
-            given.pdfBase64,
-          )
+        ? nextLoad(createViewerHtml(given.shownFields, renderer, viewerPageTexts(language)))
         : null,
     [given, renderer, dropped, language],
   );
-  useEffect(() => {
-    shownLoad.current = load;
-  }, [load]);
 
   return (
     <View style={[styles.frame, style]}>

@@ -1,10 +1,10 @@
+import { base64ByteLength } from '../platform/base64';
 import { FAKE_RENDERER_SCRIPTS } from '../platform/pdfRenderer.fake';
 import { classicScript } from '../platform/pdfRendererScripts';
 import { pageFunctionCall } from '../platform/webViewTypes';
 import { toFieldData, toViewerField } from './fieldModel';
 import {
   createViewerHtml,
-  base64ByteLength,
   pdfParts,
   PDF_PART_CHARS,
   FIELD_FONT_SOURCE,

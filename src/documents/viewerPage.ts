@@ -5,6 +5,7 @@
 // view, at most two at a time, repaints them sharper after a pinch zoom
 // settles, draws each field as the control it is and reports to the app what
 // happens (see ViewerMessage).
+import { base64ByteLength } from '../platform/base64';
 import type { PdfRendererScripts } from '../platform/pdfRenderer';
 import type { ViewerField } from './fieldModel';
 
@@ -36,7 +37,7 @@ export type ViewerPageTexts = {
   signed: string;
 };
 
-export const DEFAULT_PAGE_TEXTS: ViewerPageTexts = {
+const DEFAULT_PAGE_TEXTS: ViewerPageTexts = {
   lang: 'en',
   title: 'PDF document',
   required: 'Required',
@@ -76,12 +77,6 @@ export interface PdfPart {
 
 /** Characters of base64 in one part (a whole number of 4-character groups). */
 export const PDF_PART_CHARS = 1 << 20;
-
-/** The length in bytes of what a base64 text holds. */
-export function base64ByteLength(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
-}
 
 /** The PDF (base64) in the parts the page is handed, at least one. */
 export function pdfParts(pdfBase64: string): PdfPart[] {

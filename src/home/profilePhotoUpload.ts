@@ -3,7 +3,7 @@
 // server can take, and a failure text the user can act on.
 import { updateProfilePhoto } from '../api/profileCalls';
 import { translate } from '../i18n/translator';
-import { base64ToBytes } from '../platform/base64';
+import { base64ByteLength, base64ToBytes } from '../platform/base64';
 import { isHttpFailure } from '../platform/http';
 
 export const CAMERA_PHOTO_TYPE = 'image/jpeg';
@@ -66,19 +66,13 @@ export class PhotoTooLargeError extends Error {
   }
 }
 
-/** Bytes that the base64 text decodes to. */
-export function decodedByteLength(base64: string): number {
-  const text = base64.replace(/\s+/g, '');
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((text.length * 3) / 4) - padding);
-}
-
 /** The data URL to upload; throws PhotoTooLargeError past the limit. */
 export function photoDataUrl(base64: string, type: string): string {
-  if (decodedByteLength(base64) > PROFILE_PHOTO_MAX_BYTES) {
+  const text = base64.replace(/\s+/g, '');
+  if (base64ByteLength(text) > PROFILE_PHOTO_MAX_BYTES) {
     throw new PhotoTooLargeError();
   }
-  return `data:${type};base64,${base64.replace(/\s+/g, '')}`;
+  return `data:${type};base64,${text}`;
 }
 
 /**

@@ -30,6 +30,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
+/** The length in bytes of what a base64 text without white space holds. */
+export function base64ByteLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
+}
+
 /** Throws on characters outside the base64 alphabets; white space and missing padding are accepted. */
 export function base64ToBytes(base64: string): Uint8Array {
   const clean = base64.replace(/\s+/g, '').replace(/=+$/, '');

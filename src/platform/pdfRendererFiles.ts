@@ -2,17 +2,15 @@
 // them (a kind and a file name): packed CMaps, standard font data and the two
 // image decoders. Only these are ever handed to a page; never the renderer's
 // module that would run a PDF's own scripts, whatever name a page asks for.
+import { keptReads } from './keptReads';
 import assets from './pdfRendererAssets.json';
 
-type FileKinds = typeof assets.files.kinds;
-export type RendererFileKind = keyof FileKinds;
-
 const KINDS = assets.files.kinds;
-const NAME_RULES: Record<RendererFileKind, RegExp> = {
-  cMapUrl: new RegExp(KINDS.cMapUrl.names),
-  standardFontDataUrl: new RegExp(KINDS.standardFontDataUrl.names),
-  wasmUrl: new RegExp(KINDS.wasmUrl.names),
-};
+type RendererFileKind = keyof typeof KINDS;
+
+const NAME_RULES = Object.fromEntries(
+  Object.entries(KINDS).map(([kind, { names }]) => [kind, new RegExp(names)]),
+) as Record<RendererFileKind, RegExp>;
 
 const isKind = (kind: string): kind is RendererFileKind => Object.hasOwn(NAME_RULES, kind);
 
@@ -38,21 +36,9 @@ export const rendererFileAsset = (path: string): string => `${assets.files.asset
 export function rendererFileLoader(
   read: (path: string) => Promise<string | null>,
 ): (kind: string, name: string) => Promise<string | null> {
-  const reads = new Map<string, Promise<string | null>>();
+  const readKept = keptReads(read);
   return (kind, name) => {
     const path = rendererFilePath(kind, name);
-    if (path === null) {
-      return Promise.resolve(null);
-    }
-    let reading = reads.get(path);
-    if (!reading) {
-      const attempt = read(path);
-      reading = attempt;
-      reads.set(path, attempt);
-      attempt.catch(() => {
-        if (reads.get(path) === attempt) reads.delete(path);
-      });
-    }
-    return reading;
+    return path === null ? Promise.resolve(null) : readKept(path);
   };
 }

@@ -5,6 +5,8 @@
 // worker at all. Classic scripts from the renderer's own module builds need
 // only two changes.
 
+import { keptReads } from './keptReads';
+
 export interface PdfRendererScripts {
   /** The renderer's main script; it defines the `pdfjsLib` global. */
   readonly main: string;
@@ -34,15 +36,8 @@ export function classicRendererScripts(main: string, worker: string): PdfRendere
 export function rendererLoader(
   read: () => Promise<readonly [main: string, worker: string]>,
 ): () => Promise<PdfRendererScripts> {
-  let loading: Promise<PdfRendererScripts> | undefined;
-  return () => {
-    if (!loading) {
-      const attempt = read().then(([main, worker]) => classicRendererScripts(main, worker));
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
+  const load = keptReads(() =>
+    read().then(([main, worker]) => classicRendererScripts(main, worker)),
+  );
+  return () => load(undefined);
 }
