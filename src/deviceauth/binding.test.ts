@@ -161,8 +161,12 @@ describe('bindThisDevice', () => {
   });
 
   it('a failing key deletion of the foreign binding does not stop the attempt', async () => {
+    let stored: DeviceBinding | null = storedBinding({ userId: 'someone@else.test' });
     const { deps: d } = deps({
-      loadBinding: async () => storedBinding({ userId: 'someone@else.test' }),
+      loadBinding: async () => stored,
+      clearBinding: async () => {
+        stored = null;
+      },
       deleteDeviceKey: async () => {
         throw new Error('no module');
       },

@@ -186,8 +186,7 @@ export async function bindThisDevice(
     try {
       // While this attempt waited on the service its account may have signed out and another
       // bound this handset: that newer binding stays, and this attempt's key goes.
-      const now = await deps.loadBinding();
-      if (bindingOwnership(now, userId) === 'OTHER' && now?.bindingId !== existing?.bindingId) {
+      if (bindingOwnership(await deps.loadBinding(), userId) === 'OTHER') {
         throw new BindingSupersededError();
       }
       await deps.saveBinding({

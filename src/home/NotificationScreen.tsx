@@ -2,7 +2,7 @@
 // order. Opening one marks it read and opens its package; the unread count
 // follows every figure the server returns.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import {
   listRsspNotifications,
@@ -16,6 +16,7 @@ import type { NotificationRecord } from '../model/notifications';
 import { HeaderBar } from '../ui/HeaderBar';
 import { ErrorState } from '../ui/listStates';
 import { TextView } from '../ui/TextView';
+import { useSubmitOnce } from '../ui/submitGuard';
 import { color, NamedColors, radius, touchTarget, type } from '../ui/theme';
 import {
   EMPTY_INBOX,
@@ -82,11 +83,11 @@ export function NotificationScreen(): React.JSX.Element {
   const order = useLatestRequest();
 
   const loadPage = useCallback(
-    (offset: number, settled?: () => void) => {
+    (offset: number): Promise<void> => {
       const number = order.begin();
       setBusy(true);
       const applyCount = beginUnreadRequest();
-      listRsspNotifications(offset, INBOX_PAGE_SIZE)
+      return listRsspNotifications(offset, INBOX_PAGE_SIZE)
         .then(
           page => {
             if (!order.isLatest(number)) return;
@@ -100,7 +101,6 @@ export function NotificationScreen(): React.JSX.Element {
           },
         )
         .finally(() => {
-          settled?.();
           if (order.isLatest(number)) setBusy(false);
         });
     },
@@ -108,18 +108,16 @@ export function NotificationScreen(): React.JSX.Element {
   );
 
   // Two taps within one frame both reach the footer before it turns into the
-  // spinner: the flag is set at once, so the second asks nothing.
-  const moreInFlight = useRef(false);
-  const loadMore = (offset: number) => {
-    if (moreInFlight.current) return;
-    moreInFlight.current = true;
-    loadPage(offset, () => {
-      moreInFlight.current = false;
-    });
-  };
+  // spinner: the guard is set at once, so the second asks nothing.
+  const submitOnce = useSubmitOnce();
+  const loadMore = (offset: number) => void submitOnce(() => loadPage(offset));
 
   // Every visit, and every return from a screen opened over the shell, starts at the first page.
-  useFocusEffect(useCallback(() => loadPage(0), [loadPage]));
+  useFocusEffect(
+    useCallback(() => {
+      void loadPage(0);
+    }, [loadPage]),
+  );
 
   const open = (record: NotificationRecord) => {
     if (record.unread && record.id !== '') {

@@ -21,7 +21,7 @@ import type { CertificateRecord } from '../model/certificates';
 import { isRecord, textOf, type LooseRecord } from '../model/replyValues';
 import { deviceInfo } from '../platform/deviceInfo';
 import { rsaKeyStore } from '../platform/rsaKeyStore';
-import { needsEnrolment, type EnrolmentNeed } from '../signin/enrolmentOffer';
+import { enrolmentOfferText, needsEnrolment, type EnrolmentNeed } from '../signin/enrolmentOffer';
 import { DEVICE_KEY_ALIAS, removeWhiteSpace } from '../signin/sicEnrolment';
 
 /** What the details screen holds: the server's credential information, or the record read here. */
@@ -136,7 +136,7 @@ export type StepOutcome =
 
 const enrolFirst = (need: EnrolmentNeed): StepOutcome => ({
   ok: false,
-  message: translate(need === 'NO_KEY' ? 'activation.enrol_first' : 'activation.not_enrolled_here'),
+  message: enrolmentOfferText(need),
   needsEnrolment: need,
 });
 
