@@ -3,6 +3,11 @@ import { translate } from '../i18n/translator';
 import { textOf } from '../model/replyValues';
 import { isHttpFailure } from '../platform/http';
 
+/** A failure's own message, or the text of whatever was thrown. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : textOf(error);
+}
+
 /**
  * A failure's text for the user. A call that got no reply at all (no
  * connection, a time-out) reads "errors.network" in the user's language: the
@@ -10,5 +15,5 @@ import { isHttpFailure } from '../platform/http';
  */
 export function failureMessage(error: unknown): string {
   if (isHttpFailure(error) && error.status === 0) return translate('errors.network');
-  return error instanceof Error ? error.message : textOf(error);
+  return messageOf(error);
 }

@@ -49,6 +49,10 @@ interface DrawnStack {
 const loadShell = (): Promise<React.ComponentType<AppShellProps>> =>
   import('./AppShell').then(shell => shell.AppShell);
 
+/** The shell and the screens of a sign-in state: what the stack needs to be drawn. */
+const loadStack = (isLogged: boolean, loadScreens: ScreenGroupLoader) =>
+  Promise.all([loadShell(), loadScreensOf(isLogged, loadScreens)]);
+
 /** A failed load of a screen group is tried again this long after. */
 export const SCREEN_LOAD_RETRY_MS = 2000;
 
@@ -94,10 +98,7 @@ export function App({ services, loadScreens = loadScreenGroup }: AppProps = {}):
         if (!ops.signingOut()) ops.context.showAlert(translate('errors.session_expired'));
       },
       // Only a head start: the load that follows the decision reports a failure.
-      prepareScreens: isLogged =>
-        void Promise.all([loadShell(), loadScreensOf(isLogged, loadScreens)]).catch(
-          () => undefined,
-        ),
+      prepareScreens: isLogged => void loadStack(isLogged, loadScreens).catch(() => undefined),
     });
     return () => {
       stop();
@@ -114,7 +115,7 @@ export function App({ services, loadScreens = loadScreenGroup }: AppProps = {}):
     let retry: unknown = null;
     let reported = false;
     const attempt = (): void => {
-      Promise.all([loadShell(), loadScreensOf(isLogged, loadScreens)]).then(
+      loadStack(isLogged, loadScreens).then(
         ([Shell, screens]) => {
           if (current) setDrawn({ isLogged, screens, Shell });
         },

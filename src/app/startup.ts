@@ -73,16 +73,17 @@ function isExpired(session: SessionRecord, now: number): boolean {
   return Number.isFinite(expiresAt) && now > expiresAt;
 }
 
+/** A session record of a sign-in, not an activation or reset token left in the slot. */
+const isSignInRecord = (session: SessionRecord | null): session is SessionRecord =>
+  session !== null && session.shortLived !== true;
+
 /**
  * Whether the stored session would open the signed-in screens, the server willing: the
  * decision's own reading of the session, without the server and the pending password change.
  */
 export function sessionPointsSignedIn(session: SessionRecord | null, now: number): boolean {
   return (
-    session !== null &&
-    session.shortLived !== true &&
-    !isExpired(session, now) &&
-    session.passwordChangeRequired !== true
+    isSignInRecord(session) && !isExpired(session, now) && session.passwordChangeRequired !== true
   );
 }
 
@@ -90,7 +91,7 @@ export function sessionPointsSignedIn(session: SessionRecord | null, now: number
 export async function resolveInitialRoute(deps: InitialRouteDeps): Promise<InitialRouteOutcome> {
   const session = await deps.getSession();
   // An activation or reset token left in the slot never opens the signed-in screens.
-  if (!session || session.shortLived === true) {
+  if (!isSignInRecord(session)) {
     await deps.clearSession();
     return SIGNED_OUT;
   }
@@ -163,8 +164,7 @@ export async function landingAfterSignOut(
 /** Whether the stored session is a signed-in one; an unreadable store counts as one. */
 async function signedInSessionStored(deps: Pick<InitialRouteDeps, 'getSession'>): Promise<boolean> {
   try {
-    const session = await deps.getSession();
-    return session !== null && session.shortLived !== true;
+    return isSignInRecord(await deps.getSession());
   } catch {
     return true;
   }

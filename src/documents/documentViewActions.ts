@@ -9,10 +9,7 @@ import { useAppContext } from '../app/AppContext';
 import { useTranslator } from '../i18n/translator';
 import { textOf } from '../model/replyValues';
 
-/** A failure's own message, or the text of whatever was thrown. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
-}
+export { messageOf } from '../api/failureMessage';
 
 export interface ActionGuards {
   busyRef: MutableRefObject<boolean>;

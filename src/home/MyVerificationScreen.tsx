@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { getVerificationSummary, type VerificationSummary } from '../api/profileCalls';
+import { messageOf } from '../api/failureMessage';
 import type { RootScreenProps } from '../app/routes';
 import { translate as translateNow, useTranslator, type Translator } from '../i18n/translator';
 import { isRecord, memberOf, textOf } from '../model/replyValues';
@@ -123,10 +124,6 @@ function ContactCard({
       />
     </Card>
   );
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
 }
 
 export function MyVerificationScreen(
