@@ -15,6 +15,7 @@ import {
   type PackageDocument,
   type PackageSigningStatus,
 } from '../api/documentCalls';
+import { messageOf } from '../api/failureMessage';
 import { downloadDocumentFile, fetchDocumentPdfBase64, presentSavedPdf } from '../api/pdfFiles';
 import { getUserProfile, type UserSettingProfile } from '../api/profileCalls';
 import { readStoredUserProfile } from '../api/sessionStore';
@@ -75,7 +76,7 @@ import {
   type SignatureFamily,
 } from './signatureFamilies';
 import { useDocumentSigningFlow } from './DocumentSigning';
-import { messageOf, useDecline, useDownload } from './documentViewActions';
+import { useDecline, useDownload } from './documentViewActions';
 import { RequiredFieldsBar } from './RequiredFieldsBar';
 import type { UseSigningFlow } from './signingFlowHook';
 import {

@@ -12,6 +12,7 @@ import {
   updateTextField,
   type PackageDocument,
 } from '../api/documentCalls';
+import { messageOf } from '../api/failureMessage';
 import { downloadDocument, fetchDocumentPdfBase64 } from '../api/pdfFiles';
 import { useAppContext } from '../app/AppContext';
 import type { RootScreenProps } from '../app/routes';
@@ -25,7 +26,7 @@ import { TextView } from '../ui/TextView';
 import { BottomSheetDrawSign, SIGNATURE_NOT_SAVED } from './BottomSheetDrawSign';
 import { AcceptDeclineBar, ActionPanel } from './DocumentActionBar';
 import { showChoiceAlert } from '../ui/choiceAlert';
-import { messageOf, useDecline } from './documentViewActions';
+import { useDecline } from './documentViewActions';
 import { documentIndexOf, signingRights } from './documentViewPlan';
 import { postDownloadedFileNotification } from './downloadedFileNotification';
 import {

@@ -4,12 +4,11 @@
 // app's alert.
 import type { MutableRefObject } from 'react';
 import type { PackageDocument } from '../api/documentCalls';
+import { messageOf } from '../api/failureMessage';
 import type { downloadDocumentFile, presentSavedPdf } from '../api/pdfFiles';
 import { useAppContext } from '../app/AppContext';
 import { useTranslator } from '../i18n/translator';
 import { textOf } from '../model/replyValues';
-
-export { messageOf } from '../api/failureMessage';
 
 export interface ActionGuards {
   busyRef: MutableRefObject<boolean>;
