@@ -462,14 +462,16 @@ async function ourInk(browser, origin, base64) {
   try {
     await page.evaluate(b64 => window.__showDocument(b64, [], true), base64);
     await page.waitForFunction(() => window.__viewerEvents.some(event => event.type !== 'page'));
+    // A viewer that failed paints nothing: no wait for a paint that will not come.
+    const failed = await page.evaluate(() =>
+      window.__viewerEvents.some(event => event.type === 'error'),
+    );
+    if (failed) return 0;
     const frame = await viewerFrame(page);
     await frame.waitForFunction(
       () => window.__viewerStats?.paints > 0 && window.__viewerStats.inFlight === 0,
     );
-    const failed = await page.evaluate(() =>
-      window.__viewerEvents.some(event => event.type === 'error'),
-    );
-    return failed ? 0 : await frame.evaluate(inkOf, '.page[data-page="1"] canvas');
+    return await frame.evaluate(inkOf, '.page[data-page="1"] canvas');
   } catch {
     return 0;
   } finally {
