@@ -202,6 +202,25 @@ export async function openLogin(
   return page;
 }
 
+/**
+ * The first shown element with exactly this text.
+ * @param {import('playwright-core').Page} page @param {string} text
+ */
+export const onScreen = (page, text) =>
+  page.getByText(text, { exact: true }).locator('visible=true').first();
+
+/**
+ * Polls `check` until it holds; fails naming `what` after `timeoutMs`.
+ * @param {() => Promise<boolean> | boolean} check @param {string} what @param {number} [timeoutMs]
+ */
+export async function waitUntil(check, what, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`never: ${what}`);
+    await new Promise(resolve => setTimeout(resolve, 100));
+  }
+}
+
 /** Dismisses the app's one alert after checking its message. */
 export async function acknowledgeAlert(page, message) {
   // The message may also stand in an error line; the alert is where its OK is.

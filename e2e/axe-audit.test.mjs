@@ -17,8 +17,8 @@ import {
   visible,
 } from './accountSteps.mjs';
 import { axeFindings } from './a11ySteps.mjs';
-import { openDeviceSecurity } from './deviceSteps.mjs';
-import { fieldBox, setUpDocumentJourneys, viewerFrame } from './documentSteps.mjs';
+import { openDeviceSecurity, press } from './deviceSteps.mjs';
+import { fieldBox, setUpDocumentJourneys, viewerFrame, viewerPageFrame } from './documentSteps.mjs';
 
 const { app, track } = setUpDocumentJourneys();
 
@@ -75,9 +75,6 @@ const EXCEPTIONS = [
 ];
 
 /** @param {import('playwright-core').Page} page */
-const goBack = page =>
-  page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').first().click();
-
 /** @param {import('./a11ySteps.mjs').AxeFinding} finding */
 const isExcepted = finding =>
   EXCEPTIONS.some(
@@ -129,14 +126,14 @@ test(
 
     await openDeviceSecurity(page);
     await audit('device security', page);
-    await goBack(page);
+    await press(page, 'Back');
     await visible(page.getByText('My profile', { exact: true }));
     await audit('account', page);
 
     await openRoute(page, 'CertificateScreen');
     await visible(page.getByText('6 certificates', { exact: true }));
     await audit('certificates', page);
-    await goBack(page);
+    await press(page, 'Back');
 
     await openDocumentsTab(page);
     await audit('Documents', page);
@@ -148,10 +145,7 @@ test(
     await page.getByRole('button', { name: 'Review & Sign' }).click();
     await viewerFrame(page);
     await audit('document view', page);
-    const frame = await page.locator('iframe').locator('visible=true').first().elementHandle();
-    const viewer = await frame?.contentFrame();
-    assert.ok(viewer, 'the viewer frame has a document');
-    await audit('viewer frame', viewer);
+    await audit('viewer frame', await viewerPageFrame(page));
 
     await (await fieldBox(page, '.field.signature.editable', 'Tap to sign')).click();
     await visible(page.getByTestId('signature-pad'));

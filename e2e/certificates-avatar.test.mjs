@@ -5,15 +5,16 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
-  DEMO_ACCOUNT,
-  ENROL_FIRST,
-  answerChoice,
   acknowledgeAlert,
+  answerChoice,
   armFault,
   closePagesAfterEach,
   completeEnrolment,
+  DEMO_ACCOUNT,
+  ENROL_FIRST,
   enrolDevice,
   forgetRequests,
+  onScreen,
   openAccountRow,
   openRoute,
   openSignedIn,
@@ -23,6 +24,7 @@ import {
   see,
   serverRequests,
   visible,
+  waitUntil,
 } from './accountSteps.mjs';
 import { pageErrorsBesides } from './deviceSteps.mjs';
 import { setUpApp } from './harness.mjs';
@@ -40,9 +42,6 @@ const statusesOf = async route =>
   (await serverRequests(app))
     .filter(request => request.route === route)
     .map(request => request.status);
-
-const onScreen = (page, text) =>
-  page.getByText(text, { exact: true }).locator('visible=true').first();
 
 /**
  * Presses "Select image on the device" and hands the file chooser the picture.
@@ -62,14 +61,6 @@ const GIF_FILE = {
   mimeType: 'image/gif',
   buffer: Buffer.from(GIF_BASE64, 'base64'),
 };
-
-async function waitUntil(check, what) {
-  const deadline = Date.now() + 15_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`never: ${what}`);
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
-}
 
 const NO_CAMERA =
   'No camera can be used here. Allow camera access, or choose a photo on the device.';

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startDevServer } from '../devserver/server.mjs';
 import { totpCode } from '../devserver/totp.mjs';
+import { resetStandIn } from './standInCalls.mjs';
 
 const PASSWORD = 'Calvenor-Demo-1';
 const NEW_PASSWORD = 'Fresh-Password-42';
@@ -47,10 +48,7 @@ before(async () => {
 });
 after(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-  });
+  await resetStandIn(server.url);
 });
 
 /**
@@ -789,10 +787,7 @@ describe('fault injection', () => {
   test('reset clears faults, codes and accounts created since start', async () => {
     await injectFault({ route: 'auth/login', status: 500, times: -1 });
     await post('mobile/account/resetPasswordByEmail/otp', { userEmail: 'nora.plain@demo.test' });
-    await fetch(`${server.url}/__test/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-    });
+    await resetStandIn(server.url);
     assert.equal((await outbox('')).length, 0);
     assert.equal((await passwordGrant('nora.plain@demo.test')).status, 200);
   });

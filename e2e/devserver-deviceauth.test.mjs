@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startDevServer } from '../devserver/server.mjs';
+import { resetStandIn } from './standInCalls.mjs';
 
 /** @type {Awaited<ReturnType<typeof startDevServer>>} */
 let server;
@@ -19,10 +20,7 @@ before(async () => {
 });
 after(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-  });
+  await resetStandIn(server.url);
 });
 
 /**

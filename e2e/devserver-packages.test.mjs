@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
-import { startStandInPerFile } from './standInCalls.mjs';
+import { resetStandIn, startStandInPerFile } from './standInCalls.mjs';
 
 const standIn = startStandInPerFile('pkg');
 const { post, signIn } = standIn;
@@ -101,10 +101,7 @@ describe('demo packages', () => {
       .server()
       .state.packages.find({ email: 'emil.mail@demo.test', fullName: 'Emil' }, 'PKG-AGREEMENT');
     assert.equal(other?.documents[0].fields[0].field_value, '');
-    await fetch(`${standIn.url()}/__test/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-    });
+    await resetStandIn(standIn.url());
     const fresh = await post(
       'doc/package/PKG-AGREEMENT/listtemplatedata',
       await signIn('nora.plain@demo.test'),

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startDevServer } from '../devserver/server.mjs';
-import { openPushStream } from './standInCalls.mjs';
+import { openPushStream, resetStandIn } from './standInCalls.mjs';
 
 const ACCOUNT = 'nora.plain@demo.test';
 
@@ -21,10 +21,7 @@ before(async () => {
 });
 after(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-  });
+  await resetStandIn(server.url);
 });
 
 /**

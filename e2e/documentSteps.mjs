@@ -34,6 +34,43 @@ export async function viewerFrame(page) {
 }
 
 /**
+ * Shows a PDF on the viewer's test page (`/pdf-viewer.html`, opened in `page`), in a language
+ * when given, and waits for the viewer's first word on it ("ready" or an error).
+ * @param {import('playwright-core').Page} page
+ * @param {{ pdfBase64: string, rows?: any[], mayEdit?: boolean, language?: string }} shown
+ */
+export async function showOnViewerPage(page, { pdfBase64, rows = [], mayEdit = true, language }) {
+  await page.waitForFunction(
+    () => typeof (/** @type {any} */ (globalThis).__showDocument) === 'function',
+  );
+  await page.evaluate(
+    ([base64, fieldRows, edit, code]) => {
+      const shown = /** @type {any} */ (globalThis);
+      if (code) shown.__setViewerLanguage?.(code);
+      shown.__showDocument?.(base64, fieldRows, edit);
+    },
+    [pdfBase64, rows, mayEdit, language ?? ''],
+  );
+  await page.waitForFunction(() =>
+    /** @type {any} */ (globalThis).__viewerEvents?.some(
+      (/** @type {{ type: string }} */ event) => event.type !== 'page',
+    ),
+  );
+}
+
+/**
+ * What the viewer's test page has heard from the viewer, in order.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<{ type: string, value: unknown }[]>}
+ */
+export const viewerEvents = page =>
+  page.evaluate(() => {
+    /** @type {{ type: string, value: unknown }[]} */
+    const heard = /** @type {any} */ (globalThis).__viewerEvents ?? [];
+    return heard.map(({ type, value }) => ({ type, value }));
+  });
+
+/**
  * The viewer's frame itself, to read or evaluate in its page.
  * @param {import('playwright-core').Page} page
  */

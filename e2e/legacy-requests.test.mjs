@@ -4,11 +4,11 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import {
-  DEMO_ACCOUNT,
+  answerChoice,
   closePagesAfterEach,
   completeEnrolment,
+  DEMO_ACCOUNT,
   ENROL_FIRST,
-  answerChoice,
   forgetRequests,
   openSignedIn,
   photograph,
@@ -16,6 +16,7 @@ import {
   see,
   serverRequests,
   visible,
+  waitUntil,
 } from './accountSteps.mjs';
 import { setUpApp } from './harness.mjs';
 import { connectedTokens, newPageToken } from './pushSteps.mjs';
@@ -54,14 +55,6 @@ async function pushLegacyRequest(token, request = {}) {
 
 const callsTo = async route =>
   (await serverRequests(app)).filter(request => request.route === route);
-
-async function waitUntil(check, what) {
-  const deadline = Date.now() + 15_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`never: ${what}`);
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
-}
 
 test(
   'sign in lands on the tab shell, whose push token reaches the server; a pushed request opens once and is approved',

@@ -8,7 +8,13 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { openDocumentsTab, openSignedIn, see } from './accountSteps.mjs';
-import { serveAgreementAs, setUpDocumentJourneys, viewerPageFrame } from './documentSteps.mjs';
+import {
+  serveAgreementAs,
+  setUpDocumentJourneys,
+  showOnViewerPage,
+  viewerEvents,
+  viewerPageFrame,
+} from './documentSteps.mjs';
 
 const { app, track, openDocuments } = setUpDocumentJourneys();
 
@@ -55,37 +61,25 @@ async function inkOnPageOne(frame) {
   });
 }
 
-/** @param {import('playwright-core').Page} page */
-const eventsOf = page =>
-  page.evaluate(() => (window.__viewerEvents ?? []).map(({ type, value }) => ({ type, value })));
-
 /**
  * The viewer test page showing one file, in a language.
  * @param {string} pdfBase64 @param {string} [language]
  */
 async function openViewer(pdfBase64, language = 'en') {
   const page = track(await app.openPage('/pdf-viewer.html'));
-  await page.waitForFunction(() => typeof window.__showDocument === 'function');
-  await page.evaluate(
-    ([base64, code]) => {
-      window.__setViewerLanguage?.(code);
-      window.__showDocument?.(base64, [], true);
-    },
-    [pdfBase64, language],
-  );
-  await page.waitForFunction(() => window.__viewerEvents?.some(event => event.type !== 'page'));
+  await showOnViewerPage(page, { pdfBase64, language });
   return page;
 }
 
 test('each image and CJK file paints page 1 with content in the viewer', async () => {
   for (const name of DRAWN) {
     const page = await openViewer(fixtureBase64(name));
-    assert.equal((await eventsOf(page))[0]?.type, 'ready', name);
+    assert.equal((await viewerEvents(page))[0]?.type, 'ready', name);
     const ink = await inkOnPageOne(await viewerPageFrame(page));
     assert.ok(ink > BLANK_SHARE, `${name}: ${ink} of page 1 inked`);
     // Nothing it drew is taken back as a failure afterwards.
     assert.deepEqual(
-      (await eventsOf(page)).filter(event => event.type === 'error'),
+      (await viewerEvents(page)).filter(event => event.type === 'error'),
       [],
       name,
     );
@@ -103,7 +97,7 @@ for (const { language, sentence } of PASSWORD_SENTENCES) {
   test(`a password-protected file shows the app's sentence (${language}), and no page`, async () => {
     for (const name of PASSWORD_PROTECTED) {
       const page = await openViewer(fixtureBase64(name), language);
-      assert.deepEqual(await eventsOf(page), [{ type: 'error', value: sentence }], name);
+      assert.deepEqual(await viewerEvents(page), [{ type: 'error', value: sentence }], name);
       // The failed page is dropped: nothing of it stays on screen.
       await page.locator('iframe').waitFor({ state: 'detached' });
       await page.close();

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setUpApp } from './harness.mjs';
+import { showOnViewerPage, viewerEvents } from './documentSteps.mjs';
 
 const app = setUpApp();
 
@@ -49,12 +50,7 @@ async function documentOf(packageId, documentId) {
  */
 async function openViewer(shown, mayEdit = true) {
   const page = await app.openPage('/pdf-viewer.html');
-  await page.waitForFunction(() => typeof window.__showDocument === 'function');
-  await page.evaluate(
-    ([pdfBase64, rows, edit]) => window.__showDocument?.(pdfBase64, rows, edit),
-    [shown.pdfBase64, shown.rows, mayEdit],
-  );
-  await page.waitForFunction(() => window.__viewerEvents?.some(event => event.type !== 'page'));
+  await showOnViewerPage(page, { ...shown, mayEdit });
   const failed = await page.evaluate(() => window.__viewerEvents?.[0]?.type === 'error');
   // A page that failed is dropped: it has no frame to return.
   if (failed) return { page, frame: /** @type {any} */ (null) };
@@ -73,10 +69,6 @@ async function demoPdfOf(name) {
   return String(/** @type {any} */ (await reply.json()).pdfBase64);
 }
 
-/** @param {import('playwright-core').Page} page */
-const eventsOf = page =>
-  page.evaluate(() => (window.__viewerEvents ?? []).map(({ type, value }) => ({ type, value })));
-
 /** @param {import('playwright-core').Frame} frame @param {number} number */
 const canvasWidth = (frame, number) =>
   frame.evaluate(
@@ -90,7 +82,7 @@ test(
   async () => {
     const doc = await documentOf('PKG-AGREEMENT', 'DOC-AGREEMENT');
     const { page, frame } = await openViewer(doc);
-    assert.deepEqual((await eventsOf(page))[0], { type: 'ready', value: 1 });
+    assert.deepEqual((await viewerEvents(page))[0], { type: 'ready', value: 1 });
     await frame.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 1);
     await frame.waitForSelector('#loading', { state: 'hidden' });
 
@@ -150,7 +142,7 @@ test(
     await frame.click('.field >> nth=' + nameKey);
     await page.getByText(`field: ${nameKey}`).waitFor();
     await frame.click('.field[data-kind="readonly"]', { force: true });
-    const taps = (await eventsOf(page)).filter(event => event.type === 'field');
+    const taps = (await viewerEvents(page)).filter(event => event.type === 'field');
     assert.deepEqual(taps, [{ type: 'field', value: nameKey }]);
 
     await page.evaluate(() => window.__focusViewerField?.('9'));
@@ -192,7 +184,7 @@ test(
   { timeout: 90_000 },
   async () => {
     const { page, frame } = await openViewer(await documentOf('PKG-HANDBOOK', 'DOC-HANDBOOK'));
-    assert.deepEqual((await eventsOf(page))[0], { type: 'ready', value: 200 });
+    assert.deepEqual((await viewerEvents(page))[0], { type: 'ready', value: 200 });
     await frame.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 1);
     assert.equal(await canvasWidth(frame, 150), 1);
     await frame.evaluate(() => document.querySelector('.page[data-page="150"]')?.scrollIntoView());
@@ -283,7 +275,7 @@ test(
       await page.evaluate(() => /** @type {any} */ (document.querySelector('iframe')).__kept),
       true,
     );
-    const readies = (await eventsOf(page)).filter(event => event.type === 'ready');
+    const readies = (await viewerEvents(page)).filter(event => event.type === 'ready');
     assert.deepEqual(readies, [
       { type: 'ready', value: 200 },
       { type: 'ready', value: 1 },
@@ -292,7 +284,7 @@ test(
     await frame.waitForSelector('.field.editable');
     await frame.click('.field.editable >> nth=0');
     await page.waitForFunction(() => window.__viewerEvents?.some(event => event.type === 'field'));
-    const taps = (await eventsOf(page)).filter(event => event.type === 'field');
+    const taps = (await viewerEvents(page)).filter(event => event.type === 'field');
     assert.equal(taps.length, 1);
     assert.deepEqual(app.pageErrors, []);
   },
@@ -331,14 +323,14 @@ test('a load past the limit never appears, and its late "ready" does not count',
   // The 1,200-page manual needs well over 100 ms to set up its pages.
   await page.evaluate(b64 => window.__showDocument?.(b64, [], true, 100), manual);
   await page.waitForFunction(() => window.__viewerEvents?.length);
-  assert.deepEqual(await eventsOf(page), [
+  assert.deepEqual(await viewerEvents(page), [
     { type: 'error', value: 'The PDF took too long to open.' },
   ]);
   await page.locator('iframe').waitFor({ state: 'detached' });
   // Long enough for the manual to have been ready, had its page been kept.
   await new Promise(resolve => setTimeout(resolve, 3_000));
   assert.equal(await page.locator('iframe').count(), 0);
-  assert.equal((await eventsOf(page)).length, 1);
+  assert.equal((await viewerEvents(page)).length, 1);
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -350,7 +342,7 @@ const DAMAGED_CASES = [
 for (const { name, pdfBase64 } of DAMAGED_CASES) {
   test(`${name}: the app shows the sentence for a damaged file, and the page goes`, async () => {
     const broken = await openViewer({ pdfBase64: await pdfBase64(), rows: [] });
-    assert.deepEqual(await eventsOf(broken.page), [
+    assert.deepEqual(await viewerEvents(broken.page), [
       { type: 'error', value: 'This PDF file is damaged or empty, so it cannot be shown.' },
     ]);
     await broken.page.locator('iframe').waitFor({ state: 'detached' });
@@ -366,7 +358,7 @@ test(
       pdfBase64: Buffer.from('not a pdf at all').toString('base64'),
       rows: [],
     });
-    const [failure] = await eventsOf(broken.page);
+    const [failure] = await viewerEvents(broken.page);
     assert.equal(failure.type, 'error');
     await app.screenshot(broken.page, 'pdf-viewer-not-a-pdf');
 
@@ -376,7 +368,7 @@ test(
       row.field_name === 'client_name' ? { ...row, field_value: hostile } : row,
     );
     const { page, frame } = await openViewer(doc);
-    assert.deepEqual((await eventsOf(page))[0], { type: 'ready', value: 1 });
+    assert.deepEqual((await viewerEvents(page))[0], { type: 'ready', value: 1 });
     const texts = await frame.evaluate(() =>
       [...document.querySelectorAll('.field')].map(e => e.textContent),
     );

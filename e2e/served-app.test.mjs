@@ -13,7 +13,7 @@ import {
   see,
   visible,
 } from './accountSteps.mjs';
-import { openPackageFromLogin, viewerFrame } from './documentSteps.mjs';
+import { openPackageFromLogin, viewerFrame, viewerPageFrame } from './documentSteps.mjs';
 import { setUpApp } from './harness.mjs';
 import { distDir, settingsStampOf, webBuildIsFresh } from '../scripts/web-build.mjs';
 
@@ -83,8 +83,7 @@ test(
     let opened = 0;
     for (let trial = 1; trial <= TRIALS; trial += 1) {
       await page.getByRole('button', { name: 'Review & Sign' }).click();
-      const frame = await (await page.waitForSelector('iframe')).contentFrame();
-      assert.ok(frame);
+      const frame = await viewerPageFrame(page);
       // The first frame in which the page shows: where a text field's box is, with no wait
       // for the frame to take input (the browser may not route it there yet).
       const box = await (

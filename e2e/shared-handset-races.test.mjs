@@ -17,6 +17,7 @@ import {
   enrolDevice,
   field,
   forgetRequests,
+  onScreen,
   openLogin,
   openRoute,
   openSignedIn,
@@ -28,6 +29,7 @@ import {
   stored,
   untilStill,
   visible,
+  waitUntil,
 } from './accountSteps.mjs';
 import {
   bindingsOf,
@@ -58,19 +60,10 @@ const SIGNED_OUT_WATCH_MS = 15_000;
 // well after its account signed out and the next one signed in (each stays within the client's
 // 15 s limit).
 const BINDING_STEP_DELAY_MS = 9_000;
+// How long a journey here waits for a slowed reply to arrive.
+const LATE_REPLY_MS = 40_000;
 const EXPIRED = 'Your session has expired. Please sign in again.';
 const ACTIVATED = 'Your certificate is active, you can now confirm signing of your documents';
-
-const onScreen = (page, text) =>
-  page.getByText(text, { exact: true }).locator('visible=true').first();
-
-async function waitUntil(check, what, timeoutMs = 40_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`never: ${what}`);
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
-}
 
 /** Whether the stand-in has answered a request whose path ends so, with that status. */
 const answered = async (pathEnd, status) =>
@@ -111,7 +104,11 @@ test(
     await signOutToLogin(page);
     // The login screen shows before the session reply arrives; the reply is a live session.
     assert.equal(await answered('deviceauth/session', 200), false);
-    await waitUntil(() => answered('deviceauth/session', 200), 'the late session reply');
+    await waitUntil(
+      () => answered('deviceauth/session', 200),
+      'the late session reply',
+      LATE_REPLY_MS,
+    );
     await page.waitForTimeout(Math.max(0, signedOutAt + SIGNED_OUT_WATCH_MS - Date.now()));
     assert.equal(await sessionReadable(page), false);
     assert.equal(await stored(page, SESSION_ENTRY), null);
@@ -138,7 +135,11 @@ test(
     await visible(page.getByText('Bind this device', { exact: true }));
     await press(page, 'Register this device');
     // The signing server has started nora's binding; the device-auth steps are under way.
-    await waitUntil(() => answered('deviceauth/binding/start', 200), 'the binding start');
+    await waitUntil(
+      () => answered('deviceauth/binding/start', 200),
+      'the binding start',
+      LATE_REPLY_MS,
+    );
 
     await signOutToLogin(page);
     await signInWithAuthenticator(app, page, TIA);
@@ -148,8 +149,13 @@ test(
     await waitUntil(
       async () => (await bindingsOf(app, DEMO_ACCOUNT, 'ACTIVE')).length === 1,
       'bound',
+      LATE_REPLY_MS,
     );
-    await waitUntil(async () => (await stored(page, ACTIVITY_ENTRY)) !== null, 'the entry');
+    await waitUntil(
+      async () => (await stored(page, ACTIVITY_ENTRY)) !== null,
+      'the entry',
+      LATE_REPLY_MS,
+    );
     const log = JSON.parse(await stored(page, ACTIVITY_ENTRY));
     assert.deepEqual(
       log.map(entry => [entry.kind, entry.userId]),

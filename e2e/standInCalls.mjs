@@ -18,6 +18,19 @@ export const DEMO_PASSWORD = 'Calvenor-Demo-1';
  */
 
 /**
+ * Brings the stand-in at `baseUrl` back to its seed (test mode only).
+ * @param {string} baseUrl
+ */
+export async function resetStandIn(baseUrl) {
+  const reply = await fetch(`${baseUrl}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
+  await reply.body?.cancel();
+  if (!reply.ok) throw new Error(`the stand-in's reset answered ${reply.status}`);
+}
+
+/**
  * Starts a test-mode stand-in for this file's tests and stops it after them.
  * @param {string} name names the empty web root
  * @param {{ resetEachTest?: boolean }} [options]
@@ -32,13 +45,7 @@ export function startStandInPerFile(name, { resetEachTest = false } = {}) {
     });
   });
   after(() => server?.close());
-  if (resetEachTest)
-    beforeEach(() =>
-      fetch(`${url()}/__test/reset`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
+  if (resetEachTest) beforeEach(() => resetStandIn(url()));
 
   const url = () => {
     if (!server) throw new Error('The stand-in is not started yet: use it inside a test.');
