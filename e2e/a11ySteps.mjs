@@ -5,32 +5,66 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 /**
- * @typedef {object} AccessibleNode
- * @property {string} role
- * @property {string} name
- * @property {string} description
+ * @typedef {{ role: string, name: string, description: string, checked?: string,
+ *   invalid?: string, disabled?: boolean, ignored: boolean }} AxNode
  */
 
 /**
- * Every node of the page's accessibility tree that a screen reader can reach (hidden ones and
- * those left out of the tree are dropped), with its role, name and description.
- * @param {import('playwright-core').Page} page
- * @returns {Promise<AccessibleNode[]>}
+ * Every node of the browser's accessibility tree of a page or a frame, with the few
+ * properties these tests read. A frame in a process of its own (the sandboxed viewer) is
+ * asked through a session of its own; the page's session does not reach into it.
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').Frame} [frame]
+ * @returns {Promise<AxNode[]>}
  */
-async function accessibleNodes(page) {
-  const session = await page.context().newCDPSession(page);
+export async function axTree(page, frame) {
+  let session;
+  let params = {};
+  if (frame) {
+    try {
+      session = await page.context().newCDPSession(frame);
+    } catch {
+      // The frame shares the page's process: the page's session names it.
+      session = await page.context().newCDPSession(page);
+      params = { frameId: await frameIdOf(session, frame) };
+    }
+  } else {
+    session = await page.context().newCDPSession(page);
+  }
   try {
-    const { nodes } = await session.send('Accessibility.getFullAXTree');
-    return nodes
-      .filter(node => !node.ignored)
-      .map(node => ({
+    const { nodes } = /** @type {{ nodes: any[] }} */ (
+      await session.send('Accessibility.getFullAXTree', params)
+    );
+    return nodes.map(node => {
+      const property = (/** @type {string} */ name) =>
+        (node.properties ?? []).find((/** @type {any} */ entry) => entry.name === name)?.value
+          ?.value;
+      return {
         role: String(node.role?.value ?? ''),
         name: String(node.name?.value ?? ''),
         description: String(node.description?.value ?? ''),
-      }));
+        checked: property('checked') === undefined ? undefined : String(property('checked')),
+        invalid: property('invalid') === undefined ? undefined : String(property('invalid')),
+        disabled: property('disabled') === true,
+        ignored: node.ignored === true,
+      };
+    });
   } finally {
     await session.detach();
   }
+}
+
+/**
+ * The frame's id in the page's frame tree (found by its address).
+ * @param {import('playwright-core').CDPSession} session @param {import('playwright-core').Frame} frame
+ */
+async function frameIdOf(session, frame) {
+  const { frameTree } = /** @type {any} */ (await session.send('Page.getFrameTree'));
+  /** @param {any} tree @returns {string | undefined} */
+  const find = tree =>
+    tree.frame.url === frame.url()
+      ? tree.frame.id
+      : (tree.childFrames ?? []).map(find).find(Boolean);
+  return find(frameTree) ?? '';
 }
 
 /**
@@ -38,7 +72,7 @@ async function accessibleNodes(page) {
  * @param {import('playwright-core').Page} page
  */
 export async function accessibleButtons(page) {
-  return (await accessibleNodes(page)).filter(node => node.role === 'button');
+  return (await axTree(page)).filter(node => !node.ignored && node.role === 'button');
 }
 
 const AXE_SOURCE = readFileSync(

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openLogin, openRoute, openSignedIn, submitLogin, visible } from './accountSteps.mjs';
+import { axTree } from './a11ySteps.mjs';
 import {
   drawSignature,
   fieldBox,
@@ -14,71 +15,10 @@ import {
   viewerPageFrame,
 } from './documentSteps.mjs';
 
+/** @typedef {import('./a11ySteps.mjs').AxNode} AxNode */
+
 const { app, track, openDocuments, openDocumentView } = setUpDocumentJourneys();
 const JOURNEY_MS = 120_000;
-
-/**
- * @typedef {{ role: string, name: string, description: string, checked?: string,
- *   invalid?: string, disabled?: boolean, ignored: boolean }} AxNode
- */
-
-/**
- * Every node of the browser's accessibility tree of a page or a frame, with the few
- * properties these tests read. A frame in a process of its own (the sandboxed viewer) is
- * asked through a session of its own; the page's session does not reach into it.
- * @param {import('playwright-core').Page} page @param {import('playwright-core').Frame} [frame]
- * @returns {Promise<AxNode[]>}
- */
-async function axTree(page, frame) {
-  let session;
-  let params = {};
-  if (frame) {
-    try {
-      session = await page.context().newCDPSession(frame);
-    } catch {
-      // The frame shares the page's process: the page's session names it.
-      session = await page.context().newCDPSession(page);
-      params = { frameId: await frameIdOf(session, frame) };
-    }
-  } else {
-    session = await page.context().newCDPSession(page);
-  }
-  try {
-    const { nodes } = /** @type {{ nodes: any[] }} */ (
-      await session.send('Accessibility.getFullAXTree', params)
-    );
-    return nodes.map(node => {
-      const property = (/** @type {string} */ name) =>
-        (node.properties ?? []).find((/** @type {any} */ entry) => entry.name === name)?.value
-          ?.value;
-      return {
-        role: String(node.role?.value ?? ''),
-        name: String(node.name?.value ?? ''),
-        description: String(node.description?.value ?? ''),
-        checked: property('checked') === undefined ? undefined : String(property('checked')),
-        invalid: property('invalid') === undefined ? undefined : String(property('invalid')),
-        disabled: property('disabled') === true,
-        ignored: node.ignored === true,
-      };
-    });
-  } finally {
-    await session.detach();
-  }
-}
-
-/**
- * The frame's id in the page's frame tree (found by its address).
- * @param {import('playwright-core').CDPSession} session @param {import('playwright-core').Frame} frame
- */
-async function frameIdOf(session, frame) {
-  const { frameTree } = /** @type {any} */ (await session.send('Page.getFrameTree'));
-  /** @param {any} tree @returns {string | undefined} */
-  const find = tree =>
-    tree.frame.url === frame.url()
-      ? tree.frame.id
-      : (tree.childFrames ?? []).map(find).find(Boolean);
-  return find(frameTree) ?? '';
-}
 
 /** @param {AxNode[]} nodes @param {string} role @param {string} name */
 const named = (nodes, role, name) =>
